@@ -1,0 +1,193 @@
+import {
+  ApiException,
+  isJsonMap,
+  NO_INTERNET_MESSAGE,
+  SERVER_UNREACHABLE_MESSAGE,
+  UNKNOWN_SERVER_ERROR_MESSAGE,
+  type JsonMap,
+} from './ApiException';
+import type { TokenStore } from './TokenStore';
+
+export const API_PATH = '/wp-json/lumora/v1';
+export const CONNECT_TIMEOUT_MS = 20_000;
+export const RECEIVE_TIMEOUT_MS = 20_000;
+
+export type QueryValue = string | number | boolean | null | undefined;
+export type Query = Record<string, QueryValue>;
+export type FetchFn = typeof fetch;
+
+export interface ApiClientOptions {
+  /** The service host, for example "https://example.org" (no trailing API path). */
+  host: string;
+  fetch?: FetchFn;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+}
+
+/** Transport failure of the HTTP stack (not a status): carries whether a connection was ever made. */
+class TransportError extends Error {
+  constructor(readonly connectionFailed: boolean, cause: unknown) {
+    super('transport', { cause });
+  }
+}
+
+// Node (undici) reports why it could not connect in cause.code; browsers and
+// React Native only say "TypeError: failed to fetch", which is a connect failure too.
+const CONNECT_CODES = new Set([
+  'ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ENETDOWN', 'EADDRNOTAVAIL',
+]);
+
+function errorCode(e: unknown): string | undefined {
+  for (let cur: unknown = e, depth = 0; cur && depth < 5; depth++) {
+    const code = (cur as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    cur = (cur as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+function isConnectFailure(e: unknown): boolean {
+  const code = errorCode(e);
+  if (code !== undefined) return CONNECT_CODES.has(code);
+  return e instanceof TypeError;
+}
+
+/** Leaves out entries whose value is absent or an empty text; keeps order and other values. */
+export function _clean(query: Query | null | undefined): Query | null {
+  if (query == null) return null;
+  const out: Query = {};
+  for (const [k, v] of Object.entries(query)) {
+    if (v === null || v === undefined || v === '') continue;
+    out[k] = v;
+  }
+  return out;
+}
+
+/** The one gateway to the REST service. */
+export class ApiClient {
+  /** Installed once by the auth controller. */
+  onSessionExpired: (() => void) | null = null;
+
+  readonly baseUrl: string;
+  private readonly _fetch: FetchFn;
+  private readonly _connectMs: number;
+  private readonly _receiveMs: number;
+
+  constructor(private readonly tokens: TokenStore, opts: ApiClientOptions) {
+    this.baseUrl = opts.host.replace(/\/+$/, '') + API_PATH;
+    this._fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._connectMs = opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
+    this._receiveMs = opts.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+  }
+
+  get(path: string, query?: Query | null): Promise<JsonMap> {
+    const cleaned = _clean(query);
+    let qs = '';
+    if (cleaned) {
+      const params = new URLSearchParams();
+      for (const [k, v] of Object.entries(cleaned)) params.append(k, String(v));
+      const s = params.toString();
+      if (s) qs = '?' + s;
+    }
+    return this._unwrap('GET', path + qs, undefined);
+  }
+
+  post(path: string, body?: JsonMap | null): Promise<JsonMap> {
+    return this._unwrap('POST', path, body ?? undefined);
+  }
+
+  patch(path: string, body: JsonMap): Promise<JsonMap> {
+    return this._unwrap('PATCH', path, body);
+  }
+
+  delete(path: string, body?: JsonMap | null): Promise<JsonMap> {
+    return this._unwrap('DELETE', path, body ?? undefined);
+  }
+
+  /** POST /me/avatar with one multipart file part named "avatar". */
+  upload(bytes: Uint8Array, fileName: string, mediaType = 'image/jpeg'): Promise<JsonMap> {
+    const form = new FormData();
+    form.append('avatar', new Blob([bytes as BlobPart], { type: mediaType }), fileName);
+    return this._unwrap('POST', '/me/avatar', form);
+  }
+
+  private async _unwrap(method: string, pathAndQuery: string, body: JsonMap | FormData | undefined): Promise<JsonMap> {
+    const token = await this.tokens.read();
+    const headers: Record<string, string> = {};
+    if (token) headers['Authorization'] = 'Bearer ' + token;
+    headers['Accept'] = 'application/json';
+    let payload: BodyInit | undefined;
+    if (body instanceof FormData) {
+      payload = body;
+    } else if (body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+
+    let status: number;
+    let contentType: string;
+    let text: string;
+    try {
+      ({ status, contentType, text } = await this._perform(this.baseUrl + pathAndQuery, {
+        method,
+        headers,
+        body: payload,
+      }));
+    } catch (e) {
+      if (!(e instanceof TransportError)) throw e;
+      throw new ApiException(e.connectionFailed ? NO_INTERNET_MESSAGE : SERVER_UNREACHABLE_MESSAGE, {
+        status: 0,
+      });
+    }
+
+    const decoded = decodeBody(contentType, text);
+    if (status >= 200 && status < 300) {
+      if (isJsonMap(decoded)) return decoded;
+      if (Array.isArray(decoded)) return { items: decoded };
+      return {};
+    }
+
+    const err = isJsonMap(decoded) ? decoded : {};
+    const message = typeof err['message'] === 'string' ? err['message'] : UNKNOWN_SERVER_ERROR_MESSAGE;
+    const code = typeof err['code'] === 'string' ? err['code'] : '';
+    const data = isJsonMap(err['data']) ? err['data'] : null;
+    const ex = new ApiException(message, { code, status, data });
+    // A 401 for a token that has since been replaced (a new sign-in while this
+    // request was in flight) must not sign the new session out.
+    if (status === 401 && code.startsWith('lm_jwt') && this.onSessionExpired && this.tokens.token === token) {
+      this.onSessionExpired();
+    }
+    throw ex;
+  }
+
+  private async _perform(url: string, init: RequestInit): Promise<{ status: number; contentType: string; text: string }> {
+    const controller = new AbortController();
+    let timer = setTimeout(() => controller.abort(), this._connectMs);
+    let res: Response;
+    try {
+      res = await this._fetch(url, { ...init, signal: controller.signal });
+    } catch (e) {
+      throw new TransportError(!controller.signal.aborted && isConnectFailure(e), e);
+    } finally {
+      clearTimeout(timer);
+    }
+    timer = setTimeout(() => controller.abort(), this._receiveMs);
+    try {
+      const text = await res.text();
+      return { status: res.status ?? 0, contentType: res.headers.get('content-type') ?? '', text };
+    } catch (e) {
+      throw new TransportError(false, e);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+function decodeBody(contentType: string, text: string): unknown {
+  if (!/json/i.test(contentType) || text.length === 0) return text;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}

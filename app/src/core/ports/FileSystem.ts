@@ -1,0 +1,66 @@
+/**
+ * The device's file system as the app uses it: two roots (the private support
+ * directory, kept; the temporary directory, may be cleared by the system),
+ * files addressed by "file:" URIs, and downloads with progress and cancel.
+ * On Android these are real files; on the web the implementation keeps them
+ * in browser storage under synthetic "file:" URIs of its own.
+ */
+export type RootDir = 'support' | 'temp';
+
+export interface DownloadProgress {
+  /** Bytes written so far. */
+  received: number;
+  /** Total bytes when the server said so, else null. */
+  total: number | null;
+}
+
+export interface DownloadOptions {
+  onProgress?: (p: DownloadProgress) => void;
+  signal?: AbortSignal;
+}
+
+/** Thrown by `download` when the transfer was cancelled through its signal. */
+export class DownloadCancelled extends Error {
+  constructor() {
+    super('download cancelled');
+    this.name = 'DownloadCancelled';
+  }
+}
+
+/** Thrown by `download` when the server answered with a non-2xx status. */
+export class DownloadHttpError extends Error {
+  constructor(readonly status: number) {
+    super(`download failed with status ${status}`);
+    this.name = 'DownloadHttpError';
+  }
+}
+
+/** Thrown when the device or browser storage is full. */
+export class StorageFullError extends Error {
+  constructor(cause?: unknown) {
+    super('storage full', { cause });
+    this.name = 'StorageFullError';
+  }
+}
+
+export interface FileSystem {
+  /** "file:" URI of a directory (`path` "" ) or file below a root; "/"-separated relative path. */
+  uri(root: RootDir, path: string): string;
+  makeDirectory(uri: string): Promise<void>;
+  exists(uri: string): Promise<boolean>;
+  /** Length in bytes, or null when there is no such file. */
+  size(uri: string): Promise<number | null>;
+  /** Names (not URIs) of the files directly inside a directory; [] when it does not exist. */
+  list(dirUri: string): Promise<string[]>;
+  /** Deletes a file; a missing file is not an error. */
+  delete(uri: string): Promise<void>;
+  rename(fromUri: string, toUri: string): Promise<void>;
+  /** SHA-256 of a file's bytes as lowercase hex. */
+  sha256(uri: string): Promise<string>;
+  /**
+   * Streams `url` into the file at `uri` (replacing it). Rejects with
+   * DownloadCancelled, DownloadHttpError, StorageFullError or the transport's
+   * error; a failed or cancelled download leaves no file behind.
+   */
+  download(url: string, uri: string, opts?: DownloadOptions): Promise<{ bytes: number }>;
+}
