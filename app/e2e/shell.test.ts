@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+
+const LABELS = ['خانه', 'جستوجو', 'لیست پخش', 'کتابخانه', 'پنل کاربری'];
+
+describe('the tabbed shell in a browser', () => {
+  let service: DemoService;
+  let browser: Browser;
+  let page: Page;
+
+  before(async () => {
+    service = await startDemoService({ webRoot: e2eWebRoot });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  async function open(): Promise<void> {
+    page = await browser.newPage();
+    await page.goto('about:blank');
+    await page.goto(service.url + '/');
+    await page.getByTestId('tab-0').waitFor();
+  }
+
+  const selected = () => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+
+  test('shows the five Persian tabs, right to left, Home first and selected', async () => {
+    await open();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'fa');
+    for (const [i, label] of LABELS.entries()) {
+      assert.equal((await page.getByTestId(`tab-${i}`).innerText()).trim(), label);
+    }
+    assert.equal(await selected(), 'tab-0');
+    // Right to left: the first tab sits at the right end of the bar.
+    const first = await page.getByTestId('tab-0').boundingBox();
+    const last = await page.getByTestId('tab-4').boundingBox();
+    assert.ok(first && last && first.x > last.x, 'Home should be rightmost');
+    await page.close();
+  });
+
+  test('switching tabs keeps every tab page mounted', async () => {
+    await open();
+    await page.getByTestId('tab-page-1').evaluate((el) => ((el as unknown as { mark: number }).mark = 42));
+    await page.getByTestId('tab-3').click();
+    assert.equal(await selected(), 'tab-3');
+    assert.ok(await page.getByTestId('tab-page-3').isVisible());
+    assert.ok(!(await page.getByTestId('tab-page-1').isVisible()));
+    await page.getByTestId('tab-1').click();
+    const mark = await page.getByTestId('tab-page-1').evaluate((el) => (el as unknown as { mark?: number }).mark);
+    assert.equal(mark, 42, 'the search page was rebuilt instead of kept');
+    await page.close();
+  });
+
+  test('browser back from a tab returns Home; back on Home leaves the app', async () => {
+    await open();
+    await page.getByTestId('tab-2').click();
+    await page.getByTestId('tab-4').click();
+    await page.goBack({ waitUntil: 'commit' }).catch(() => null);
+    await page.waitForFunction(() => document.querySelector('[data-testid="tab-0"]')?.getAttribute('aria-selected') === 'true');
+    assert.ok(page.url().startsWith(service.url));
+    await page.goBack({ waitUntil: 'commit' });
+    await page.waitForURL('about:blank');
+    await page.close();
+  });
+});
