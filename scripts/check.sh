@@ -28,9 +28,11 @@ step() { # step NAME CMD...: runs a command that is pass/fail as a whole
 }
 
 count_tap() { # adds the pass/fail counts of a node:test TAP file
-  local p f
+  local p f c
   p=$(grep -E '^# pass ' "$1" | tail -1 | awk '{print $3}')
   f=$(grep -E '^# fail ' "$1" | tail -1 | awk '{print $3}')
+  c=$(grep -E '^# cancelled ' "$1" | tail -1 | awk '{print $3}')
+  f=$(( ${f:-0} + ${c:-0} ))
   PASSED=$((PASSED + ${p:-0})); FAILED=$((FAILED + ${f:-0}))
   echo "$name: ${p:-0} passed, ${f:-0} failed"
 }
