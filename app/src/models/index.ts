@@ -1,0 +1,13 @@
+export { AlbumTrack, AlbumZip, ArtistRef, ContentItem, Cover, Genre, MediaSource, Rating } from './ContentItem';
+export type { ContentItemFields } from './ContentItem';
+export { UserProfile, UserStats } from './UserProfile';
+export { UserPlaylist } from './UserPlaylist';
+export { Paged } from './Paged';
+export { ListeningSummary } from './ListeningSummary';
+export type { PlayCount } from './ListeningSummary';
+export { ArtistProfile } from './ArtistProfile';
+export { HomeData, HomeRow } from './HomeData';
+export { CommentItem } from './CommentItem';
+export { RemoteConfig } from './RemoteConfig';
+export { ReleaseInfo } from './ReleaseInfo';
+export { OfflineTrack } from './OfflineTrack';
