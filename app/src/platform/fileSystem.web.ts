@@ -1,0 +1,252 @@
+import {
+  DownloadCancelled,
+  DownloadHttpError,
+  StorageFullError,
+  type DownloadOptions,
+  type FileSystem,
+  type RootDir,
+} from '../core/ports/FileSystem';
+
+/**
+ * Browser files live as blobs in IndexedDB, keyed by "file:" URIs of our own
+ * ("file:///support/...", "file:///temp/..."). A fetched body gathered into
+ * one blob and put in a single transaction stores as fast as the plain fetch
+ * (see bench/fileSystem.bench.ts; streaming into the private file system was
+ * several times slower), and a blob is written whole or not at all.
+ */
+const DB_NAME = 'lumora-files';
+const STORE = 'entries';
+const PROGRESS_EVERY_MS = 100;
+
+type Entry = { kind: 'file'; blob: Blob; size: number } | { kind: 'dir' };
+
+let dbPromise: Promise<IDBDatabase> | null = null;
+function openDb(): Promise<IDBDatabase> {
+  dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(DB_NAME, 1);
+    open.onupgradeneeded = () => open.result.createObjectStore(STORE);
+    open.onsuccess = () => {
+      const db = open.result;
+      // Another tab upgrading the schema: step aside and reopen next time.
+      db.onversionchange = () => {
+        db.close();
+        dbPromise = null;
+      };
+      resolve(db);
+    };
+    open.onerror = () => reject(open.error);
+  }).catch((e: unknown) => {
+    dbPromise = null;
+    throw e;
+  });
+  return dbPromise;
+}
+
+function isQuotaError(e: unknown): boolean {
+  return e instanceof DOMException && (e.name === 'QuotaExceededError' || e.code === 22);
+}
+
+/** Runs `body` in one transaction and resolves with its result once the transaction has committed. */
+async function transact<T>(mode: IDBTransactionMode, body: (s: IDBObjectStore) => Promise<T> | T): Promise<T> {
+  const db = await openDb();
+  const tx = db.transaction(STORE, mode, { durability: 'strict' });
+  const done = new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
+    tx.onerror = () => reject(tx.error);
+  });
+  let result: T;
+  try {
+    result = await body(tx.objectStore(STORE));
+  } catch (e) {
+    try {
+      tx.abort();
+    } catch {
+      // Already finished.
+    }
+    await done.catch(() => undefined);
+    throw e;
+  }
+  try {
+    await done;
+  } catch (e) {
+    throw isQuotaError(e) ? new StorageFullError(e) : e;
+  }
+  return result;
+}
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+async function getEntry(uri: string): Promise<Entry | undefined> {
+  return transact('readonly', (s) => req(s.get(normalise(uri)) as IDBRequest<Entry | undefined>));
+}
+
+function normalise(uri: string): string {
+  return uri.replace(/\/+$/, '');
+}
+
+// One object URL per stored file, handed to the audio element and revoked
+// when the file goes away, so repeated loads do not leak blobs.
+const objectUrls = new Map<string, string>();
+function forgetObjectUrl(uri: string): void {
+  const url = objectUrls.get(uri);
+  if (url) {
+    URL.revokeObjectURL(url);
+    objectUrls.delete(uri);
+  }
+}
+
+/**
+ * Turns a "file:" address of this store into one a media element can open
+ * (an object URL of the stored blob); any other address is returned as is.
+ * Rejects when the file is not stored.
+ */
+export async function resolveLocalUrl(fileUrl: string): Promise<string> {
+  if (!fileUrl.startsWith('file:')) return fileUrl;
+  const uri = normalise(fileUrl);
+  const cached = objectUrls.get(uri);
+  if (cached) return cached;
+  const entry = await getEntry(uri);
+  if (!entry || entry.kind !== 'file') throw new Error(`no stored file at ${fileUrl}`);
+  const url = URL.createObjectURL(entry.blob);
+  objectUrls.set(uri, url);
+  return url;
+}
+
+let persistAsked = false;
+function askPersistence(): void {
+  // Best effort: without it the browser may evict downloads under pressure.
+  if (persistAsked) return;
+  persistAsked = true;
+  void navigator.storage?.persist?.().catch(() => undefined);
+}
+
+function declaredLength(res: Response): number | null {
+  const encoding = res.headers.get('content-encoding');
+  if (encoding && encoding !== 'identity') return null;
+  const n = Number(res.headers.get('content-length'));
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+async function readBody(res: Response, onProgress: DownloadOptions['onProgress']): Promise<Blob> {
+  const total = declaredLength(res);
+  const type = res.headers.get('content-type') ?? 'audio/mpeg';
+  if (!res.body) return new Blob([await res.arrayBuffer()], { type });
+  const reader = res.body.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  let last = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value as Uint8Array<ArrayBuffer>);
+    received += value.byteLength;
+    const now = Date.now();
+    if (onProgress && now - last >= PROGRESS_EVERY_MS) {
+      last = now;
+      onProgress({ received, total });
+    }
+  }
+  if (total != null && received < total) throw new Error(`body ended after ${received} of ${total} bytes`);
+  onProgress?.({ received, total });
+  return new Blob(chunks, { type });
+}
+
+export const fileSystem = {
+  uri(root: RootDir, path: string) {
+    const clean = path.replace(/^\/+|\/+$/g, '');
+    return clean ? `file:///${root}/${clean}` : `file:///${root}`;
+  },
+
+  async makeDirectory(uri: string) {
+    const parts = normalise(uri).replace(/^file:\/\//, '').split('/').filter(Boolean);
+    await transact('readwrite', (s) => {
+      for (let i = 1; i <= parts.length; i++) s.put({ kind: 'dir' } satisfies Entry, 'file:///' + parts.slice(0, i).join('/'));
+    });
+  },
+
+  async exists(uri: string) {
+    return (await getEntry(uri)) !== undefined;
+  },
+
+  async size(uri: string) {
+    const entry = await getEntry(uri);
+    return entry?.kind === 'file' ? entry.size : null;
+  },
+
+  async list(dirUri: string) {
+    const prefix = normalise(dirUri) + '/';
+    return transact('readonly', async (s) => {
+      const names: string[] = [];
+      await new Promise<void>((resolve, reject) => {
+        const cursor = s.openCursor(IDBKeyRange.bound(prefix, prefix + '\uffff'));
+        cursor.onerror = () => reject(cursor.error);
+        cursor.onsuccess = () => {
+          const c = cursor.result;
+          if (!c) return resolve();
+          const name = String(c.key).slice(prefix.length);
+          if (!name.includes('/') && (c.value as Entry).kind === 'file') names.push(name);
+          c.continue();
+        };
+      });
+      return names;
+    });
+  },
+
+  async delete(uri: string) {
+    const key = normalise(uri);
+    await transact('readwrite', (s) => req(s.delete(key)));
+    forgetObjectUrl(key);
+  },
+
+  async rename(fromUri: string, toUri: string) {
+    const from = normalise(fromUri);
+    const to = normalise(toUri);
+    await transact('readwrite', async (s) => {
+      const entry = (await req(s.get(from))) as Entry | undefined;
+      if (!entry || entry.kind !== 'file') throw new Error(`no file at ${fromUri}`);
+      s.put(entry, to);
+      s.delete(from);
+    });
+    forgetObjectUrl(from);
+    forgetObjectUrl(to);
+  },
+
+  async sha256(uri: string) {
+    const entry = await getEntry(uri);
+    if (!entry || entry.kind !== 'file') throw new Error(`no file at ${uri}`);
+    const digest = await crypto.subtle.digest('SHA-256', await entry.blob.arrayBuffer());
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  },
+
+  async download(url: string, uri: string, opts: DownloadOptions = {}) {
+    const { signal, onProgress } = opts;
+    askPersistence();
+    let blob: Blob;
+    try {
+      const res = await fetch(url, { signal });
+      if (!res.ok) {
+        void res.body?.cancel().catch(() => undefined);
+        throw new DownloadHttpError(res.status);
+      }
+      blob = await readBody(res, onProgress);
+    } catch (e) {
+      if (signal?.aborted) throw new DownloadCancelled();
+      throw e;
+    }
+    if (signal?.aborted) throw new DownloadCancelled();
+    const key = normalise(uri);
+    try {
+      await transact('readwrite', (s) => req(s.put({ kind: 'file', blob, size: blob.size } satisfies Entry, key)));
+    } catch (e) {
+      throw isQuotaError(e) ? new StorageFullError(e) : e;
+    }
+    forgetObjectUrl(key);
+    return { bytes: blob.size };
+  },
+} satisfies FileSystem;
