@@ -1,5 +1,5 @@
 import { TokenStore, TOKEN_KEY } from './TokenStore';
-import { FakeSecureStore } from '../test/fakes';
+import { FakeSecureStore, flushPromises } from '../test/fakes';
 
 describe('TokenStore', () => {
   test('reads the store once, then serves the in-memory copy', async () => {
@@ -38,5 +38,31 @@ describe('TokenStore', () => {
     expect(secure.data.get(TOKEN_KEY)).toBe('t2');
     await tokens.clear();
     expect(secure.data.has(TOKEN_KEY)).toBe(false);
+  });
+
+  test('a slow store cannot bring back a token that was cleared or replaced meanwhile', async () => {
+    const secure = new FakeSecureStore();
+    secure.data.set(TOKEN_KEY, 'old');
+    const tokens = new TokenStore(secure);
+    let finishDelete!: () => void;
+    const realDelete = secure.delete.bind(secure);
+    jest.spyOn(secure, 'delete').mockImplementationOnce(
+      (key) => new Promise<void>((r) => (finishDelete = () => void realDelete(key).then(r))),
+    );
+    void tokens.clear();
+    const reading = tokens.read(); // starts while the delete is still in flight
+    await flushPromises();
+    finishDelete();
+    expect(await reading).toBeNull();
+
+    let finishRead!: () => void;
+    secure.data.set(TOKEN_KEY, 'stale');
+    jest.spyOn(secure, 'read').mockImplementationOnce(() => new Promise((r) => (finishRead = () => r('stale'))));
+    const slowRead = tokens.read();
+    await flushPromises();
+    await tokens.write('fresh');
+    finishRead();
+    expect(await slowRead).toBe('fresh');
+    expect(tokens.token).toBe('fresh');
   });
 });
