@@ -1,14 +1,13 @@
 import { systemClock, type Clock } from '../core/ports/Clock';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
 import type { SecureRandom } from '../core/ports/SecureRandom';
+import type { Repository } from '../data/Repository';
 
 export const DEVICE_ID_KEY = 'lm_device_id';
 export const PING_DAY_KEY = 'lm_ping_day';
 
 /** The one call the ping needs from the repository. */
-export interface PingTarget {
-  ping(deviceId: string): Promise<unknown>;
-}
+export type PingTarget = Pick<Repository, 'ping'>;
 
 export interface StatsPingDeps {
   store: KeyValueStore;

@@ -4,10 +4,8 @@ import { systemClock, type Clock, type TimerHandle } from '../core/ports/Clock';
 import type { DeviceInfo } from '../core/ports/DeviceInfo';
 import type { FileSystem } from '../core/ports/FileSystem';
 import { INSTALL_NEEDS_PERMISSION, INSTALL_STARTED, type UpdateChannel } from '../core/ports/UpdateChannel';
+import { APP_BUILD } from '../data/Repository';
 import { ReleaseInfo } from '../models/ReleaseInfo';
-
-/** This build; every release is compared against it. */
-export const APP_BUILD = 13;
 
 export const UpdateState = {
   idle: 'idle',

@@ -1,0 +1,158 @@
+import { ApiException } from '../core/ApiException';
+import { Observable } from '../core/Observable';
+import type { KeyValueStore } from '../core/ports/KeyValueStore';
+import type { Repository } from '../data/Repository';
+import type { ContentItem } from '../models/ContentItem';
+import type { HomeData } from '../models/HomeData';
+
+export const NOTIFICATIONS_SEEN_KEY = 'lm_notifications_seen';
+export const RECENT_SEARCHES_KEY = 'lm_recent_searches';
+export const RECENT_SEARCHES_MAX = 8;
+export const CONNECTION_FAILED_MESSAGE = 'اتصال برقرار نشد.';
+const RELEASE_ROWS = ['new_tracks', 'new_albums', 'new_videos'] as const;
+
+export type HomeSource = Pick<Repository, 'home' | 'forYou' | 'feed'>;
+
+/** What the home controller follows to know whether someone is signed in. */
+export interface SignedInSource {
+  readonly user: unknown;
+  subscribe(listener: () => void): () => void;
+}
+
+const EMPTY: readonly ContentItem[] = Object.freeze([]);
+
+// Newest first by plain text comparison of the ISO dates.
+function byPublishedDesc(a: ContentItem, b: ContentItem): number {
+  return a.published < b.published ? 1 : a.published > b.published ? -1 : 0;
+}
+
+/** Home payload, personal rows, release notifications and recent searches. */
+export class HomeController extends Observable {
+  home: HomeData | null = null;
+  error = '';
+  loading = false;
+  notificationsSeen = '';
+  recentSearches: readonly string[] = Object.freeze([]);
+  signedIn = false;
+  forYou: readonly ContentItem[] = EMPTY;
+  feed: readonly ContentItem[] = EMPTY;
+
+  private _releasesOf: HomeData | null = null;
+  private _releases: readonly ContentItem[] = EMPTY;
+  private _unfollow: (() => void) | null = null;
+
+  constructor(
+    private readonly repository: HomeSource,
+    private readonly store: KeyValueStore,
+  ) {
+    super();
+  }
+
+  /**
+   * Keeps `signedIn` in step with `auth` for as long as this controller
+   * lives: applied now and on every notification.
+   */
+  follow(auth: SignedInSource): void {
+    this._unfollow?.();
+    this._unfollow = auth.subscribe(() => this.setSignedIn(auth.user != null));
+    this.setSignedIn(auth.user != null);
+  }
+
+  get releases(): readonly ContentItem[] {
+    if (this.home === null) return EMPTY;
+    if (this._releasesOf !== this.home) {
+      const home = this.home;
+      this._releases = Object.freeze(RELEASE_ROWS.flatMap((k) => home.itemsOf(k)).sort(byPublishedDesc));
+      this._releasesOf = home;
+    }
+    return this._releases;
+  }
+
+  isUnread(item: ContentItem): boolean {
+    return this.notificationsSeen !== '' && item.published > this.notificationsSeen;
+  }
+
+  get unreadCount(): number {
+    const releases = this.releases;
+    const releaseIds = new Set(releases.map((r) => r.id));
+    let n = 0;
+    for (const r of releases) if (this.isUnread(r)) n++;
+    for (const f of this.feed) if (this.isUnread(f) && !releaseIds.has(f.id)) n++;
+    return n;
+  }
+
+  async load(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.error = '';
+    this.notify();
+    try {
+      this.notificationsSeen = (await this.store.getString(NOTIFICATIONS_SEEN_KEY)) ?? '';
+      this.recentSearches = Object.freeze((await this.store.getStringList(RECENT_SEARCHES_KEY)) ?? []);
+      this.home = await this.repository.home();
+      void this._loadPersonal();
+      // On a fresh install everything already out counts as seen.
+      if (this.notificationsSeen === '') await this.markSeen();
+    } catch (e) {
+      this.error = e instanceof ApiException ? e.message : CONNECTION_FAILED_MESSAGE;
+    } finally {
+      this.loading = false;
+      this.notify();
+    }
+  }
+
+  async _loadPersonal(): Promise<void> {
+    if (!this.signedIn) return;
+    try {
+      const [forYou, feed] = await Promise.all([this.repository.forYou(), this.repository.feed()]);
+      // A sign-out while the requests ran must not bring the rows back.
+      if (!this.signedIn) return;
+      this.forYou = forYou;
+      this.feed = feed;
+      this.notify();
+    } catch {
+      // Personal rows are extras: keep what is shown.
+    }
+  }
+
+  setSignedIn(value: boolean): void {
+    if (value === this.signedIn) return;
+    this.signedIn = value;
+    if (value) {
+      void this._loadPersonal();
+    } else {
+      this.forYou = EMPTY;
+      this.feed = EMPTY;
+      this.notify();
+    }
+  }
+
+  async markSeen(): Promise<void> {
+    const all = [...this.releases, ...this.feed].sort(byPublishedDesc);
+    const newest = all[0];
+    if (newest === undefined) return;
+    this.notificationsSeen = newest.published;
+    this.notify();
+    await this.store.setString(NOTIFICATIONS_SEEN_KEY, this.notificationsSeen);
+  }
+
+  async addRecentSearch(text: string): Promise<void> {
+    const term = text.trim();
+    if (term.length < 2) return;
+    this.recentSearches = Object.freeze([term, ...this.recentSearches.filter((s) => s !== term)].slice(0, RECENT_SEARCHES_MAX));
+    this.notify();
+    await this.store.setStringList(RECENT_SEARCHES_KEY, this.recentSearches);
+  }
+
+  async clearRecentSearches(): Promise<void> {
+    this.recentSearches = Object.freeze([]);
+    this.notify();
+    await this.store.remove(RECENT_SEARCHES_KEY);
+  }
+
+  override dispose(): void {
+    this._unfollow?.();
+    this._unfollow = null;
+    super.dispose();
+  }
+}
