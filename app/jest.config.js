@@ -9,6 +9,8 @@ const esm = [
   'react-native-svg',
   'vazirmatn',
   '@material/material-color-utilities',
+  'fast-check',
+  'pure-rand',
 ].join('|');
 const transformIgnorePatterns = [`/node_modules/(?!(\\.pnpm|${esm}))`];
 

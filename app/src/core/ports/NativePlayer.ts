@@ -1,0 +1,158 @@
+/**
+ * The platform's audio player with a concatenated source list: ExoPlayer
+ * behind expo-audio's playlist on Android, media elements in the browser.
+ * Positions and durations are in milliseconds; source indices are native
+ * indices (positions in the loaded list).
+ */
+import { Emitter, ValueEmitter, type Stream, type ValueStream } from '../Stream';
+import type { ProcessingState, QueueEntry } from './MediaSession';
+
+export type { ProcessingState } from './MediaSession';
+
+/** A URI source tagged with the entry it plays. */
+export interface NativeSource {
+  readonly uri: string;
+  readonly tag: QueueEntry;
+}
+
+export type LoopMode = 'off' | 'one' | 'all';
+
+/** Snapshot published on every change of state other than the running position. */
+export interface PlaybackEvent {
+  readonly processingState: ProcessingState;
+  readonly playing: boolean;
+  readonly position: number;
+  readonly bufferedPosition: number;
+  readonly speed: number;
+  readonly duration: number | null;
+  readonly currentIndex: number | null;
+}
+
+export interface PlayerState {
+  readonly playing: boolean;
+  readonly processingState: ProcessingState;
+}
+
+/** A failure the player reported, with its platform code and text. */
+export class PlayerError extends Error {
+  constructor(
+    readonly code: number | string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PlayerError';
+  }
+}
+
+/** A load that was superseded by a newer one before it finished. */
+export class PlayerInterrupted extends Error {
+  constructor() {
+    super('loading interrupted');
+    this.name = 'PlayerInterrupted';
+  }
+}
+
+/**
+ * The list of sources loaded into the player. Edits on the loaded list
+ * take effect at once; the current source keeps playing wherever it moves.
+ */
+export interface NativeSourceList {
+  readonly sources: readonly NativeSource[];
+  /** Inserts `sources` so that the first of them lands at `index` (clamped). */
+  insertAll(index: number, sources: readonly NativeSource[]): Promise<void>;
+  /** Moves the source at `from` so that it ends up at `to`. */
+  move(from: number, to: number): Promise<void>;
+  removeAt(index: number): Promise<void>;
+}
+
+export interface NativePlayer {
+  createSourceList(sources: readonly NativeSource[]): NativeSourceList;
+  /**
+   * Loads `list` at `initialIndex` and `initialPosition`. Resolves once the
+   * first source is loaded; rejects with PlayerError when it cannot be, and
+   * with PlayerInterrupted when another load or `stop` replaced it first.
+   */
+  setSourceList(list: NativeSourceList, initialIndex: number, initialPosition: number): Promise<void>;
+  /** Requests playback; resolves once requested. Failures arrive on `errors`. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** Releases the loaded list; the player goes idle. */
+  stop(): Promise<void>;
+  /** Seeks within the current source, or to `index` when given. */
+  seek(position: number, index?: number): Promise<void>;
+  seekToNext(): Promise<void>;
+  seekToPrevious(): Promise<void>;
+  readonly hasNext: boolean;
+  readonly hasPrevious: boolean;
+  setLoopMode(mode: LoopMode): Promise<void>;
+  readonly loopMode: LoopMode;
+
+  readonly playbackEvents: ValueStream<PlaybackEvent>;
+  readonly currentIndex: ValueStream<number | null>;
+  readonly processingState: ValueStream<ProcessingState>;
+  readonly playerState: ValueStream<PlayerState>;
+  readonly playing: ValueStream<boolean>;
+  readonly position: ValueStream<number>;
+  readonly bufferedPosition: ValueStream<number>;
+  readonly speed: ValueStream<number>;
+  readonly duration: ValueStream<number | null>;
+  /** Errors during playback (after a successful load); the list stays loaded. */
+  readonly errors: Stream<PlayerError>;
+}
+
+/**
+ * The streams every player implementation publishes, kept consistent: all
+ * fields of one change are stored before any listener runs, and a playback
+ * event follows every change except a plain position tick.
+ */
+export class PlayerStreams {
+  readonly currentIndex = new ValueEmitter<number | null>(null);
+  readonly processingState = new ValueEmitter<ProcessingState>('idle');
+  readonly playing = new ValueEmitter<boolean>(false);
+  readonly position = new ValueEmitter<number>(0);
+  readonly bufferedPosition = new ValueEmitter<number>(0);
+  readonly speed = new ValueEmitter<number>(1);
+  readonly duration = new ValueEmitter<number | null>(null);
+  readonly playerState = new ValueEmitter<PlayerState>(Object.freeze({ playing: false, processingState: 'idle' as const }));
+  readonly playbackEvents: ValueEmitter<PlaybackEvent>;
+  readonly errors = new Emitter<PlayerError>();
+
+  constructor() {
+    this.playbackEvents = new ValueEmitter<PlaybackEvent>(this.snapshot());
+  }
+
+  snapshot(): PlaybackEvent {
+    return Object.freeze({
+      processingState: this.processingState.value,
+      playing: this.playing.value,
+      position: this.position.value,
+      bufferedPosition: this.bufferedPosition.value,
+      speed: this.speed.value,
+      duration: this.duration.value,
+      currentIndex: this.currentIndex.value,
+    });
+  }
+
+  /** Applies `change`; `event` forces a playback event (a seek, a reload) even when nothing else changed. */
+  update(change: Partial<PlaybackEvent>, event = false): void {
+    const changed: ValueEmitter<unknown>[] = [];
+    const put = <T>(e: ValueEmitter<T>, v: T | undefined) => {
+      if (v !== undefined && e.store(v)) changed.push(e as ValueEmitter<unknown>);
+    };
+    put(this.currentIndex, change.currentIndex);
+    put(this.processingState, change.processingState);
+    put(this.playing, change.playing);
+    put(this.position, change.position);
+    put(this.bufferedPosition, change.bufferedPosition);
+    put(this.speed, change.speed);
+    put(this.duration, change.duration);
+    const ps = this.playerState.value;
+    const stateChanged = ps.playing !== this.playing.value || ps.processingState !== this.processingState.value;
+    if (stateChanged) this.playerState.store(Object.freeze({ playing: this.playing.value, processingState: this.processingState.value }));
+    const eventDue = event || changed.some((e) => e !== this.position);
+    if (eventDue) this.playbackEvents.store(this.snapshot());
+    for (const e of changed) e.announce();
+    if (stateChanged) this.playerState.announce();
+    if (eventDue) this.playbackEvents.announce();
+  }
+}

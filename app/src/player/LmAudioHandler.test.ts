@@ -1,0 +1,552 @@
+import * as fc from 'fast-check';
+import { PlayerError, PlayerInterrupted } from '../core/ports/NativePlayer';
+import { FakeClock, flushPromises } from '../test/fakes';
+import { FakeMediaSession } from '../test/FakeMediaSession';
+import { FakeNativePlayer } from '../test/FakeNativePlayer';
+import { PERSIAN_NAME, PERSIAN_TITLE } from '../test/fixtures';
+import { initAudioService, LmAudioHandler, type QueueEntry } from './LmAudioHandler';
+import { queueEntry } from './QueueEntry';
+
+const clock = new FakeClock();
+const nowSec = Math.floor(clock.now() / 1000);
+
+/** An entry whose address the resolver finds unless `url` is null. */
+function entry(name: string, url: string | null = `https://cdn.test/${name}.mp3`): QueueEntry {
+  return queueEntry({ id: `lm:${name}`, title: name, artist: PERSIAN_NAME, extras: { post_id: 1, resolve: url } });
+}
+
+function setup() {
+  const player = new FakeNativePlayer();
+  const handler = new LmAudioHandler(player, { clock });
+  const resolved: string[] = [];
+  handler.urlResolver = async (e) => {
+    resolved.push(e.title);
+    const r = e.extras?.['resolve'];
+    if (r === 'throw') throw new Error('lookup failed');
+    return (r as string | null) ?? null;
+  };
+  const changes: number[] = [];
+  handler.indexChanges.listen((i) => changes.push(i));
+  const titles = () => handler.queue.value.map((e) => e.title).join('');
+  const nativeTitles = () => player.tags.map((e) => e.title).join('');
+  return { player, handler, resolved, changes, titles, nativeTitles };
+}
+
+async function started(names: string, start = 0, unresolved = '') {
+  const s = setup();
+  const entries = [...names].map((n) => entry(n, unresolved.includes(n) ? null : undefined));
+  const ok = await s.handler.setQueue(entries, start, 0);
+  expect(ok).toBe(true);
+  s.player.calls.length = 0;
+  s.changes.length = 0;
+  return { ...s, entries };
+}
+
+describe('loading a queue', () => {
+  test('an unresolved entry is left out and playback starts at the next loaded one from zero', async () => {
+    const { player, handler, changes } = setup();
+    const [a, b, c] = [entry('A'), entry('B', null), entry('C')];
+    expect(await handler.setQueue([a, b, c], 1, 42_000)).toBe(true);
+    expect(player.tags).toEqual([a, c]);
+    expect(player.calls).toEqual(['load 1 0']);
+    expect(handler.loaded).toEqual([true, false, true]);
+    expect(handler.nativeToLogical).toEqual([0, 2]);
+    expect(handler.logicalIndex).toBe(2);
+    expect(handler.currentEntry.value).toBe(c);
+    expect(handler.sessionState.value.queueIndex).toBe(2);
+    expect(changes).toEqual([2]);
+  });
+
+  test('the requested position is kept when the start entry itself is loaded', async () => {
+    const { player, handler } = setup();
+    await handler.setQueue([entry('A'), entry('B')], 1, 42_000);
+    expect(player.calls).toEqual(['load 1 42000']);
+  });
+
+  test('nothing playable at or after the start completes with false and keeps the previous native state', async () => {
+    const { player, handler } = await started('XY');
+    const before = { loaded: handler.loaded, map: handler.nativeToLogical, list: handler.nativeList, tags: player.tags };
+    const next = [entry('A'), entry('B', null)];
+    expect(await handler.setQueue(next, 1, 0)).toBe(false);
+    expect(handler.queue.value).toEqual(next);
+    expect(player.calls).toEqual([]);
+    expect({ loaded: handler.loaded, map: handler.nativeToLogical, list: handler.nativeList, tags: player.tags }).toEqual(before);
+  });
+
+  test('an empty queue stops the player and completes with false', async () => {
+    const { player, handler } = await started('AB');
+    expect(await handler.setQueue([], 0, 0)).toBe(false);
+    expect(player.calls).toEqual(['stop']);
+  });
+
+  test.each([
+    ['none', null],
+    ['an empty address', ''],
+    ['a throwing resolver', 'throw'],
+  ])('an entry whose resolver yields %s is skipped silently', async (_label, result) => {
+    const { player, handler } = setup();
+    const [a, b] = [entry('A'), entry('B', result as string | null)];
+    expect(await handler.setQueue([a, b], 0, 0)).toBe(true);
+    expect(player.tags).toEqual([a]);
+    expect(handler.loaded).toEqual([true, false]);
+  });
+
+  test('all addresses are resolved at once', async () => {
+    const { handler } = setup();
+    let pending = 0;
+    let peak = 0;
+    handler.urlResolver = async (e) => {
+      peak = Math.max(peak, ++pending);
+      await flushPromises(3);
+      pending--;
+      return `https://cdn.test/${e.title}`;
+    };
+    await handler.setQueue([entry('A'), entry('B'), entry('C')], 0, 0);
+    expect(peak).toBe(3);
+  });
+
+  test('a native load error propagates to the caller', async () => {
+    const { player, handler } = setup();
+    player.failNextLoad(3, 'decode failed');
+    await expect(handler.setQueue([entry('A')], 0, 0)).rejects.toEqual(new PlayerError(3, 'decode failed'));
+  });
+
+  test('a newer queue interrupts an older load still in progress', async () => {
+    const { player, handler, titles } = setup();
+    let open!: () => void;
+    player.loadGate = new Promise((r) => (open = r));
+    const first = handler.setQueue([entry('A')], 0, 0);
+    await flushPromises();
+    player.loadGate = null;
+    const second = handler.setQueue([entry('B'), entry('C')], 1, 0);
+    open();
+    await expect(first).rejects.toBeInstanceOf(PlayerInterrupted);
+    expect(await second).toBe(true);
+    expect(titles()).toBe('BC');
+    expect(handler.currentEntry.value?.title).toBe('C');
+  });
+
+  test('entries inserted while addresses resolve are loaded with the queue', async () => {
+    const { player, handler, titles, nativeTitles } = setup();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const plain = handler.urlResolver!;
+    handler.urlResolver = async (e) => {
+      await gate;
+      return plain(e);
+    };
+    const loading = handler.setQueue([entry('A'), entry('B')], 1, 0);
+    await handler.insertItems(0, [entry('X')]);
+    release();
+    expect(await loading).toBe(true);
+    expect(titles()).toBe('XAB');
+    expect(nativeTitles()).toBe('XAB');
+    expect(handler.logicalIndex).toBe(2);
+    expect(player.currentIndex.value).toBe(2);
+  });
+
+  test("a previous queue's track change is not taken for the new queue's while it resolves", async () => {
+    const { player, handler, changes } = await started('XYZ');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    handler.urlResolver = async (e) => {
+      await gate;
+      return `https://cdn.test/${e.title}`;
+    };
+    const loading = handler.setQueue([entry('A'), entry('B'), entry('C')], 2, 0);
+    player.complete(); // X ends, the old list moves on to Y
+    expect(changes).toEqual([]);
+    release();
+    await loading;
+    expect(changes).toEqual([2]);
+  });
+});
+
+describe('stillValid and the known address', () => {
+  test.each([
+    { label: 'expiring in 30 s', url: `https://cdn.test/a.mp3?e=${nowSec + 30}&s=x`, valid: false },
+    { label: 'expiring in 2 min', url: `https://cdn.test/a.mp3?s=x&e=${nowSec + 120}`, valid: true },
+    { label: 'already expired', url: `https://cdn.test/a.mp3?e=${nowSec - 5}`, valid: false },
+    { label: 'without expiry', url: 'https://cdn.test/a.mp3?s=x', valid: true },
+    { label: 'with a non-numeric expiry', url: 'https://cdn.test/a.mp3?e=soon', valid: true },
+    { label: 'of a local file', url: `file:///data/offline/a.mp3?e=${nowSec - 5}`, valid: true },
+  ])('an address $label is valid: $valid', ({ url, valid }) => {
+    expect(LmAudioHandler.stillValid(url, clock.now())).toBe(valid);
+  });
+
+  test.each([
+    ['a fresh stream address is used as is', `https://cdn.test/a.mp3?e=${nowSec + 120}`, false],
+    ['a stream address about to expire is resolved again', `https://cdn.test/a.mp3?e=${nowSec + 30}`, true],
+    ['a downloaded file is never resolved again', 'file:///data/offline/1.mp3', false],
+    ['an empty address is resolved', '', true],
+  ])('%s', async (_label, url, resolvesAgain) => {
+    const { handler, resolved } = setup();
+    const e = queueEntry({ id: 'lm:1', title: 'A', extras: { post_id: 1, url, resolve: 'https://cdn.test/fresh.mp3' } });
+    expect(await handler._urlFor(e)).toBe(resolvesAgain ? 'https://cdn.test/fresh.mp3' : url);
+    expect(resolved).toEqual(resolvesAgain ? ['A'] : []);
+  });
+
+  test('without a resolver an entry with no known address has none', async () => {
+    const { handler } = setup();
+    handler.urlResolver = null;
+    expect(await handler._urlFor(entry('A'))).toBeNull();
+  });
+});
+
+describe('editing the queue', () => {
+  test('inserting two entries before the current one shifts the index without a track change', async () => {
+    const { player, handler, changes, titles, nativeTitles } = await started('ABC', 1, 'A');
+    await handler.insertItems(0, [entry('X'), entry('Y', null)]);
+    expect(titles()).toBe('XYABC');
+    expect(nativeTitles()).toBe('XBC');
+    expect(player.calls).toEqual(['insert 0 1']);
+    expect(handler.loaded).toEqual([true, false, false, true, true]);
+    expect(handler.logicalIndex).toBe(3);
+    expect(handler.sessionState.value.queueIndex).toBe(3);
+    expect(changes).toEqual([]);
+  });
+
+  test('inserting beyond the end appends, and entries without an address never reach the player', async () => {
+    const { player, handler, titles } = await started('AB');
+    await handler.insertItems(99, [entry('X', null)]);
+    expect(titles()).toBe('ABX');
+    expect(player.calls).toEqual([]);
+    await handler.insertItems(1, []);
+    expect(titles()).toBe('ABX');
+  });
+
+  test('moving an entry without a native source changes only the logical queue and the flags', async () => {
+    const { player, handler, titles, nativeTitles } = await started('ABCD', 0, 'B');
+    await handler.moveItem(1, 3);
+    expect(titles()).toBe('ACDB');
+    expect(handler.loaded).toEqual([true, true, true, false]);
+    expect(nativeTitles()).toBe('ACD');
+    expect(player.calls).toEqual([]);
+  });
+
+  test.each([
+    ['forwards past an unloaded entry', 0, 3, 'BCDA', 'move 0 2'],
+    ['backwards', 3, 0, 'DABC', 'move 2 0'],
+    ['to a clamped destination', 2, 99, 'ABDC', 'move 1 2'],
+  ])('moving a loaded entry %s moves its source', async (_label, from, to, expected, call) => {
+    const { player, handler, titles, nativeTitles } = await started('ABCD', 0, 'B');
+    await handler.moveItem(from, to);
+    expect(titles()).toBe(expected);
+    expect(nativeTitles()).toBe(expected.replace('B', ''));
+    expect(player.calls).toEqual([call]);
+  });
+
+  test('moving the current entry keeps it current without a track change', async () => {
+    const { player, handler, changes } = await started('ABC', 0);
+    await handler.moveItem(0, 2);
+    expect(handler.logicalIndex).toBe(2);
+    expect(player.currentIndex.value).toBe(2);
+    expect(changes).toEqual([]);
+  });
+
+  test('the current entry cannot be removed; indices outside the queue are ignored', async () => {
+    const { player, handler, titles } = await started('ABC', 1);
+    for (const i of [1, -1, 3]) await handler.removeItemAt(i);
+    await handler.moveItem(5, 0);
+    await handler.moveItem(1, 1);
+    expect(titles()).toBe('ABC');
+    expect(player.calls).toEqual([]);
+  });
+
+  test('removing an unloaded entry changes no native source; removing a loaded one removes its source', async () => {
+    const { player, handler, titles, nativeTitles, changes } = await started('ABCD', 3, 'B');
+    await handler.removeItemAt(1);
+    expect(player.calls).toEqual([]);
+    await handler.removeItemAt(0);
+    expect(player.calls).toEqual(['remove 0']);
+    expect(titles()).toBe('CD');
+    expect(nativeTitles()).toBe('CD');
+    expect(handler.logicalIndex).toBe(1);
+    expect(changes).toEqual([]);
+  });
+
+  test('after stop, insertions only change the logical queue', async () => {
+    const { player, handler, titles } = await started('AB');
+    await handler.stop();
+    expect(handler.queue.value).toEqual([]);
+    expect(handler.currentEntry.value).toBeNull();
+    expect(handler.nativeList).toBeNull();
+    expect(handler.sessionState.value.processingState).toBe('idle');
+    player.calls.length = 0;
+    await handler.insertItems(0, [entry('X'), entry('Y')]);
+    expect(titles()).toBe('XY');
+    expect(handler.loaded).toEqual([]);
+    expect(player.calls).toEqual([]);
+  });
+});
+
+describe('transport', () => {
+  test('skipping to an entry without a native source is ignored; to a loaded one seeks there and plays', async () => {
+    const { player, handler, changes } = await started('ABC', 0, 'B');
+    await handler.skipToQueueItem(1);
+    await handler.skipToQueueItem(7);
+    expect(player.calls).toEqual([]);
+    await handler.skipToQueueItem(2);
+    expect(player.calls).toEqual(['seek 0 @1', 'play']);
+    expect(changes).toEqual([2]);
+  });
+
+  test.each([
+    ['after 3.5 s the track restarts', 1, 3_500, ['seek 0'], 1],
+    ['after 2 s it goes to the previous source', 1, 2_000, ['previous'], 0],
+    ['on the first source it restarts', 0, 2_000, ['seek 0'], 0],
+  ])('previous: %s', async (_label, start, played, calls, index) => {
+    const { player, handler } = await started('AB', start);
+    player.advance(played);
+    await handler.skipToPrevious();
+    expect(player.calls).toEqual(calls);
+    expect(handler.logicalIndex).toBe(index);
+  });
+
+  test('next moves to the next loaded entry and does nothing on the last', async () => {
+    const { player, handler, changes } = await started('ABC', 0, 'B');
+    await handler.skipToNext();
+    await handler.skipToNext();
+    expect(player.calls).toEqual(['next']);
+    expect(changes).toEqual([2]);
+  });
+
+  test('automatic advance reports the logical index, and the end of the list calls the completion callback', async () => {
+    const { player, handler, changes } = await started('ABC', 0, 'B');
+    const completed = jest.fn();
+    handler.completionCallback = completed;
+    player.complete();
+    expect(changes).toEqual([2]);
+    expect(completed).not.toHaveBeenCalled();
+    player.complete();
+    expect(completed).toHaveBeenCalledTimes(1);
+    expect(handler.sessionState.value.processingState).toBe('completed');
+  });
+
+  test('a failing completion callback does not break later events', async () => {
+    const { player, handler, changes } = await started('A');
+    handler.completionCallback = () => Promise.reject(new Error('suggestions failed'));
+    player.complete();
+    await flushPromises();
+    await handler.insertItems(1, [entry('B')]);
+    await handler.skipToQueueItem(1);
+    expect(changes).toEqual([1]);
+  });
+
+  test('a network error during playback keeps the queue, and a later play or skip works', async () => {
+    const { player, handler, titles, nativeTitles } = await started('AB');
+    const errors: PlayerError[] = [];
+    player.errors.listen((e) => errors.push(e));
+    player.failPlayback(2, 'network');
+    expect(errors).toEqual([new PlayerError(2, 'network')]);
+    expect(titles()).toBe('AB');
+    expect(nativeTitles()).toBe('AB');
+    await handler.play();
+    await handler.skipToNext();
+    expect(player.calls).toEqual(['play', 'next']);
+    expect(handler.logicalIndex).toBe(1);
+  });
+
+  test.each([
+    ['none', 'off'],
+    ['one', 'one'],
+    ['all', 'all'],
+    ['group', 'all'],
+  ] as const)('repeat mode %s sets the native loop mode %s', async (mode, loop) => {
+    const { player, handler } = await started('A');
+    await handler.setRepeatMode(mode);
+    expect(player.loopMode).toBe(loop);
+    expect(handler.sessionState.value.repeatMode).toBe(mode);
+  });
+
+  test('shuffle is only published', async () => {
+    const { player, handler } = await started('AB');
+    await handler.setShuffleMode('all');
+    expect(handler.sessionState.value.shuffleMode).toBe('all');
+    expect(player.calls).toEqual([]);
+  });
+});
+
+describe('the media session', () => {
+  async function service() {
+    const player = new FakeNativePlayer();
+    const session = new FakeMediaSession();
+    const handler = await initAudioService({ player, session, clock });
+    const entries = [
+      queueEntry({ id: 'lm:1', title: PERSIAN_TITLE, artist: PERSIAN_NAME, extras: { post_id: 1, url: 'https://cdn.test/1.mp3' } }),
+      queueEntry({ id: 'lm:2', title: 'B', extras: { post_id: 2, url: 'https://cdn.test/2.mp3' } }),
+    ];
+    await handler.setQueue(entries, 0, 0);
+    player.calls.length = 0;
+    return { player, session, handler, entries };
+  }
+
+  test('is configured with the service settings and sees the queue, the current entry and the state', async () => {
+    const { player, session, handler, entries } = await service();
+    expect(session.config).toMatchObject({
+      notificationChannelId: 'app.lumora.music.app.audio',
+      notificationChannelName: 'پخش لومورا',
+      fastForwardInterval: 10_000,
+      rewindInterval: 10_000,
+      stopForegroundOnPause: true,
+    });
+    expect(session.queue).toEqual(entries);
+    expect(session.current).toBe(entries[0]);
+    await handler.play();
+    player.advance(1_500);
+    await handler.seek(1_500);
+    expect(session.state).toMatchObject({
+      controls: [
+        { action: 'skipToPrevious', label: 'Previous' },
+        { action: 'pause', label: 'Pause' },
+        { action: 'skipToNext', label: 'Next' },
+        { action: 'stop', label: 'Stop' },
+      ],
+      systemActions: ['seek', 'seekForward', 'seekBackward'],
+      compactActionIndices: [0, 1, 2],
+      processingState: 'ready',
+      playing: true,
+      updatePosition: 1_500,
+      queueIndex: 0,
+    });
+    await handler.pause();
+    expect(session.state?.controls[1]).toEqual({ action: 'play', label: 'Play' });
+  });
+
+  test('the headset button toggles by the published state', async () => {
+    const { player, session } = await service();
+    await session.commands.click();
+    expect(player.playing.value).toBe(true);
+    await session.commands.click();
+    expect(player.calls).toEqual(['play', 'pause']);
+  });
+
+  test('seek forward and backward move by 10 s within the track', async () => {
+    const { player, session } = await service();
+    player.advance(4_000);
+    await session.commands.fastForward();
+    expect(player.position.value).toBe(14_000);
+    await session.commands.rewind();
+    await session.commands.rewind();
+    expect(player.calls).toEqual(['seek 14000', 'seek 4000', 'seek 0']);
+    player.advance(175_000);
+    await session.commands.fastForward();
+    expect(player.position.value).toBe(180_000);
+  });
+
+  test('next, skip to a queue item and dismissal reach the handler', async () => {
+    const { player, session, entries } = await service();
+    await session.commands.skipToNext();
+    expect(session.current).toBe(entries[1]);
+    await session.commands.skipToQueueItem(0);
+    expect(session.current).toBe(entries[0]);
+    await session.commands.stop();
+    expect(player.calls.at(-1)).toBe('stop');
+    expect(session.queue).toEqual([]);
+    expect(session.current).toBeNull();
+    expect(session.state?.processingState).toBe('idle');
+  });
+});
+
+describe('index bookkeeping under random edits', () => {
+  type Op =
+    | { kind: 'insert'; at: number; count: number; unresolved: boolean[] }
+    | { kind: 'move'; from: number; to: number }
+    | { kind: 'remove'; i: number }
+    | { kind: 'skip'; i: number }
+    | { kind: 'next' }
+    | { kind: 'previous' }
+    | { kind: 'complete' };
+
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({ kind: fc.constant('insert' as const), at: fc.integer({ min: -1, max: 12 }), count: fc.integer({ min: 1, max: 3 }), unresolved: fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }) }),
+    fc.record({ kind: fc.constant('move' as const), from: fc.integer({ min: -1, max: 12 }), to: fc.integer({ min: -1, max: 12 }) }),
+    fc.record({ kind: fc.constant('remove' as const), i: fc.integer({ min: -1, max: 12 }) }),
+    fc.record({ kind: fc.constant('skip' as const), i: fc.integer({ min: -1, max: 12 }) }),
+    fc.constant({ kind: 'next' as const }),
+    fc.constant({ kind: 'previous' as const }),
+    fc.constant({ kind: 'complete' as const }),
+  );
+
+  test('the logical queue, the flags, the map and the native list stay consistent', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.boolean(), { minLength: 1, maxLength: 6 }),
+        fc.nat(),
+        fc.array(op, { maxLength: 25 }),
+        async (initialUnresolved, startSeed, ops) => {
+          const { player, handler } = setup();
+          let made = 0;
+          const make = (unresolved: boolean) => entry(`e${made++}`, unresolved ? null : undefined);
+          const initial = initialUnresolved.map(make);
+          const start = startSeed % initial.length;
+          const ok = await handler.setQueue(initial, start, 0);
+          if (!ok) return;
+
+          // The model: the logical list and which entries have addresses.
+          let model = [...initial];
+          const playable = new Set(initial.filter((e) => e.extras?.['resolve'] !== null));
+          let current = handler.currentEntry.value;
+          const emitted: QueueEntry[] = [];
+          handler.indexChanges.listen((i) => emitted.push(handler.queue.value[i]!));
+
+          for (const o of ops) {
+            const before = current;
+            const emittedBefore = emitted.length;
+            switch (o.kind) {
+              case 'insert': {
+                const added = o.unresolved.slice(0, o.count).map(make);
+                added.filter((e) => e.extras?.['resolve'] !== null).forEach((e) => playable.add(e));
+                const at = Math.min(Math.max(o.at, 0), model.length);
+                model = [...model.slice(0, at), ...added, ...model.slice(at)];
+                await handler.insertItems(o.at, added);
+                break;
+              }
+              case 'move':
+                if (o.from >= 0 && o.from < model.length && o.from !== o.to) {
+                  const m = [...model];
+                  const [e] = m.splice(o.from, 1);
+                  m.splice(Math.min(Math.max(o.to, 0), m.length), 0, e!);
+                  model = m;
+                }
+                await handler.moveItem(o.from, o.to);
+                break;
+              case 'remove':
+                if (o.i >= 0 && o.i < model.length && model[o.i] !== current) model = model.filter((_, k) => k !== o.i);
+                await handler.removeItemAt(o.i);
+                break;
+              case 'skip':
+                await handler.skipToQueueItem(o.i);
+                if (model[o.i] && playable.has(model[o.i]!)) current = model[o.i]!;
+                break;
+              case 'next':
+                await handler.skipToNext();
+                break;
+              case 'previous':
+                await handler.skipToPrevious();
+                break;
+              case 'complete':
+                player.complete();
+                break;
+            }
+            if (o.kind === 'next' || o.kind === 'previous' || o.kind === 'complete') current = handler.currentEntry.value;
+
+            const q = handler.queue.value;
+            expect(q).toEqual(model);
+            q.forEach((e, k) => expect(e).toBe(model[k]));
+            expect(handler.loaded).toEqual(q.map((e) => playable.has(e)));
+            expect(handler.nativeToLogical).toEqual(q.flatMap((_, j) => (handler.loaded[j] ? [j] : [])));
+            expect(player.tags).toEqual(handler.nativeToLogical.map((j) => q[j]));
+            expect(handler.currentEntry.value).toBe(current);
+            expect(q[handler.logicalIndex]).toBe(current);
+            expect(handler.sessionState.value.queueIndex).toBe(handler.logicalIndex);
+            expect(handler.nativeToLogical[player.currentIndex.value!]).toBe(handler.logicalIndex);
+            // A value is emitted exactly when the current entry changed.
+            expect(emitted.length - emittedBefore).toBe(before === current ? 0 : 1);
+          }
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

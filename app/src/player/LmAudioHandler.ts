@@ -1,0 +1,458 @@
+import { systemClock, type Clock } from '../core/ports/Clock';
+import type {
+  AudioServiceConfig,
+  MediaCommands,
+  MediaControl,
+  MediaSession,
+  QueueEntry,
+  RepeatMode,
+  ShuffleMode,
+} from '../core/ports/MediaSession';
+import {
+  PlayerInterrupted,
+  type LoopMode,
+  type NativePlayer,
+  type NativeSource,
+  type NativeSourceList,
+  type PlaybackEvent,
+} from '../core/ports/NativePlayer';
+import { Emitter } from '../core/Stream';
+import { BaseAudioHandler } from './BaseAudioHandler';
+
+export type { QueueEntry } from '../core/ports/MediaSession';
+
+export type UrlResolver = (entry: QueueEntry) => Promise<string | null | undefined>;
+
+/** Stream addresses that expire within this margin are resolved again. */
+const EXPIRY_MARGIN_MS = 60_000;
+/** Previous restarts the track once this much of it has played. */
+const RESTART_THRESHOLD_MS = 3_000;
+
+const CONTROL_PREVIOUS: MediaControl = Object.freeze({ action: 'skipToPrevious', label: 'Previous' });
+const CONTROL_PAUSE: MediaControl = Object.freeze({ action: 'pause', label: 'Pause' });
+const CONTROL_PLAY: MediaControl = Object.freeze({ action: 'play', label: 'Play' });
+const CONTROL_NEXT: MediaControl = Object.freeze({ action: 'skipToNext', label: 'Next' });
+const CONTROL_STOP: MediaControl = Object.freeze({ action: 'stop', label: 'Stop' });
+const CONTROLS_PLAYING = Object.freeze([CONTROL_PREVIOUS, CONTROL_PAUSE, CONTROL_NEXT, CONTROL_STOP]);
+const CONTROLS_PAUSED = Object.freeze([CONTROL_PREVIOUS, CONTROL_PLAY, CONTROL_NEXT, CONTROL_STOP]);
+const SYSTEM_ACTIONS = Object.freeze(['seek', 'seekForward', 'seekBackward'] as const);
+const COMPACT_INDICES = Object.freeze([0, 1, 2]);
+
+const LOOP_FOR_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one', all: 'all', group: 'all' };
+
+function clamp(n: number, lo: number, hi: number): number {
+  return Math.min(Math.max(Math.trunc(n) || 0, lo), hi);
+}
+
+/** Number of loaded entries before logical index j: the native position of entry j. */
+export function _nativeBefore(flags: readonly boolean[], j: number): number {
+  let n = 0;
+  const end = Math.min(j, flags.length);
+  for (let k = 0; k < end; k++) if (flags[k]) n++;
+  return n;
+}
+
+/** The "e" query parameter of an address, without requiring it to be absolute. */
+function expiryParam(address: string): string | null {
+  const q = address.indexOf('?');
+  if (q < 0) return null;
+  const hash = address.indexOf('#', q);
+  const query = address.slice(q + 1, hash < 0 ? undefined : hash);
+  for (const part of query.split('&')) {
+    const eq = part.indexOf('=');
+    const rawKey = eq < 0 ? part : part.slice(0, eq);
+    let key: string;
+    try {
+      key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
+    } catch {
+      continue;
+    }
+    if (key !== 'e') continue;
+    const raw = eq < 0 ? '' : part.slice(eq + 1);
+    try {
+      return decodeURIComponent(raw.replace(/\+/g, ' '));
+    } catch {
+      return raw;
+    }
+  }
+  return null;
+}
+
+export interface LmAudioHandlerOptions {
+  clock?: Clock;
+}
+
+/**
+ * Maps the logical queue (one entry per item the player controller holds)
+ * onto the native source list (one source per entry whose address could be
+ * found), translates indices both ways, and turns native events into the
+ * media session's state. The only code that drives the native player.
+ */
+export class LmAudioHandler extends BaseAudioHandler {
+  readonly player: NativePlayer;
+  /** Logical index of each newly current entry; not emitted for index shifts caused by edits. */
+  readonly indexChanges = new Emitter<number>();
+  logicalIndex = 0;
+  nativeToLogical: number[] = [];
+  loaded: boolean[] = [];
+  nativeList: NativeSourceList | null = null;
+  urlResolver: UrlResolver | null = null;
+  completionCallback: (() => unknown) | null = null;
+
+  private readonly _clock: Clock;
+  private _loadSeq = 0;
+  /**
+   * False from the moment a new queue is published until its map is
+   * installed (and after a load that found nothing): the native list then
+   * belongs to the previous queue, so its indices must not be translated
+   * into the new one and edits stay logical.
+   */
+  private _mapValid = true;
+
+  constructor(player: NativePlayer, options: LmAudioHandlerOptions = {}) {
+    super();
+    this.player = player;
+    this._clock = options.clock ?? systemClock;
+    player.playbackEvents.listen((e) => this._broadcastState(e));
+    player.currentIndex.listen((k) => {
+      if (this._mapValid && k != null && k >= 0 && k < this.nativeToLogical.length) this._setIndex(this.nativeToLogical[k]!);
+    });
+    player.processingState.listen((s) => {
+      if (s === 'completed') this._runCompletion();
+    });
+  }
+
+  /**
+   * Whether a known address can be used as is: local files always; signed
+   * links while their expiry ("e", epoch seconds) is more than a minute away.
+   */
+  static stillValid(address: string, now: number = Date.now()): boolean {
+    if (address.startsWith('file:')) return true;
+    const e = expiryParam(address);
+    if (e == null || !/^[+-]?\d+$/.test(e.trim())) return true;
+    return Number(e.trim()) * 1000 - now > EXPIRY_MARGIN_MS;
+  }
+
+  async _urlFor(entry: QueueEntry): Promise<string | null> {
+    const known = entry.extras?.['url'];
+    if (typeof known === 'string' && known !== '' && LmAudioHandler.stillValid(known, this._clock.now())) return known;
+    const resolver = this.urlResolver;
+    if (!resolver) return null;
+    const url = await resolver(entry);
+    return typeof url === 'string' ? url : null;
+  }
+
+  /** A failing resolver only leaves its entry out of the native list. */
+  private async _addressOf(entry: QueueEntry): Promise<string | null> {
+    try {
+      const url = await this._urlFor(entry);
+      return url ? url : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async setQueue(entries: readonly QueueEntry[], start: number, position = 0): Promise<boolean> {
+    const list = Object.freeze([...entries]);
+    this.queue.set(list);
+    this._mapValid = false;
+    if (list.length === 0) {
+      this._loadSeq++;
+      await this.player.stop();
+      return false;
+    }
+    return this._loadNative(clamp(start, 0, list.length - 1), position);
+  }
+
+  async _loadNative(start: number, position: number): Promise<boolean> {
+    const seq = ++this._loadSeq;
+    const addresses = new Map<QueueEntry, Promise<string | null>>();
+    const addressOf = (e: QueueEntry) => {
+      let p = addresses.get(e);
+      if (!p) addresses.set(e, (p = this._addressOf(e)));
+      return p;
+    };
+    const startEntry = this.queue.value[start];
+    let queue: readonly QueueEntry[];
+    let urls: (string | null)[];
+    // Edits made while addresses resolve are folded in before anything is installed.
+    do {
+      queue = this.queue.value;
+      urls = await Promise.all(queue.map(addressOf));
+      if (seq !== this._loadSeq) throw new PlayerInterrupted();
+    } while (queue !== this.queue.value);
+    if (startEntry && queue[start] !== startEntry) {
+      const moved = queue.indexOf(startEntry);
+      if (moved >= 0) start = moved;
+    }
+
+    const sources: NativeSource[] = [];
+    const nativeToLogical: number[] = [];
+    const loaded = queue.map(() => false);
+    let first = -1;
+    queue.forEach((entry, j) => {
+      const uri = urls[j];
+      if (!uri) return;
+      if (first < 0 && j >= start) first = sources.length;
+      sources.push(Object.freeze({ uri, tag: entry }));
+      nativeToLogical.push(j);
+      loaded[j] = true;
+    });
+    if (first < 0) return false;
+
+    this.nativeToLogical = nativeToLogical;
+    this.loaded = loaded;
+    this._mapValid = true;
+    const list = this.player.createSourceList(sources);
+    this.nativeList = list;
+    const chosen = nativeToLogical[first]!;
+    await this.player.setSourceList(list, first, chosen === start ? position : 0);
+    if (seq !== this._loadSeq || this.nativeList !== list) throw new PlayerInterrupted();
+    this._setIndex(chosen);
+    return true;
+  }
+
+  _setIndex(i: number): void {
+    const queue = this.queue.value;
+    if (i < 0 || i >= queue.length) return;
+    this.logicalIndex = i;
+    this.publishState({ queueIndex: i });
+    const entry = queue[i]!;
+    if (this.currentEntry.value !== entry) {
+      this.currentEntry.set(entry);
+      this.indexChanges.emit(i);
+    }
+  }
+
+  _rebuildMap(): void {
+    const map: number[] = [];
+    this.loaded.forEach((f, j) => {
+      if (f) map.push(j);
+    });
+    this.nativeToLogical = map;
+  }
+
+  _relocateCurrent(list: readonly QueueEntry[]): void {
+    const current = this.currentEntry.value;
+    const p = current ? list.indexOf(current) : -1;
+    this.queue.set(Object.freeze([...list]));
+    if (p >= 0) {
+      this.logicalIndex = p;
+      this.publishState({ queueIndex: p });
+    }
+  }
+
+  async insertItems(at: number, entries: readonly QueueEntry[]): Promise<void> {
+    if (entries.length === 0) return;
+    const added = [...entries];
+    const urls = this._editableList() ? await Promise.all(added.map((e) => this._addressOf(e))) : null;
+    // Everything below runs in one turn: the map is current before the native list changes.
+    const queue = this.queue.value;
+    const pos = clamp(at, 0, queue.length);
+    const next = [...queue.slice(0, pos), ...added, ...queue.slice(pos)];
+    const list = this._editableList();
+    if (!list || !urls) {
+      this._relocateCurrent(next);
+      return;
+    }
+    const flags = urls.map((u) => u != null);
+    const nativeAt = _nativeBefore(this.loaded, pos);
+    this.loaded = [...this.loaded.slice(0, pos), ...flags, ...this.loaded.slice(pos)];
+    this._rebuildMap();
+    this._relocateCurrent(next);
+    const sources: NativeSource[] = [];
+    added.forEach((entry, k) => {
+      const uri = urls[k];
+      if (uri) sources.push(Object.freeze({ uri, tag: entry }));
+    });
+    if (sources.length > 0) await list.insertAll(nativeAt, sources);
+  }
+
+  async moveItem(from: number, to: number): Promise<void> {
+    const next = [...this.queue.value];
+    if (!Number.isInteger(from) || from < 0 || from >= next.length || from === to) return;
+    const [entry] = next.splice(from, 1);
+    const dest = clamp(to, 0, next.length);
+    next.splice(dest, 0, entry!);
+    const list = this._editableList();
+    if (!list) {
+      this._relocateCurrent(next);
+      return;
+    }
+    const wasLoaded = this.loaded[from] ?? false;
+    const nativeFrom = _nativeBefore(this.loaded, from);
+    const flags = [...this.loaded];
+    if (from < flags.length) flags.splice(from, 1);
+    flags.splice(dest, 0, wasLoaded);
+    const nativeTo = _nativeBefore(flags, dest);
+    this.loaded = flags;
+    this._rebuildMap();
+    this._relocateCurrent(next);
+    if (wasLoaded && nativeFrom !== nativeTo) await list.move(nativeFrom, nativeTo);
+  }
+
+  async removeItemAt(i: number): Promise<void> {
+    const next = [...this.queue.value];
+    if (!Number.isInteger(i) || i < 0 || i >= next.length || i === this.logicalIndex) return;
+    next.splice(i, 1);
+    const list = this._editableList();
+    if (!list) {
+      this._relocateCurrent(next);
+      return;
+    }
+    const wasLoaded = this.loaded[i] ?? false;
+    const nativeAt = _nativeBefore(this.loaded, i);
+    const flags = [...this.loaded];
+    if (i < flags.length) flags.splice(i, 1);
+    this.loaded = flags;
+    this._rebuildMap();
+    this._relocateCurrent(next);
+    if (wasLoaded) await list.removeAt(nativeAt);
+  }
+
+  /** The native list when edits may be applied to it. */
+  private _editableList(): NativeSourceList | null {
+    return this._mapValid ? this.nativeList : null;
+  }
+
+  override async skipToQueueItem(i: number): Promise<void> {
+    if (!this._mapValid || i < 0 || i >= this.queue.value.length) return;
+    const k = this.nativeToLogical.indexOf(i);
+    if (k < 0) return;
+    await this.player.seek(0, k);
+    await this.player.play();
+  }
+
+  override async skipToNext(): Promise<void> {
+    if (this.player.hasNext) await this.player.seekToNext();
+  }
+
+  override async skipToPrevious(): Promise<void> {
+    if (this.player.position.value > RESTART_THRESHOLD_MS) await this.player.seek(0);
+    else if (this.player.hasPrevious) await this.player.seekToPrevious();
+    else await this.player.seek(0);
+  }
+
+  override play(): Promise<void> {
+    return this.player.play();
+  }
+
+  override pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  override seek(position: number): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  override async setRepeatMode(mode: RepeatMode): Promise<void> {
+    await this.player.setLoopMode(LOOP_FOR_REPEAT[mode] ?? 'off');
+    this.publishState({ repeatMode: mode });
+  }
+
+  override async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    this.publishState({ shuffleMode: mode });
+  }
+
+  override async stop(): Promise<void> {
+    this._loadSeq++;
+    await this.player.stop();
+    this.nativeToLogical = [];
+    this.loaded = [];
+    this.nativeList = null;
+    this._mapValid = true;
+    this.queue.set(Object.freeze([]));
+    this.currentEntry.set(null);
+    await super.stop();
+  }
+
+  _broadcastState(e: PlaybackEvent): void {
+    this.publishState({
+      controls: e.playing ? CONTROLS_PLAYING : CONTROLS_PAUSED,
+      systemActions: SYSTEM_ACTIONS,
+      compactActionIndices: COMPACT_INDICES,
+      processingState: e.processingState,
+      playing: e.playing,
+      updatePosition: e.position,
+      bufferedPosition: e.bufferedPosition,
+      speed: e.speed,
+      queueIndex: this.logicalIndex,
+    });
+  }
+
+  protected override currentPosition(): number {
+    return this.player.position.value;
+  }
+
+  protected override currentDuration(): number | null {
+    return this.player.duration.value ?? super.currentDuration();
+  }
+
+  private _runCompletion(): void {
+    const callback = this.completionCallback;
+    if (!callback) return;
+    try {
+      const r = callback() as { then?: unknown } | undefined;
+      if (r && typeof r.then === 'function') (r as Promise<unknown>).then(undefined, () => undefined);
+    } catch {
+      // The owner's continuation is background work; its failure must not break event delivery.
+    }
+  }
+}
+
+/** Settings of the background audio service for this app. */
+export function audioServiceConfig(applicationId: string): AudioServiceConfig {
+  return Object.freeze({
+    resumeOnClick: true,
+    notificationChannelId: `${applicationId}.app.audio`,
+    notificationChannelName: 'پخش لومورا',
+    notificationIcon: 'drawable/ic_stat_lumora',
+    showNotificationBadge: false,
+    notificationOpensApp: true,
+    notificationOngoing: true,
+    stopForegroundOnPause: true,
+    fastForwardInterval: 10_000,
+    rewindInterval: 10_000,
+    preloadArtwork: false,
+  });
+}
+
+export interface AudioServiceDeps {
+  player: NativePlayer;
+  session: MediaSession;
+  applicationId?: string;
+  clock?: Clock;
+}
+
+/**
+ * Starts the background audio service: builds the one handler, lets the
+ * session observe its queue, current entry and state, and routes the
+ * session's commands to it. Awaited first at start-up.
+ */
+export async function initAudioService(deps: AudioServiceDeps): Promise<LmAudioHandler> {
+  const config = audioServiceConfig(deps.applicationId ?? 'app.lumora.music');
+  const handler = new LmAudioHandler(deps.player, { clock: deps.clock });
+  handler.fastForwardInterval = config.fastForwardInterval;
+  handler.rewindInterval = config.rewindInterval;
+  const { session } = deps;
+  const commands: MediaCommands = {
+    play: () => handler.play(),
+    pause: () => handler.pause(),
+    click: () => handler.click(),
+    skipToNext: () => handler.skipToNext(),
+    skipToPrevious: () => handler.skipToPrevious(),
+    seek: (position) => handler.seek(position),
+    fastForward: () => handler.fastForward(),
+    rewind: () => handler.rewind(),
+    skipToQueueItem: (index) => handler.skipToQueueItem(index),
+    stop: () => handler.stop(),
+  };
+  await session.configure(config, commands);
+  session.setQueue(handler.queue.value);
+  session.setCurrentEntry(handler.currentEntry.value);
+  session.setState(handler.sessionState.value);
+  handler.queue.listen((q) => session.setQueue(q));
+  handler.currentEntry.listen((e) => session.setCurrentEntry(e));
+  handler.sessionState.listen((s) => session.setState(s));
+  return handler;
+}
