@@ -1,28 +1,83 @@
-/** Localised texts; the full table replaces this minimal one. */
-const TABLE: Record<string, Record<string, string>> = {
-  fa: {
-    app_name: 'لومورا',
-    tab_home: 'خانه',
-    tab_search: 'جستوجو',
-    tab_queue: 'لیست پخش',
-    tab_library: 'کتابخانه',
-    tab_account: 'پنل کاربری',
-  },
-  en: {
-    app_name: 'Lumora',
-    tab_home: 'Home',
-    tab_search: 'Search',
-    tab_queue: 'Playlist',
-    tab_library: 'Library',
-    tab_account: 'Account',
-  },
-};
+import { fill, type Placeholders } from './fill';
+import { en } from './strings/en';
+import { fa, type StringKey } from './strings/fa';
 
+export type { StringKey };
+
+type Table = Readonly<Partial<Record<string, string>>>;
+
+const TABLES: Readonly<Record<string, Table>> = Object.freeze({ fa, en });
+
+/** Interface languages, the default first. */
+export const SUPPORTED_LANGUAGES: readonly string[] = Object.freeze(['fa', 'en']);
+
+const hasOwn = Object.prototype.hasOwnProperty;
+
+// Own members only: "toString" or "constructor" must not reach Object.prototype.
+function tableOf(languageCode: string): Table | undefined {
+  return hasOwn.call(TABLES, languageCode) ? TABLES[languageCode] : undefined;
+}
+
+function lookup(table: Table, key: string): string | undefined {
+  return hasOwn.call(table, key) ? table[key] : undefined;
+}
+
+/** The language whose texts a code actually shows: itself when it has a table, else Persian. */
+export function shownLanguage(languageCode: string): string {
+  return tableOf(languageCode) ? languageCode : 'fa';
+}
+
+/** The interface runs right to left exactly when its texts are Persian. */
+export function isRightToLeft(languageCode: string): boolean {
+  return shownLanguage(languageCode) === 'fa';
+}
+
+const cache = new Map<string, Strings>();
+
+/** Localised texts of one language; a lookup never fails. */
 export class Strings {
   constructor(readonly languageCode: string) {}
 
-  get(key: string): string {
-    const table = TABLE[this.languageCode] ?? TABLE['fa']!;
-    return table[key] ?? TABLE['fa']![key] ?? key;
+  /** One shared instance per language code. */
+  static forLanguage(languageCode: string): Strings {
+    let strings = cache.get(languageCode);
+    if (!strings) {
+      strings = new Strings(languageCode);
+      cache.set(languageCode, strings);
+    }
+    return strings;
+  }
+
+  /** The text of `key`: this language, else Persian, else the key itself. */
+  get(key: StringKey | (string & {})): string {
+    const own = tableOf(this.languageCode) ?? fa;
+    return lookup(own, key) ?? lookup(fa, key) ?? key;
+  }
+
+  /** The text of `key` with its placeholders filled (first occurrence of each). */
+  fill(key: StringKey | (string & {}), values: Placeholders): string {
+    return fill(this.get(key), values);
+  }
+
+  get isRightToLeft(): boolean {
+    return isRightToLeft(this.languageCode);
   }
 }
+
+/** A locale made of a language code alone, as the settings choose it. */
+export interface AppLocale {
+  readonly languageCode: string;
+}
+
+/** Hands the view tree the texts for a locale. The table never changes, so no reload. */
+export const StringsDelegate = Object.freeze({
+  isSupported(locale: AppLocale): boolean {
+    return SUPPORTED_LANGUAGES.includes(locale.languageCode);
+  },
+  load(locale: AppLocale): Promise<Strings> {
+    return Promise.resolve(Strings.forLanguage(locale.languageCode));
+  },
+  shouldReload(): boolean {
+    return false;
+  },
+});
