@@ -1,0 +1,770 @@
+import { ApiException } from '../core/ApiException';
+import { Observable } from '../core/Observable';
+import { systemClock, type Clock, type TimerHandle } from '../core/ports/Clock';
+import { pathToFileUri } from '../core/ports/FileSystem';
+import type { KeyValueStore } from '../core/ports/KeyValueStore';
+import { consoleLogger, type Logger } from '../core/ports/Logger';
+import { PlayerError } from '../core/ports/NativePlayer';
+import type { Permissions } from '../core/ports/Permissions';
+import type { Unsubscribe, ValueStream } from '../core/Stream';
+import { APP_PLATFORM, type Repository } from '../data/Repository';
+import { ContentItem } from '../models/ContentItem';
+import type { DownloadController } from '../state/DownloadController';
+import type { LmAudioHandler } from './LmAudioHandler';
+import { queueEntry, type QueueEntry } from './QueueEntry';
+
+export const PLAYER_STATE_KEY = 'lm_player_state_v1';
+export const AUTOPLAY_KEY = 'lm_autoplay';
+
+/** How long a start may wait for the handler before the user is told. */
+export const START_LIMIT_MS = 20_000;
+export const SAVE_INTERVAL_MS = 15_000;
+export const SLEEP_TICK_MS = 1_000;
+/** The saved slice: at most this many items, at most `WINDOW_BEFORE` of them before the current one. */
+export const WINDOW_SIZE = 200;
+export const WINDOW_BEFORE = 50;
+/** Suggestions appended when the queue runs out. */
+export const SUGGESTION_COUNT = 10;
+/** A seek past the end lands this far before it, so the track does not end at once. */
+const END_MARGIN_MS = 500;
+
+export const MSG_NO_PLAYABLE_FILE = 'فایل قابل پخشی برای این مطلب پیدا نشد.';
+export const MSG_DID_NOT_START = 'پخش شروع نشد. اتصال یا فایل را بررسی کنید.';
+export const MSG_BROKEN_FILE = 'پخش این فایل ممکن نشد. لطفاً خرابی را گزارش کنید.';
+export const MSG_PLAY_FAILED = 'پخش ممکن نشد. اتصال اینترنت را بررسی کنید.';
+export const MSG_PREMIUM_ITEM = 'این محتوا برای کاربران ویژه است.';
+export const MSG_ALBUM_NO_TRACKS = 'قطعهای برای این آلبوم ثبت نشده است.';
+export const MSG_PREMIUM_ALBUM = 'این آلبوم برای کاربران ویژه است.';
+export const MSG_FETCH_FAILED = 'دریافت آهنگها ممکن نشد. اتصال را بررسی کنید.';
+export const MSG_NOTHING_PLAYABLE = 'آهنگ قابل پخشی پیدا نشد.';
+
+export const LOG_PLAYER_ERROR = '[lm] player error ';
+export const LOG_PLAY_FAILED = '[lm] play failed: ';
+
+/** What the player asks of the download catalogue. */
+export type PlayerDownloads = Pick<DownloadController, 'pathOf' | 'playbackUrl'>;
+/** The endpoints the player uses. */
+export type PlayerRepository = Pick<Repository, 'item' | 'list' | 'logPlay'>;
+
+export interface PlayerControllerPorts {
+  prefs: KeyValueStore;
+  permissions: Permissions;
+  clock?: Clock;
+  logger?: Logger;
+}
+
+export interface StartOptions {
+  autoplay?: boolean;
+  /** Milliseconds into the start entry. */
+  position?: number;
+}
+
+class StartTimedOut extends Error {
+  constructor() {
+    super('start timed out');
+    this.name = 'StartTimedOut';
+  }
+}
+
+const EMPTY: readonly ContentItem[] = Object.freeze([]);
+
+function clamp(n: number, lo: number, hi: number): number {
+  return Math.min(Math.max(n, lo), hi);
+}
+
+/** A stored integer: absent or null reads as 0; anything but a number is a damaged document. */
+function storedInt(v: unknown): number {
+  if (v == null) return 0;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('not a number');
+  return Math.trunc(v);
+}
+
+function sameEntry(a: ContentItem, b: ContentItem): boolean {
+  return a.id === b.id && a.albumTrack === b.albumTrack;
+}
+
+function isCollectionType(type: string): boolean {
+  return type === 'album' || type === 'playlist' || type === 'audiobook';
+}
+
+/**
+ * The one app-wide owner of what is playing. Keeps the logical queue of
+ * items, hands the audio handler one entry per item, resolves addresses only
+ * when the handler needs them, keeps the queue across restarts, and carries
+ * the play requests, transport, queue edits, autoplay and the sleep timer.
+ * Durations and positions are in milliseconds.
+ */
+export class PlayerController extends Observable {
+  private _queue: readonly ContentItem[] = EMPTY;
+  private _index = 0;
+  private _loading = false;
+  private _permissionAsked = false;
+  private _pendingRestore = false;
+  private _restoredPosition = 0;
+  private _autoplay = true;
+  private _suggesting = false;
+  private _sleepTimer: TimerHandle | null = null;
+  private _sleepEndsAt: number | null = null;
+  private _sleepAfterTrack = false;
+  private _trackChangeSeen = false;
+  private _saveTimer: TimerHandle | null = null;
+
+  /** Bumped by every start and by `stop`, so a superseded start leaves the newer state alone. */
+  private _startSeq = 0;
+  /** The load of a restored queue while it runs, so concurrent callers share it. */
+  private _restoreLoad: Promise<boolean> | null = null;
+  private readonly _subscriptions: Unsubscribe[] = [];
+
+  private readonly _prefs: KeyValueStore;
+  private readonly _permissions: Permissions;
+  private readonly _clock: Clock;
+  private readonly _logger: Logger;
+
+  constructor(
+    private readonly downloads: PlayerDownloads,
+    private readonly handler: LmAudioHandler,
+    private readonly repository: PlayerRepository,
+    ports: PlayerControllerPorts,
+  ) {
+    super();
+    this._prefs = ports.prefs;
+    this._permissions = ports.permissions;
+    this._clock = ports.clock ?? systemClock;
+    this._logger = ports.logger ?? consoleLogger;
+
+    this._subscriptions.push(
+      handler.player.playerState.listen((state) => {
+        this._syncSaveTimer(state.playing);
+        this.notify();
+      }),
+      handler.indexChanges.listen((i) => this._onIndexChanged(i)),
+    );
+    handler.urlResolver = this._resolveMediaItem;
+    handler.completionCallback = this._onCompleted;
+  }
+
+  // Read-only state
+
+  /** The logical queue; replaced whole on every change, never edited in place. */
+  get queue(): readonly ContentItem[] {
+    return this._queue;
+  }
+  get index(): number {
+    return this._index;
+  }
+  /** A start is in progress. */
+  get loading(): boolean {
+    return this._loading;
+  }
+  get permissionAsked(): boolean {
+    return this._permissionAsked;
+  }
+  /** The queue came from storage and has not been handed to the handler yet. */
+  get pendingRestore(): boolean {
+    return this._pendingRestore;
+  }
+  get restoredPosition(): number {
+    return this._restoredPosition;
+  }
+  get autoplay(): boolean {
+    return this._autoplay;
+  }
+  get suggesting(): boolean {
+    return this._suggesting;
+  }
+  /** Epoch milliseconds at which a timed sleep pauses playback, else null. */
+  get sleepEndsAt(): number | null {
+    return this._sleepEndsAt;
+  }
+  get sleepAfterTrack(): boolean {
+    return this._sleepAfterTrack;
+  }
+  get trackChangeSeen(): boolean {
+    return this._trackChangeSeen;
+  }
+  get sleepTimerActive(): boolean {
+    return this._sleepTimer !== null;
+  }
+  get saveTimerActive(): boolean {
+    return this._saveTimer !== null;
+  }
+
+  get current(): ContentItem | null {
+    return this._index >= 0 && this._index < this._queue.length ? this._queue[this._index]! : null;
+  }
+
+  get currentIndex(): number {
+    return this._queue.length === 0 ? 0 : this._index;
+  }
+
+  get hasQueue(): boolean {
+    return this._queue.length > 1;
+  }
+
+  get isPlaying(): boolean {
+    return this.handler.player.playing.value;
+  }
+
+  get position(): number {
+    return this._pendingRestore ? this._restoredPosition : this.handler.player.position.value;
+  }
+
+  get positionStream(): ValueStream<number> {
+    return this.handler.player.position;
+  }
+
+  get duration(): number {
+    return this.handler.player.duration.value ?? 0;
+  }
+
+  // Queue entries and addresses
+
+  _bucketOf(type: string): string {
+    switch (type) {
+      case 'album':
+        return 'albums';
+      case 'video':
+        return 'videos';
+      case 'playlist':
+        return 'playlists';
+      case 'audiobook':
+        return 'audiobooks';
+      default:
+        return 'tracks';
+    }
+  }
+
+  /** An address known without asking the service: a downloaded file, else a stream address. */
+  _knownSource(item: ContentItem): { url?: string } {
+    const path = this.downloads.pathOf(item.offlineKey);
+    if (path != null) return { url: pathToFileUri(path) };
+    const address = item.streamUrl() ?? item.bestAudio?.url ?? null;
+    return address ? { url: address } : {};
+  }
+
+  _mediaFor(item: ContentItem): QueueEntry {
+    const extras: Record<string, unknown> = { post_id: item.id };
+    if (item.albumTrack !== null) {
+      extras['track'] = item.albumTrack;
+      extras['bucket'] = this._bucketOf(item.type);
+    }
+    Object.assign(extras, this._knownSource(item));
+    const art = item.cover.best;
+    return queueEntry({
+      id: item.albumTrack !== null ? `lm:${item.id}:${item.albumTrack}` : `lm:${item.id}`,
+      title: item.title,
+      artist: item.artist.display,
+      duration: item.duration > 0 ? item.duration * 1000 : null,
+      artUri: art !== '' ? art : null,
+      extras,
+    });
+  }
+
+  /** The handler's resolver: an address for an entry whose known one is missing or stale. Service failures give null. */
+  readonly _resolveMediaItem = async (entry: QueueEntry): Promise<string | null> => {
+    const extras = entry.extras ?? {};
+    const postId = typeof extras['post_id'] === 'number' ? extras['post_id'] : 0;
+    const track = typeof extras['track'] === 'number' ? extras['track'] : null;
+
+    if (track === null) {
+      const item = this._queue.find((i) => i.id === postId && i.albumTrack === null);
+      if (!item) return null;
+      const local = await this.downloads.playbackUrl(postId);
+      if (local) return local;
+      if (!item.playable) return null;
+      // Items known only on this device have no record on the service.
+      if (postId <= 0) return item.bestAudio?.url || item.stream.values().next().value || null;
+      try {
+        const fresh = await this.repository.item(this._bucketOf(item.type), postId);
+        return fresh.playable ? fresh.bestAudio?.url || null : null;
+      } catch (e) {
+        if (e instanceof ApiException) return null;
+        throw e;
+      }
+    }
+
+    const local = await this.downloads.playbackUrl(-(1_000_000_000_000 + postId * 1000 + track));
+    if (local) return local;
+    const bucket = typeof extras['bucket'] === 'string' && extras['bucket'] !== '' ? extras['bucket'] : 'albums';
+    try {
+      const collection = await this.repository.item(bucket, postId);
+      const found = collection.tracks.find((t) => t.number === track && t.playable);
+      return found?.best?.url || null;
+    } catch (e) {
+      if (e instanceof ApiException) return null;
+      throw e;
+    }
+  };
+
+  // Starting
+
+  /** Replaces the queue and hands it to the handler; resolves with a message to show, or null. */
+  async _start(tracks: readonly ContentItem[], start: number, { autoplay = true, position = 0 }: StartOptions = {}): Promise<string | null> {
+    this._askNotificationPermission();
+    const seq = ++this._startSeq;
+    this._restoreLoad = null;
+    this._loading = true;
+    this._pendingRestore = false;
+    this.notify();
+    this._queue = Object.freeze([...tracks]);
+    this._index = start;
+    this._trackChangeSeen = false;
+
+    const superseded = () => seq !== this._startSeq;
+    try {
+      const entries = this._queue.map((item) => this._mediaFor(item));
+      const loaded = await this._withStartLimit(this.handler.setQueue(entries, start, position));
+      if (superseded()) return null;
+      if (!loaded) {
+        this._queue = EMPTY;
+        this._loading = false;
+        this.notify();
+        return MSG_NO_PLAYABLE_FILE;
+      }
+      if (autoplay) this.handler.play().catch(() => undefined);
+      void this._saveState();
+      this._loading = false;
+      this.notify();
+      return null;
+    } catch (e) {
+      // A newer start or a stop replaced this one; its outcome is theirs to report.
+      if (superseded()) return null;
+      let message: string;
+      if (e instanceof StartTimedOut) {
+        message = MSG_DID_NOT_START;
+      } else if (e instanceof PlayerError) {
+        this._logger.debug(`${LOG_PLAYER_ERROR}${e.code}: ${e.message}`);
+        message = MSG_BROKEN_FILE;
+      } else {
+        this._logger.debug(`${LOG_PLAY_FAILED}${e instanceof Error ? e.message : String(e)}`);
+        message = MSG_PLAY_FAILED;
+      }
+      this._loading = false;
+      this.notify();
+      return message;
+    }
+  }
+
+  /** Waits at most the start limit; the handler's own work goes on after a time-out. */
+  private _withStartLimit<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const timer = this._clock.setTimeout(() => reject(new StartTimedOut()), START_LIMIT_MS);
+      work.then(
+        (v) => {
+          this._clock.clearTimeout(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          this._clock.clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  /** Whether the player holds the queue; a restored one is loaded at its saved position, not started. */
+  async _ensureLoaded(): Promise<boolean> {
+    if (this._restoreLoad) return this._restoreLoad;
+    if (!this._pendingRestore) return true;
+    const seq = this._startSeq + 1;
+    const load = this._start(this._queue, this._index, { autoplay: false, position: this._restoredPosition }).then(
+      // A newer start replaced the restored queue: it is not what the player holds.
+      (m) => m === null && seq === this._startSeq,
+    );
+    this._restoreLoad = load;
+    try {
+      return await load;
+    } finally {
+      if (this._restoreLoad === load) this._restoreLoad = null;
+    }
+  }
+
+  _askNotificationPermission(): void {
+    if (this._permissionAsked) return;
+    this._permissionAsked = true;
+    try {
+      this._permissions.requestNotifications().catch(() => false);
+    } catch {
+      // The answer is not needed: playback works without the notification.
+    }
+  }
+
+  /** Reports a play to the service; local-only items (id 0 or below) are never reported. */
+  _logPlay(item: ContentItem): void {
+    if (item.id <= 0) return;
+    const seconds = Math.trunc(this.position / 1000);
+    try {
+      this.repository.logPlay(item.id, seconds, APP_PLATFORM).catch(() => undefined);
+    } catch {
+      // Play reports are best effort.
+    }
+  }
+
+  private _onIndexChanged(i: number): void {
+    if (i >= 0 && i < this._queue.length) {
+      this._index = i;
+      const item = this._queue[i]!;
+      // Albums are reported once by playAlbum, not track by track.
+      if (item.albumTrack === null) this._logPlay(item);
+      if (this._sleepAfterTrack && this._trackChangeSeen) {
+        this._sleepAfterTrack = false;
+        this.handler.pause().catch(() => undefined);
+      }
+      this._trackChangeSeen = true;
+      void this._saveState();
+    }
+    this.notify();
+  }
+
+  // Persistence
+
+  _windowStart(): number {
+    return clamp(this._index - WINDOW_BEFORE, 0, this._queue.length);
+  }
+
+  _window(): ContentItem[] {
+    const start = this._windowStart();
+    return this._queue.slice(start, clamp(start + WINDOW_SIZE, 0, this._queue.length));
+  }
+
+  /** Writes the saved slice of the queue; never fails. */
+  async _saveState(): Promise<void> {
+    try {
+      if (this._queue.length === 0) return;
+      const doc = {
+        index: this._index,
+        position: Math.trunc(this._pendingRestore ? this._restoredPosition : this.handler.player.position.value),
+        items: this._window().map((item) => item.toCacheJson()),
+        offset: this._windowStart(),
+      };
+      await this._prefs.setString(PLAYER_STATE_KEY, JSON.stringify(doc));
+    } catch {
+      // The previous document stays.
+    }
+  }
+
+  _syncSaveTimer(playing: boolean): void {
+    if (playing && this._saveTimer === null) {
+      this._saveTimer = this._clock.setInterval(() => void this._saveState(), SAVE_INTERVAL_MS);
+    } else if (!playing && this._saveTimer !== null) {
+      this._clock.clearInterval(this._saveTimer);
+      this._saveTimer = null;
+      void this._saveState();
+    }
+  }
+
+  /** Shows the saved queue without loading it; a bad document is ignored. Never fails. */
+  async restore(): Promise<void> {
+    try {
+      const raw = await this._prefs.getString(PLAYER_STATE_KEY);
+      // A play request that got in first wins.
+      if (raw == null || this._queue.length > 0) return;
+      const doc: unknown = JSON.parse(raw);
+      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return;
+      const m = doc as Record<string, unknown>;
+      const rawItems = m['items'] ?? [];
+      if (!Array.isArray(rawItems)) return;
+      const items = rawItems
+        .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
+        .map((e) => ContentItem.fromJson(e));
+      if (items.length === 0) return;
+      const index = storedInt(m['index']);
+      const offset = storedInt(m['offset']);
+      const position = storedInt(m['position']);
+      this._queue = Object.freeze(items);
+      this._index = clamp(index - offset, 0, items.length - 1);
+      this._restoredPosition = Math.max(0, position);
+      this._pendingRestore = true;
+      this.notify();
+    } catch {
+      // A damaged document restores nothing.
+    }
+  }
+
+  async _clearState(): Promise<void> {
+    try {
+      await this._prefs.remove(PLAYER_STATE_KEY);
+    } catch {
+      // Nothing to do: the next start overwrites it.
+    }
+  }
+
+  // Play requests
+
+  async playItem(item: ContentItem, { queueItems }: { queueItems?: readonly ContentItem[] } = {}): Promise<string | null> {
+    if (!item.playable) return MSG_PREMIUM_ITEM;
+    const tracks = queueItems && queueItems.length > 0 ? queueItems.filter((i) => !i.isVideo) : [item];
+    const start = Math.max(
+      0,
+      tracks.findIndex((i) => sameEntry(i, item)),
+    );
+    return this._start(tracks, start, { autoplay: true, position: 0 });
+  }
+
+  async playAlbum(album: ContentItem, { startAt = 1 }: { startAt?: number } = {}): Promise<string | null> {
+    const tracks = album.tracks.filter((t) => t.playable && t.best !== null);
+    if (tracks.length === 0) return album.tracks.length === 0 ? MSG_ALBUM_NO_TRACKS : MSG_PREMIUM_ALBUM;
+    const start = Math.max(
+      0,
+      tracks.findIndex((t) => t.number === startAt),
+    );
+    const seq = this._startSeq + 1;
+    const message = await this._start(
+      tracks.map((t) => album.asAlbumTrack(t)),
+      start,
+      { autoplay: true, position: 0 },
+    );
+    if (message === null && seq === this._startSeq) this._logPlay(album);
+    return message;
+  }
+
+  addToQueue(item: ContentItem): Promise<string | null> {
+    return this._enqueue(item, false);
+  }
+
+  playNext(item: ContentItem): Promise<string | null> {
+    return this._enqueue(item, true);
+  }
+
+  async _enqueue(item: ContentItem, next: boolean): Promise<string | null> {
+    let expansion: ContentItem[];
+    try {
+      expansion = await this._expand(item);
+    } catch (e) {
+      if (e instanceof ApiException) return MSG_FETCH_FAILED;
+      throw e;
+    }
+    if (expansion.length === 0) return MSG_NOTHING_PLAYABLE;
+    if (this._queue.length === 0) return this._start(expansion, 0, { autoplay: true, position: 0 });
+    await this._ensureLoaded();
+    // A restored queue with nothing playable is cleared by its load; the new items then start on their own.
+    if (this._queue.length === 0) return this._start(expansion, 0, { autoplay: true, position: 0 });
+
+    const at = next ? this._index + 1 : this._queue.length;
+    this._queue = Object.freeze([...this._queue.slice(0, at), ...expansion, ...this._queue.slice(at)]);
+    await this.handler.insertItems(
+      at,
+      expansion.map((i) => this._mediaFor(i)),
+    );
+    this._index = this.handler.logicalIndex;
+    this.notify();
+    void this._saveState();
+    return null;
+  }
+
+  /** The playable tracks an item stands for; a summary collection is fetched first (its failure propagates). */
+  async _expand(item: ContentItem): Promise<ContentItem[]> {
+    if (item.isVideo || !item.playable) return [];
+    if (!item.isAlbum) return [item];
+    let collection = item;
+    if (collection.items.length === 0 && collection.tracks.length === 0) {
+      collection = await this.repository.item(this._bucketOf(item.type), item.id);
+    }
+    if (collection.items.length > 0) return collection.items.filter((i) => i.playable && !i.isVideo);
+    return collection.tracks.filter((t) => t.playable && t.best !== null).map((t) => collection.asAlbumTrack(t));
+  }
+
+  // Autoplay
+
+  /** The native list played to its end. */
+  readonly _onCompleted = (): void => {
+    if (this._sleepAfterTrack) {
+      this._sleepAfterTrack = false;
+      this.notify();
+      return;
+    }
+    if (this._autoplay && this.handler.sessionState.value.repeatMode === 'none' && this._index >= this._queue.length - 1) {
+      void this._continueWithSuggestions();
+    }
+  };
+
+  /** Appends up to ten related or newest songs not yet queued and plays the first. Never fails. */
+  async _continueWithSuggestions(): Promise<void> {
+    const current = this.current;
+    if (!current || this._suggesting) return;
+    this._suggesting = true;
+    try {
+      const queueAtStart = this._queue;
+      const queued = new Set(queueAtStart.map((i) => i.id));
+      const single = current.id > 0 && current.albumTrack === null && !current.isAlbum;
+      const pool = single
+        ? (await this.repository.item('tracks', current.id)).related
+        : (await this.repository.list('tracks')).items;
+      // The listener started something else meanwhile; that wins.
+      if (this._queue !== queueAtStart) return;
+      const picks = pool
+        .filter((c) => c.playable && !c.isVideo && !isCollectionType(c.type) && !queued.has(c.id))
+        .slice(0, SUGGESTION_COUNT);
+      if (picks.length === 0) return;
+      const n = this._queue.length;
+      this._queue = Object.freeze([...this._queue, ...picks]);
+      await this.handler.insertItems(
+        n,
+        picks.map((i) => this._mediaFor(i)),
+      );
+      await this.handler.skipToQueueItem(n);
+      this.notify();
+    } catch {
+      // A failed fetch leaves the queue ended.
+    } finally {
+      this._suggesting = false;
+    }
+  }
+
+  async loadPreferences(): Promise<void> {
+    try {
+      this._autoplay = (await this._prefs.getBool(AUTOPLAY_KEY)) ?? true;
+    } catch {
+      this._autoplay = true;
+    }
+    this.notify();
+  }
+
+  async setAutoplay(value: boolean): Promise<void> {
+    this._autoplay = value;
+    this.notify();
+    try {
+      await this._prefs.setBool(AUTOPLAY_KEY, value);
+    } catch {
+      // Memory holds the choice for this run.
+    }
+  }
+
+  // Transport
+
+  async toggle(): Promise<void> {
+    if (this._pendingRestore || this._restoreLoad) {
+      if (await this._ensureLoaded()) this.handler.play().catch(() => undefined);
+      return;
+    }
+    if (this.handler.player.playing.value) await this.handler.pause();
+    else this.handler.play().catch(() => undefined);
+  }
+
+  async seek(position: number): Promise<void> {
+    if (this._pendingRestore) {
+      this._restoredPosition = Math.max(0, position);
+      this.notify();
+      return;
+    }
+    await this.handler.seek(position);
+  }
+
+  async seekBy(offset: number): Promise<void> {
+    let target = Math.max(0, this.position + offset);
+    const d = this.handler.player.duration.value ?? 0;
+    if (d > 0 && target > d) target = Math.max(0, d - END_MARGIN_MS);
+    await this.seek(target);
+  }
+
+  async next(): Promise<void> {
+    if (await this._ensureLoaded()) await this.handler.skipToNext();
+  }
+
+  async previous(): Promise<void> {
+    if (await this._ensureLoaded()) await this.handler.skipToPrevious();
+  }
+
+  async playAt(i: number): Promise<void> {
+    if (!Number.isInteger(i) || i < 0 || i >= this._queue.length) return;
+    if (this._pendingRestore) {
+      this._pendingRestore = false;
+      await this._start(this._queue, i, { autoplay: true, position: 0 });
+      return;
+    }
+    await this.handler.skipToQueueItem(i);
+  }
+
+  // Queue editing
+
+  async move(from: number, to: number): Promise<void> {
+    if (!Number.isInteger(from) || !Number.isInteger(to) || from === to || from < 0 || from >= this._queue.length) return;
+    const current = this.current;
+    const list = [...this._queue];
+    const [moved] = list.splice(from, 1);
+    list.splice(clamp(to, 0, list.length), 0, moved!);
+    this._queue = Object.freeze(list);
+    if (this._pendingRestore) {
+      this._index = current ? Math.max(0, list.indexOf(current)) : 0;
+    } else {
+      await this.handler.moveItem(from, to);
+      this._index = this.handler.logicalIndex;
+    }
+    this.notify();
+    void this._saveState();
+  }
+
+  async removeAt(i: number): Promise<void> {
+    if (!Number.isInteger(i) || i < 0 || i >= this._queue.length || i === this._index) return;
+    this._queue = Object.freeze([...this._queue.slice(0, i), ...this._queue.slice(i + 1)]);
+    if (this._pendingRestore) {
+      if (i < this._index) this._index--;
+    } else {
+      await this.handler.removeItemAt(i);
+      this._index = this.handler.logicalIndex;
+    }
+    this.notify();
+    void this._saveState();
+  }
+
+  async stop(): Promise<void> {
+    this._startSeq++;
+    this._restoreLoad = null;
+    await this.handler.stop();
+    this._queue = EMPTY;
+    this._index = 0;
+    this._pendingRestore = false;
+    this._loading = false;
+    this.cancelSleepTimer();
+    await this._clearState();
+    this.notify();
+  }
+
+  // Sleep timer
+
+  get sleepRemaining(): number | null {
+    if (this._sleepEndsAt === null) return null;
+    return Math.max(0, this._sleepEndsAt - this._clock.now());
+  }
+
+  setSleepTimer(duration: number): void {
+    this.cancelSleepTimer();
+    this._sleepEndsAt = this._clock.now() + duration;
+    this._sleepTimer = this._clock.setInterval(() => this._sleepTick(), SLEEP_TICK_MS);
+    this.notify();
+  }
+
+  private _sleepTick(): void {
+    if ((this.sleepRemaining ?? 0) <= 0) {
+      this.cancelSleepTimer();
+      this.handler.pause().catch(() => undefined);
+    }
+    this.notify();
+  }
+
+  sleepAfterCurrentTrack(): void {
+    this.cancelSleepTimer();
+    this._sleepAfterTrack = true;
+    this._trackChangeSeen = true;
+    this.notify();
+  }
+
+  cancelSleepTimer(): void {
+    if (this._sleepTimer !== null) this._clock.clearInterval(this._sleepTimer);
+    this._sleepTimer = null;
+    this._sleepEndsAt = null;
+    this._sleepAfterTrack = false;
+    this.notify();
+  }
+
+  override dispose(): void {
+    for (const off of this._subscriptions.splice(0)) off();
+    if (this.handler.urlResolver === this._resolveMediaItem) this.handler.urlResolver = null;
+    if (this.handler.completionCallback === this._onCompleted) this.handler.completionCallback = null;
+    if (this._saveTimer !== null) this._clock.clearInterval(this._saveTimer);
+    if (this._sleepTimer !== null) this._clock.clearInterval(this._sleepTimer);
+    this._saveTimer = null;
+    this._sleepTimer = null;
+    super.dispose();
+  }
+}
