@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
 
-const LABELS = ['خانه', 'جستوجو', 'لیست پخش', 'کتابخانه', 'پنل کاربری'];
+const LABELS = ['خانه', 'جست‌وجو', 'لیست پخش', 'کتابخانه', 'پنل کاربری'];
 
 describe('the tabbed shell in a browser', () => {
   let service: DemoService;
