@@ -9,10 +9,11 @@ import {
 
 /**
  * Browser files live as blobs in IndexedDB, keyed by "file:" URIs of our own
- * ("file:///support/...", "file:///temp/..."). A fetched body gathered into
- * one blob and put in a single transaction stores as fast as the plain fetch
- * (see bench/fileSystem.bench.ts; streaming into the private file system was
- * several times slower), and a blob is written whole or not at all.
+ * ("file:///support/...", "file:///temp/..."). A download arrives as one blob
+ * and is put in a single transaction, so a file is stored whole or not at
+ * all; bench/fileSystem.bench.ts measured this at about the cost of a plain
+ * fetch, where the private file system (streamed or written whole) took
+ * several times longer.
  */
 const DB_NAME = 'lumora-files';
 const STORE = 'entries';
@@ -126,35 +127,49 @@ function askPersistence(): void {
   void navigator.storage?.persist?.().catch(() => undefined);
 }
 
-function declaredLength(res: Response): number | null {
-  const encoding = res.headers.get('content-encoding');
-  if (encoding && encoding !== 'identity') return null;
-  const n = Number(res.headers.get('content-length'));
-  return Number.isFinite(n) && n > 0 ? n : null;
-}
-
-async function readBody(res: Response, onProgress: DownloadOptions['onProgress']): Promise<Blob> {
-  const total = declaredLength(res);
-  const type = res.headers.get('content-type') ?? 'audio/mpeg';
-  if (!res.body) return new Blob([await res.arrayBuffer()], { type });
-  const reader = res.body.getReader();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  let last = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    chunks.push(value as Uint8Array<ArrayBuffer>);
-    received += value.byteLength;
-    const now = Date.now();
-    if (onProgress && now - last >= PROGRESS_EVERY_MS) {
-      last = now;
-      onProgress({ received, total });
-    }
-  }
-  if (total != null && received < total) throw new Error(`body ended after ${received} of ${total} bytes`);
-  onProgress?.({ received, total });
-  return new Blob(chunks, { type });
+/**
+ * Fetches `url` as one blob. XMLHttpRequest rather than fetch: the browser
+ * assembles its blob response itself, while a fetch body read for progress
+ * passes every byte through script and costs about twice the plain transfer
+ * (bench/fileSystem.bench.ts). Progress comes from its progress events.
+ */
+function fetchBlob(url: string, { signal, onProgress }: DownloadOptions): Promise<Blob> {
+  return new Promise<Blob>((resolve, reject) => {
+    if (signal?.aborted) return reject(new DownloadCancelled());
+    const xhr = new XMLHttpRequest();
+    const onAbort = () => xhr.abort();
+    const settle = (fn: () => void) => {
+      signal?.removeEventListener('abort', onAbort);
+      fn();
+    };
+    let last = 0;
+    let received = 0;
+    let total: number | null = null;
+    xhr.open('GET', url);
+    xhr.responseType = 'blob';
+    xhr.onprogress = (e) => {
+      received = e.loaded;
+      total = e.lengthComputable && e.total > 0 ? e.total : null;
+      const now = Date.now();
+      if (onProgress && now - last >= PROGRESS_EVERY_MS) {
+        last = now;
+        onProgress({ received, total });
+      }
+    };
+    xhr.onload = (e) =>
+      settle(() => {
+        if (xhr.status < 200 || xhr.status > 299) return reject(new DownloadHttpError(xhr.status));
+        const blob = xhr.response as Blob;
+        if (e.lengthComputable && e.total > 0) total = e.total;
+        onProgress?.({ received: blob.size, total });
+        resolve(blob);
+      });
+    xhr.onerror = () => settle(() => reject(new Error(`download of ${url} failed`)));
+    xhr.ontimeout = () => settle(() => reject(new Error(`download of ${url} timed out`)));
+    xhr.onabort = () => settle(() => reject(new DownloadCancelled()));
+    signal?.addEventListener('abort', onAbort, { once: true });
+    xhr.send();
+  });
 }
 
 export const fileSystem = {
@@ -225,21 +240,9 @@ export const fileSystem = {
   },
 
   async download(url: string, uri: string, opts: DownloadOptions = {}) {
-    const { signal, onProgress } = opts;
     askPersistence();
-    let blob: Blob;
-    try {
-      const res = await fetch(url, { signal });
-      if (!res.ok) {
-        void res.body?.cancel().catch(() => undefined);
-        throw new DownloadHttpError(res.status);
-      }
-      blob = await readBody(res, onProgress);
-    } catch (e) {
-      if (signal?.aborted) throw new DownloadCancelled();
-      throw e;
-    }
-    if (signal?.aborted) throw new DownloadCancelled();
+    const blob = await fetchBlob(url, opts);
+    if (opts.signal?.aborted) throw new DownloadCancelled();
     const key = normalise(uri);
     try {
       await transact('readwrite', (s) => req(s.put({ kind: 'file', blob, size: blob.size } satisfies Entry, key)));
