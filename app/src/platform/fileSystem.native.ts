@@ -110,3 +110,8 @@ export const fileSystem = {
     }
   },
 } satisfies FileSystem;
+
+/** Android plays "file:" addresses directly; the web counterpart turns them into object URLs. */
+export async function resolveLocalUrl(fileUrl: string): Promise<string> {
+  return fileUrl;
+}

@@ -50,11 +50,11 @@ function isQuotaError(e: unknown): boolean {
 /** Runs `body` in one transaction and resolves with its result once the transaction has committed. */
 async function transact<T>(mode: IDBTransactionMode, body: (s: IDBObjectStore) => Promise<T> | T): Promise<T> {
   const db = await openDb();
-  const tx = db.transaction(STORE, mode, { durability: 'strict' });
+  const tx = db.transaction(STORE, mode, mode === 'readwrite' ? { durability: 'strict' } : undefined);
+  // A failed request aborts the transaction; its error arrives with the abort.
   const done = new Promise<void>((resolve, reject) => {
     tx.oncomplete = () => resolve();
     tx.onabort = () => reject(tx.error ?? new DOMException('transaction aborted', 'AbortError'));
-    tx.onerror = () => reject(tx.error);
   });
   let result: T;
   try {
