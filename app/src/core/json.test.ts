@@ -96,5 +96,5 @@ test('maps keep member order and treat "__proto__" and "constructor" as plain ke
   const m = _mapOf(json, (v) => (typeof v === 'string' ? v : null));
   expect([...m.entries()]).toEqual([['b', '1'], ['__proto__', '2'], ['constructor', '3']]);
   expect(Object.getPrototypeOf({})).toBe(Object.prototype);
-  expect(() => (m as Map<string, string>).set('x', 'y')).toThrow(TypeError);
+  expect('set' in m || 'delete' in m).toBe(false);
 });

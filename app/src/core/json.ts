@@ -118,31 +118,93 @@ export function _textList(v: unknown): readonly string[] {
   return out.length === 0 ? EMPTY_LIST : Object.freeze(out);
 }
 
-function refuse(): never {
-  throw new TypeError('read-only map');
+/**
+ * A small read-only map in insertion order. Reply maps hold a handful of
+ * members (qualities, credit lines, feature switches), where two arrays beat a
+ * hash table, and nothing can change it after reading.
+ */
+export class TextMap<V> implements ReadonlyMap<string, V> {
+  private readonly _keys: readonly string[];
+  private readonly _values: readonly V[];
+
+  /** Later duplicates of a key replace its value and keep its first place. */
+  constructor(entries: Iterable<readonly [string, V]> = []) {
+    const keys: string[] = [];
+    const values: V[] = [];
+    for (const [k, v] of entries) {
+      const at = keys.indexOf(k);
+      if (at >= 0) values[at] = v;
+      else {
+        keys.push(k);
+        values.push(v);
+      }
+    }
+    this._keys = keys;
+    this._values = values;
+    Object.freeze(this);
+  }
+
+  /** Internal: adopt arrays already free of duplicates. */
+  static _of<V>(keys: string[], values: V[]): TextMap<V> {
+    const m = Object.create(TextMap.prototype) as { _keys: string[]; _values: V[] };
+    m._keys = keys;
+    m._values = values;
+    return Object.freeze(m) as unknown as TextMap<V>;
+  }
+
+  get size(): number {
+    return this._keys.length;
+  }
+
+  get(key: string): V | undefined {
+    const at = this._keys.indexOf(key);
+    return at < 0 ? undefined : this._values[at];
+  }
+
+  has(key: string): boolean {
+    return this._keys.includes(key);
+  }
+
+  forEach(fn: (value: V, key: string, map: ReadonlyMap<string, V>) => void, thisArg?: unknown): void {
+    for (let i = 0; i < this._keys.length; i++) fn.call(thisArg, this._values[i]!, this._keys[i]!, this);
+  }
+
+  *entries(): MapIterator<[string, V]> {
+    for (let i = 0; i < this._keys.length; i++) yield [this._keys[i]!, this._values[i]!];
+  }
+
+  keys(): MapIterator<string> {
+    return this._keys.values();
+  }
+
+  values(): MapIterator<V> {
+    return this._values.values();
+  }
+
+  [Symbol.iterator](): MapIterator<[string, V]> {
+    return this.entries();
+  }
 }
 
-/** Freezes a Map so that records holding it stay values. */
-export function freezeMap<K, V>(m: Map<K, V>): ReadonlyMap<K, V> {
-  Object.defineProperties(m, { set: { value: refuse }, delete: { value: refuse }, clear: { value: refuse } });
-  return Object.freeze(m);
-}
-
-export const EMPTY_MAP: ReadonlyMap<never, never> = freezeMap(new Map<never, never>());
+export const EMPTY_MAP: ReadonlyMap<string, never> = new TextMap<never>();
 
 /**
  * Members of an object whose value `read` accepts (non-null result), in member
- * order. A Map, so that keys such as "__proto__" stay plain data.
+ * order. Never copied onto a plain object, so keys such as "__proto__" stay data.
  */
 export function _mapOf<V>(v: unknown, read: (value: unknown) => V | null): ReadonlyMap<string, V> {
   if (!isMap(v)) return EMPTY_MAP;
-  let out: Map<string, V> | null = null;
-  for (const key of Object.keys(v)) {
+  let keys: string[] | null = null;
+  let values: V[] | null = null;
+  const names = Object.keys(v);
+  for (let i = 0; i < names.length; i++) {
+    const key = names[i]!;
     const r = read(v[key]);
     if (r === null) continue;
-    (out ??= new Map()).set(key, r);
+    (keys ??= []).push(key);
+    (values ??= []).push(r);
   }
-  return out === null ? EMPTY_MAP : freezeMap(out);
+  return keys === null || values === null ? EMPTY_MAP : TextMap._of(keys, values);
 }
 
 /** A plain object without prototype, for writing maps back out as JSON members. */

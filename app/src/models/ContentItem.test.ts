@@ -73,7 +73,8 @@ describe('ContentItem.fromJson reading rules', () => {
     const i = read({ related: [{}], stream: { '320': 'a' } });
     expect(Object.isFrozen(i)).toBe(true);
     expect(Object.isFrozen(i.related)).toBe(true);
-    expect(() => (i.stream as Map<string, string>).set('x', 'y')).toThrow(TypeError);
+    expect(Object.isFrozen(i.stream)).toBe(true);
+    expect('set' in i.stream).toBe(false);
   });
 
   test('nesting beyond any real reply is cut off instead of overflowing the stack', () => {

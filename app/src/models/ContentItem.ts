@@ -11,9 +11,9 @@ import {
   _textOr,
   EMPTY_LIST,
   EMPTY_MAP,
-  freezeMap,
   isMap,
   mapToJson,
+  TextMap,
   MAX_NESTING,
   type JsonMap,
 } from '../core/json';
@@ -240,10 +240,17 @@ function anyText(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+/** Nested item lists; beyond any real reply's depth they read as empty instead of exhausting the stack. */
+function readItems(v: unknown, depth: number): readonly ContentItem[] {
+  if (!Array.isArray(v) || v.length === 0 || depth >= MAX_NESTING) return EMPTY_LIST;
+  const out: ContentItem[] = [];
+  for (const e of v) {
+    if (isMap(e)) out.push(readItem(e, depth + 1, _text(e['type']), e['title']));
+  }
+  return out.length === 0 ? EMPTY_LIST : Object.freeze(out);
+}
+
 function readItem(m: JsonMap, depth: number, type: string, title: unknown): ContentItem {
-  const nested = depth < MAX_NESTING;
-  const readChild = nested ? (e: JsonMap) => readItem(e, depth + 1, _text(e['type']), e['title']) : null;
-  const list = (v: unknown) => (readChild === null ? EMPTY_LIST : _listOf(v, readChild));
   const at = m['album_track'];
   return new ContentItem({
     id: _int(m['id']),
@@ -270,10 +277,10 @@ function readItem(m: JsonMap, depth: number, type: string, title: unknown): Cont
     commentsOpen: _boolOr(m['comments_open'], true),
     tracks: _listOf(m['tracks'], AlbumTrack.fromJson),
     albumZip: AlbumZip.fromJson(m['album_zip']),
-    related: list(m['related']),
-    artistLatest: list(m['artist_latest']),
-    latest: list(m['latest']),
-    items: list(m['items']),
+    related: readItems(m['related'], depth),
+    artistLatest: readItems(m['artist_latest'], depth),
+    latest: readItems(m['latest'], depth),
+    items: readItems(m['items'], depth),
     stream: _mapOf(m['stream'], anyText),
     albumTrack: at == null ? null : _int(at),
   });
@@ -284,8 +291,39 @@ export interface ContentItem extends ContentItemFields {}
 
 /** The one record of every catalogue object: song, album, video, playlist, audiobook, podcast or artist card. */
 export class ContentItem {
-  constructor(fields: ContentItemFields) {
-    Object.assign(this, fields);
+  constructor(f: ContentItemFields) {
+    // Field by field rather than Object.assign: one fixed shape, read fast by every list.
+    const t = this as { -readonly [K in keyof ContentItemFields]: ContentItemFields[K] };
+    t.id = f.id;
+    t.type = f.type;
+    t.title = f.title;
+    t.slug = f.slug;
+    t.permalink = f.permalink;
+    t.cover = f.cover;
+    t.artist = f.artist;
+    t.genres = f.genres;
+    t.duration = f.duration;
+    t.published = f.published;
+    t.views = f.views;
+    t.rating = f.rating;
+    t.access = f.access;
+    t.hasLyrics = f.hasLyrics;
+    t.myRating = f.myRating;
+    t.isFavorite = f.isFavorite;
+    t.lyrics = f.lyrics;
+    t.description = f.description;
+    t.credits = f.credits;
+    t.playable = f.playable;
+    t.sources = f.sources;
+    t.commentsOpen = f.commentsOpen;
+    t.tracks = f.tracks;
+    t.albumZip = f.albumZip;
+    t.related = f.related;
+    t.artistLatest = f.artistLatest;
+    t.latest = f.latest;
+    t.items = f.items;
+    t.stream = f.stream;
+    t.albumTrack = f.albumTrack;
     Object.freeze(this);
   }
 
@@ -372,10 +410,9 @@ export class ContentItem {
 
   /** A new item standing for one track of this album. */
   asAlbumTrack(track: AlbumTrack): ContentItem {
-    const stream = new Map<string, string>();
+    const stream: [string, string][] = [];
     for (const s of track.sources) {
-      if (s.kind === 'video' || s.url === '') continue;
-      stream.set(s.quality, s.url);
+      if (s.kind !== 'video' && s.url !== '') stream.push([s.quality, s.url]);
     }
     return ContentItem.create({
       id: this.id,
@@ -393,7 +430,7 @@ export class ContentItem {
       duration: track.duration,
       playable: track.playable,
       albumTrack: track.number,
-      stream: stream.size === 0 ? EMPTY_MAP : freezeMap(stream),
+      stream: stream.length === 0 ? EMPTY_MAP : new TextMap(stream),
     });
   }
 }

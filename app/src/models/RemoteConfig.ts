@@ -1,4 +1,4 @@
-import { _bool, _mapOf, _object, _text, freezeMap, isMap } from '../core/json';
+import { _bool, _mapOf, _object, _text, EMPTY_MAP, isMap, TextMap } from '../core/json';
 
 function nonEmptyText(v: unknown): string | null {
   return typeof v === 'string' && v !== '' ? v : null;
@@ -8,8 +8,8 @@ function nonEmptyText(v: unknown): string | null {
 export class RemoteConfig {
   /** Used until the service answers, and whenever it does not. */
   static readonly builtIn = new RemoteConfig(
-    freezeMap(new Map([['offline', true], ['comments', true], ['song_requests', true]])),
-    freezeMap(new Map()),
+    new TextMap([['offline', true], ['comments', true], ['song_requests', true]]),
+    EMPTY_MAP,
     '',
     '',
     '',
