@@ -1,0 +1,442 @@
+import {
+  createAudioPlaylist,
+  type AudioLockScreenOptions,
+  type AudioMetadata,
+  type AudioPlaylist,
+  type AudioPlaylistLoopMode,
+  type AudioPlaylistStatus,
+  type AudioSource,
+} from 'expo-audio';
+import type { QueueEntry } from '../core/ports/MediaSession';
+import {
+  PlayerError,
+  PlayerInterrupted,
+  PlayerStreams,
+  type LoopMode,
+  type NativePlayer,
+  type NativeSource,
+  type NativeSourceList,
+  type ProcessingState,
+} from '../core/ports/NativePlayer';
+
+/** The part of expo-audio's playlist this player drives. */
+export interface PlaylistLike {
+  readonly currentIndex: number;
+  readonly trackCount: number;
+  readonly isLoaded: boolean;
+  loop: AudioPlaylistLoopMode;
+  play(): void;
+  pause(): void;
+  next(): void;
+  previous(): void;
+  skipTo(index: number): void;
+  seekTo(seconds: number): Promise<void>;
+  add(source: AudioSource): void;
+  insert(source: AudioSource, index: number): void;
+  remove(index: number): void;
+  clear(): void;
+  setActiveForLockScreen(active: boolean, metadata?: AudioMetadata, options?: AudioLockScreenOptions): void;
+  updateLockScreenMetadata(metadata: AudioMetadata): void;
+  clearLockScreenControls(): void;
+  addListener(event: 'playlistStatusUpdate', listener: (status: AudioPlaylistStatus) => void): { remove(): void };
+  addListener(event: 'trackChanged', listener: (data: { previousIndex: number; currentIndex: number }) => void): { remove(): void };
+  release(): void;
+}
+
+// Kept honest against the library's own declaration.
+const _fitsLibrary: (p: AudioPlaylist) => PlaylistLike = (p) => p;
+void _fitsLibrary;
+
+/** Reported on status updates when the native player fails; not in the library's status type. */
+type StatusWithError = AudioPlaylistStatus & { error?: { message?: string | null; code?: number | string | null } | null };
+
+const LOOP: Record<LoopMode, AudioPlaylistLoopMode> = { off: 'none', one: 'single', all: 'all' };
+
+function toSource(s: NativeSource): AudioSource {
+  return { uri: s.uri, name: s.tag.title };
+}
+
+function metadataOf(entry: QueueEntry): AudioMetadata {
+  return { title: entry.title, artist: entry.artist, ...(entry.artUri ? { artworkUrl: entry.artUri } : {}) };
+}
+
+class ExpoSourceList implements NativeSourceList {
+  items: NativeSource[];
+
+  constructor(
+    private readonly owner: ExpoAudioPlayer,
+    sources: readonly NativeSource[],
+  ) {
+    this.items = [...sources];
+  }
+
+  get sources(): readonly NativeSource[] {
+    return this.items;
+  }
+
+  async insertAll(index: number, sources: readonly NativeSource[]): Promise<void> {
+    const at = Math.min(Math.max(Math.trunc(index) || 0, 0), this.items.length);
+    this.items.splice(at, 0, ...sources);
+    this.owner._inserted(this, at, sources);
+  }
+
+  async move(from: number, to: number): Promise<void> {
+    if (from < 0 || from >= this.items.length) return;
+    const dest = Math.min(Math.max(to, 0), this.items.length - 1);
+    if (dest === from) return;
+    const [s] = this.items.splice(from, 1);
+    this.items.splice(dest, 0, s!);
+    this.owner._moved(this, from, dest);
+  }
+
+  async removeAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.items.length) return;
+    this.items.splice(index, 1);
+    this.owner._removed(this, index);
+  }
+}
+
+interface LoadWaiter {
+  seq: number;
+  index: number;
+  resolve: () => void;
+  reject: (e: Error) => void;
+}
+
+/**
+ * The native source list on expo-audio's playlist (ExoPlayer with a media
+ * session and the playback service). Calls into the playlist run on the
+ * main thread and return when done, so after each call its live
+ * `currentIndex` is the truth; status events are read against it rather
+ * than trusted for the index, since one may have been queued before an edit.
+ * After a playback error ExoPlayer needs a new prepare, which the library
+ * only does for a new playlist, so a failed playlist is replaced.
+ */
+export class ExpoAudioPlayer implements NativePlayer {
+  private readonly _s = new PlayerStreams();
+  private _pl: PlaylistLike | null = null;
+  private _subs: { remove(): void }[] = [];
+  private _list: ExpoSourceList | null = null;
+  private _loadSeq = 0;
+  private _waiter: LoadWaiter | null = null;
+  private _ended = false;
+  private _failed = false;
+  private _lockScreenEntry: QueueEntry | null = null;
+  private _lockScreenActive = false;
+  lockScreenOptions: AudioLockScreenOptions = {
+    showNextTrack: true,
+    showPreviousTrack: true,
+    showSeekForward: true,
+    showSeekBackward: true,
+    seekForwardIntervalSeconds: 10,
+    seekBackwardIntervalSeconds: 10,
+  };
+  loopMode: LoopMode = 'off';
+
+  constructor(private readonly makePlaylist: () => PlaylistLike) {}
+
+  get currentIndex() {
+    return this._s.currentIndex;
+  }
+  get processingState() {
+    return this._s.processingState;
+  }
+  get playerState() {
+    return this._s.playerState;
+  }
+  get playing() {
+    return this._s.playing;
+  }
+  get position() {
+    return this._s.position;
+  }
+  get bufferedPosition() {
+    return this._s.bufferedPosition;
+  }
+  get speed() {
+    return this._s.speed;
+  }
+  get duration() {
+    return this._s.duration;
+  }
+  get playbackEvents() {
+    return this._s.playbackEvents;
+  }
+  get errors() {
+    return this._s.errors;
+  }
+
+  createSourceList(sources: readonly NativeSource[]): NativeSourceList {
+    return new ExpoSourceList(this, sources);
+  }
+
+  setSourceList(list: NativeSourceList, initialIndex: number, initialPosition: number): Promise<void> {
+    if (!(list instanceof ExpoSourceList)) return Promise.reject(new Error('foreign source list'));
+    if (list.items.length === 0) return Promise.reject(new PlayerError('empty', 'no sources'));
+    const seq = ++this._loadSeq;
+    this._interruptWaiter();
+    const index = Math.min(Math.max(Math.trunc(initialIndex) || 0, 0), list.items.length - 1);
+    if (this._failed) this._replacePlaylist();
+    this._failed = false;
+    this._ended = false;
+    this._list = list;
+    const loaded = new Promise<void>((resolve, reject) => {
+      this._waiter = { seq, index, resolve, reject };
+    });
+    const pl = this._playlist();
+    pl.clear();
+    for (const s of list.items) pl.add(toSource(s));
+    pl.skipTo(index);
+    this._s.update({ currentIndex: index, position: initialPosition, processingState: 'loading', duration: null, playing: false }, true);
+    const seekDone = initialPosition > 0 ? pl.seekTo(initialPosition / 1000) : Promise.resolve();
+    return seekDone.then(
+      () => {
+        if (seq === this._loadSeq && pl.isLoaded && this._live(pl).index === index) this._settle(seq, null);
+        return loaded;
+      },
+      (e: unknown) => {
+        this._settle(seq, new PlayerError('seek', e instanceof Error ? e.message : String(e)));
+        return loaded;
+      },
+    );
+  }
+
+  async play(): Promise<void> {
+    if (!this._list) return;
+    if (this._failed) this._reload(this.currentIndex.value ?? 0, this.position.value);
+    else if (this._ended) {
+      this._ended = false;
+      this._playlist().skipTo(this.currentIndex.value ?? 0);
+    }
+    this._playlist().play();
+    this._s.update({ playing: true, processingState: this._processing() });
+  }
+
+  async pause(): Promise<void> {
+    this._pl?.pause();
+    this._s.update({ playing: false });
+  }
+
+  async stop(): Promise<void> {
+    this._loadSeq++;
+    this._interruptWaiter();
+    this._list = null;
+    this._ended = false;
+    this._pl?.clear();
+    this._s.update({ playing: false, processingState: 'idle', currentIndex: null, position: 0, bufferedPosition: 0, duration: null });
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    if (!this._list) return;
+    const target = Math.max(0, position);
+    const current = this.currentIndex.value;
+    if (this._failed) {
+      this._reload(index ?? current ?? 0, target);
+      return;
+    }
+    const pl = this._playlist();
+    this._ended = false;
+    if (index !== undefined && index !== current) {
+      pl.skipTo(index);
+      this._syncIndex();
+      if (target > 0) await pl.seekTo(target / 1000);
+    } else {
+      await pl.seekTo(target / 1000);
+    }
+    this._s.update({ position: target, processingState: this._processing() }, true);
+  }
+
+  private _neighbour(step: 1 | -1): number | null {
+    const i = this.currentIndex.value;
+    const n = this._list?.items.length ?? 0;
+    if (i == null || n === 0) return null;
+    const j = i + step;
+    if (j >= 0 && j < n) return j;
+    return this.loopMode === 'all' ? (j + n) % n : null;
+  }
+
+  get hasNext(): boolean {
+    return this._neighbour(1) != null;
+  }
+
+  get hasPrevious(): boolean {
+    return this._neighbour(-1) != null;
+  }
+
+  async seekToNext(): Promise<void> {
+    const n = this._neighbour(1);
+    if (n != null) await this.seek(0, n);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const p = this._neighbour(-1);
+    if (p != null) await this.seek(0, p);
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loopMode = mode;
+    if (this._pl) this._pl.loop = LOOP[mode];
+  }
+
+  /** Shows `entry` on the lock screen and in the notification; none takes the controls away. */
+  setLockScreenEntry(entry: QueueEntry | null): void {
+    this._lockScreenEntry = entry;
+    const pl = entry ? this._playlist() : this._pl;
+    if (!pl) return;
+    if (!entry) {
+      if (this._lockScreenActive) pl.clearLockScreenControls();
+      this._lockScreenActive = false;
+    } else if (!this._lockScreenActive) {
+      pl.setActiveForLockScreen(true, metadataOf(entry), this.lockScreenOptions);
+      this._lockScreenActive = true;
+    } else {
+      pl.updateLockScreenMetadata(metadataOf(entry));
+    }
+  }
+
+  _inserted(list: ExpoSourceList, at: number, sources: readonly NativeSource[]): void {
+    if (list !== this._list || !this._pl) return;
+    sources.forEach((s, k) => this._pl!.insert(toSource(s), at + k));
+    this._syncIndex();
+  }
+
+  _moved(list: ExpoSourceList, from: number, to: number): void {
+    const pl = this._pl;
+    if (list !== this._list || !pl) return;
+    let current = this._live(pl).index;
+    if (from !== current) {
+      pl.remove(from);
+      pl.insert(toSource(list.items[to]!), to);
+    } else {
+      // Removing the playing item would end it: walk its neighbours across it instead.
+      const step = to > from ? 1 : -1;
+      for (let k = from; k !== to; k += step) {
+        const neighbour = list.items[k]!;
+        pl.remove(current + step);
+        pl.insert(toSource(neighbour), current);
+        current += step;
+      }
+    }
+    this._syncIndex();
+  }
+
+  _removed(list: ExpoSourceList, index: number): void {
+    if (list !== this._list || !this._pl) return;
+    this._pl.remove(index);
+    this._syncIndex();
+  }
+
+  private _playlist(): PlaylistLike {
+    if (!this._pl) this._attach(this.makePlaylist());
+    return this._pl!;
+  }
+
+  private _attach(pl: PlaylistLike): void {
+    this._pl = pl;
+    pl.loop = LOOP[this.loopMode];
+    this._subs = [
+      pl.addListener('playlistStatusUpdate', (st) => this._onStatus(pl, st as StatusWithError)),
+      pl.addListener('trackChanged', () => {
+        if (pl === this._pl) this._syncIndex();
+      }),
+    ];
+    if (this._lockScreenEntry) {
+      pl.setActiveForLockScreen(true, metadataOf(this._lockScreenEntry), this.lockScreenOptions);
+      this._lockScreenActive = true;
+    }
+  }
+
+  private _replacePlaylist(): void {
+    const old = this._pl;
+    if (old) {
+      for (const s of this._subs) s.remove();
+      this._subs = [];
+      if (this._lockScreenActive) old.clearLockScreenControls();
+      this._lockScreenActive = false;
+      old.release();
+      this._pl = null;
+    }
+    this._attach(this.makePlaylist());
+  }
+
+  /** After a failure: a fresh playlist with the same sources, at `index` and `position`. */
+  private _reload(index: number, position: number): void {
+    const list = this._list;
+    if (!list) return;
+    this._replacePlaylist();
+    this._failed = false;
+    this._ended = false;
+    const pl = this._pl!;
+    for (const s of list.items) pl.add(toSource(s));
+    pl.skipTo(Math.min(Math.max(index, 0), list.items.length - 1));
+    if (position > 0) void pl.seekTo(position / 1000).catch(() => undefined);
+    this._s.update({ currentIndex: index, position, processingState: 'loading' }, true);
+  }
+
+  private _live(pl: PlaylistLike): { index: number; count: number } {
+    return { index: pl.currentIndex, count: pl.trackCount };
+  }
+
+  /** Publishes the live index when the playlist mirrors our list. */
+  private _syncIndex(): void {
+    const pl = this._pl;
+    const list = this._list;
+    if (!pl || !list) return;
+    const { index, count } = this._live(pl);
+    if (count === list.items.length && index >= 0 && index < count) this._s.update({ currentIndex: index });
+  }
+
+  private _processing(): ProcessingState {
+    const pl = this._pl;
+    if (!pl || !this._list) return 'idle';
+    if (this._ended) return 'completed';
+    return pl.isLoaded ? 'ready' : 'loading';
+  }
+
+  private _onStatus(pl: PlaylistLike, st: StatusWithError): void {
+    if (pl !== this._pl || !this._list) return;
+    if (st.error) {
+      this._failed = true;
+      const e = new PlayerError(st.error.code ?? 'unknown', st.error.message || 'playback failed');
+      this._s.update({ processingState: 'idle', playing: false });
+      if (this._waiter && this._waiter.seq === this._loadSeq) this._settle(this._loadSeq, e);
+      else this._s.errors.emit(e);
+      return;
+    }
+    if (st.didJustFinish) this._ended = true;
+    else if (st.playing) this._ended = false;
+    const { index, count } = this._live(pl);
+    const mirrored = count === this._list.items.length && index >= 0 && index < count;
+    const processing: ProcessingState = this._ended ? 'completed' : st.isBuffering ? 'buffering' : st.isLoaded ? 'ready' : 'loading';
+    const position = Math.round(st.currentTime * 1000);
+    this._s.update({
+      ...(mirrored ? { currentIndex: index } : {}),
+      processingState: processing,
+      playing: this._ended ? false : st.playing,
+      position,
+      bufferedPosition: position,
+      speed: st.playbackRate,
+      duration: st.duration > 0 ? Math.round(st.duration * 1000) : null,
+    });
+    const w = this._waiter;
+    if (w && w.seq === this._loadSeq && mirrored && index === w.index && st.isLoaded) this._settle(w.seq, null);
+  }
+
+  private _settle(seq: number, error: Error | null): void {
+    const w = this._waiter;
+    if (!w || w.seq !== seq) return;
+    this._waiter = null;
+    if (error) w.reject(error);
+    else w.resolve();
+  }
+
+  private _interruptWaiter(): void {
+    const w = this._waiter;
+    this._waiter = null;
+    w?.reject(new PlayerInterrupted());
+  }
+}
+
+export function createNativePlayer(): ExpoAudioPlayer {
+  return new ExpoAudioPlayer(() => createAudioPlaylist({ sources: [], updateInterval: 250, loop: 'none' }));
+}
