@@ -1,0 +1,375 @@
+import { PlayerError } from '../core/ports/NativePlayer';
+import { ContentItem, Cover, ArtistRef, MediaSource } from '../models/ContentItem';
+import { PERSIAN_NAME, PERSIAN_TITLE } from '../test/fixtures';
+import { album, cdn, playerHarness, song, songs, track } from '../test/playerHarness';
+import {
+  AUTOPLAY_KEY,
+  MSG_BROKEN_FILE,
+  MSG_DID_NOT_START,
+  MSG_NO_PLAYABLE_FILE,
+  MSG_PLAY_FAILED,
+  PLAYER_STATE_KEY,
+} from './PlayerController';
+
+describe('starting a queue', () => {
+  test('a row of songs plays from the tapped one, is reported, saved, and asks for notifications once', async () => {
+    const h = playerHarness();
+    const row = songs(1, 3);
+    expect(await h.pc.playItem(row[1]!, { queueItems: row })).toBeNull();
+    await h.settle();
+
+    expect(h.pc.index).toBe(1);
+    expect(h.pc.current).toBe(row[1]);
+    expect(h.pc.loading).toBe(false);
+    expect(h.player.uris).toEqual([cdn(1), cdn(2), cdn(3)]);
+    expect(h.player.calls).toEqual(['load 1 0', 'play']);
+    expect(h.pc.isPlaying).toBe(true);
+    expect(h.repo.plays).toEqual([{ postId: 2, seconds: 0, platform: 'android' }]);
+    const raw = h.prefs.data.get(PLAYER_STATE_KEY) as string;
+    expect(Object.keys(JSON.parse(raw))).toEqual(['index', 'position', 'items', 'offset']);
+    expect(h.saved()).toMatchObject({ index: 1, position: 0, offset: 0, items: [{ id: 1 }, { id: 2 }, { id: 3 }] });
+
+    await h.pc.playItem(row[0]!);
+    expect(h.permissions.asked).toBe(1);
+  });
+
+  test('a failing permission channel does not stop playback', async () => {
+    const h = playerHarness();
+    h.permissions.fail = true;
+    expect(await h.pc.playItem(song(1))).toBeNull();
+  });
+
+  test('loading is true exactly while the start runs', async () => {
+    const h = playerHarness();
+    const seen: boolean[] = [];
+    h.pc.subscribe(() => seen.push(h.pc.loading));
+    await h.pc.playItem(song(1));
+    expect(seen[0]).toBe(true);
+    expect(h.pc.loading).toBe(false);
+  });
+
+  test('an empty list gives the no-playable-file message and an empty queue', async () => {
+    const h = playerHarness();
+    expect(await h.pc._start([], 0)).toBe(MSG_NO_PLAYABLE_FILE);
+    expect(h.pc.queue).toEqual([]);
+    expect(h.pc.current).toBeNull();
+    expect(h.pc.currentIndex).toBe(0);
+  });
+
+  test('nothing playable at or after the start clears the queue even when earlier songs resolve', async () => {
+    const h = playerHarness();
+    const unknown = song(2, { stream: new Map() });
+    expect(await h.pc._start([song(1), unknown], 1)).toBe(MSG_NO_PLAYABLE_FILE);
+    expect(h.pc.queue).toEqual([]);
+    expect(h.repo.calls).toEqual(['item tracks/2']);
+  });
+
+  test('a handler call that needs 25 s gives the did-not-start message after 20 s and keeps the new queue', async () => {
+    const h = playerHarness();
+    await h.pc.playItem(song(9));
+    h.player.loadGate = new Promise((resolve) => h.clock.setTimeout(resolve, 25_000));
+    let result: string | null | undefined;
+    const row = songs(1, 3);
+    void h.pc.playItem(row[2]!, { queueItems: row }).then((m) => (result = m));
+
+    await h.clock.advance(19_999);
+    expect(result).toBeUndefined();
+    expect(h.pc.loading).toBe(true);
+    await h.clock.advance(1);
+    expect(result).toBe(MSG_DID_NOT_START);
+    expect(h.pc.loading).toBe(false);
+    expect(h.pc.queue).toEqual(row);
+    expect(h.pc.index).toBe(2);
+    expect(h.logs).toEqual([]);
+
+    // The handler finishes later and loads the entries without starting them.
+    h.player.calls.length = 0;
+    await h.clock.advance(5_000);
+    expect(h.player.calls).not.toContain('play');
+    expect(h.player.uris).toEqual(row.map((s) => cdn(s.id)));
+  });
+
+  test.each([
+    ['the native player rejects the file', () => new PlayerError(3, 'decoder failed'), MSG_BROKEN_FILE, '[lm] player error 3: decoder failed'],
+    ['anything else fails', () => new Error('socket closed'), MSG_PLAY_FAILED, '[lm] play failed: socket closed'],
+  ])('when %s the message is shown, the line logged and the new queue kept', async (_case, error, message, line) => {
+    const h = playerHarness();
+    h.player.nextLoadError = error();
+    const row = songs(1, 2);
+    expect(await h.pc.playItem(row[1]!, { queueItems: row })).toBe(message);
+    expect(h.logs).toEqual([line]);
+    expect(h.pc.queue).toEqual(row);
+    expect(h.pc.index).toBe(1);
+    expect(h.pc.loading).toBe(false);
+  });
+
+  test('a start overtaken by a newer one reports nothing and leaves the newer queue alone', async () => {
+    const h = playerHarness();
+    let release!: () => void;
+    h.repo.gate = new Promise((r) => (release = r));
+    const slow = h.pc.playItem(song(1, { stream: new Map() }));
+    const fast = h.pc.playItem(song(2));
+    h.repo.gate = null;
+    expect(await fast).toBeNull();
+    release();
+    expect(await slow).toBeNull();
+    expect(h.ids()).toEqual([2]);
+    expect(h.pc.loading).toBe(false);
+    expect(h.logs).toEqual([]);
+  });
+});
+
+describe('queue entries', () => {
+  test('an album track carries its number and bucket, a file address when downloaded, and cover and artist', async () => {
+    const h = playerHarness();
+    const a = album(55, [track(3)], {
+      cover: new Cover('https://img.test/s.jpg', 'https://img.test/l.jpg'),
+      artist: new ArtistRef('', 'Chavoshi', ''),
+    });
+    const item = a.asAlbumTrack(a.tracks[0]!);
+    const file = h.downloads.add(item.offlineKey);
+    const e = h.pc._mediaFor(item);
+    expect(e).toMatchObject({ id: 'lm:55:3', title: 'track 3', artist: 'Chavoshi', duration: 200_000, artUri: 'https://img.test/l.jpg', playable: true });
+    expect(e.extras).toEqual({ post_id: 55, track: 3, bucket: 'albums', url: file });
+    expect(Object.keys(e.extras!)).toEqual(['post_id', 'track', 'bucket', 'url']);
+  });
+
+  test.each([
+    ['a stream of the preferred quality', { stream: new Map([['128', 'a128'], ['320', 'a320']]) }, { url: 'a320' }],
+    ['the first stream otherwise', { stream: new Map([['128', 'a128']]) }, { url: 'a128' }],
+    ['the best audio source when there is no stream', { stream: new Map(), sources: [new MediaSource('128', 'audio', 'src128')] }, { url: 'src128' }],
+    ['nothing when no address is known', { stream: new Map(), sources: [new MediaSource('320', 'audio', '')] }, {}],
+  ])('the known address is %s', (_case, fields, expected) => {
+    const h = playerHarness();
+    expect(h.pc._knownSource(song(1, fields))).toEqual(expected);
+  });
+
+  test('a standalone song has only a post id and a known address; no duration or cover when unknown', () => {
+    const h = playerHarness();
+    const e = h.pc._mediaFor(song(7, { title: PERSIAN_TITLE, artist: new ArtistRef(PERSIAN_NAME, 'x', '') }));
+    expect(e).toMatchObject({ id: 'lm:7', title: PERSIAN_TITLE, artist: PERSIAN_NAME, duration: null, artUri: null });
+    expect(e.extras).toEqual({ post_id: 7, url: cdn(7) });
+  });
+
+  test.each([
+    ['album', 'albums'],
+    ['video', 'videos'],
+    ['playlist', 'playlists'],
+    ['audiobook', 'audiobooks'],
+    ['track', 'tracks'],
+    ['podcast', 'tracks'],
+  ])('type %s is fetched from %s', (type, bucket) => {
+    expect(playerHarness().pc._bucketOf(type)).toBe(bucket);
+  });
+});
+
+describe('resolving addresses when the handler needs them', () => {
+  const unknown = (id: number, fields = {}) => song(id, { stream: new Map(), ...fields });
+
+  test('a song without a known address is fetched afresh and plays its best audio', async () => {
+    const h = playerHarness();
+    h.repo.put('tracks', song(4, { sources: [new MediaSource('128', 'audio', 'fresh128'), new MediaSource('320', 'audio', 'fresh320')] }));
+    expect(await h.pc.playItem(unknown(4))).toBeNull();
+    expect(h.player.uris).toEqual(['fresh320']);
+  });
+
+  test('a standalone entry resolves to its file, its own source when local-only, or nothing', async () => {
+    const h = playerHarness();
+    const local = unknown(-7, { sources: [new MediaSource('320', 'audio', 'local')] });
+    const q = [song(5), unknown(6, { playable: false }), local, unknown(8), song(1)];
+    await h.pc._start(q, 4);
+    const file = h.downloads.add(5);
+    h.repo.calls.length = 0;
+    const resolve = (item: ContentItem) => h.pc._resolveMediaItem(h.pc._mediaFor(item));
+    expect(await resolve(q[0]!)).toBe(file);
+    expect(await resolve(q[1]!)).toBeNull();
+    expect(await resolve(local)).toBe('local');
+    expect(await resolve(q[3]!)).toBeNull();
+    // Removed from the queue meanwhile.
+    expect(await resolve(unknown(99))).toBeNull();
+    expect(h.repo.calls).toEqual(['item tracks/8']);
+  });
+
+  test('an album track is fetched through its collection, and an unplayable or missing track gives nothing', async () => {
+    const h = playerHarness();
+    const a = album(55, [track(1), track(2, { playable: false })]);
+    h.repo.put('albums', a);
+    const bare = (n: number) => ContentItem.create({ id: 55, type: 'album', title: `t${n}`, albumTrack: n });
+    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(1)))).toBe(cdn('t1'));
+    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(2)))).toBeNull();
+    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(9)))).toBeNull();
+    h.repo.failAll = true;
+    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(1)))).toBeNull();
+    h.repo.failAll = false;
+    const file = h.downloads.add(bare(1).offlineKey);
+    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(1)))).toBe(file);
+  });
+});
+
+describe('the saved window', () => {
+  test.each([
+    [20, 0, 200],
+    [280, 230, 300],
+    [0, 0, 200],
+  ])('300 items playing item %i save items %i up to %i', async (at, from, to) => {
+    const h = playerHarness();
+    const q = songs(0, 300);
+    await h.pc.playItem(q[at]!, { queueItems: q });
+    await h.settle();
+    expect(h.pc._windowStart()).toBe(from);
+    const doc = h.saved()!;
+    expect(doc.offset).toBe(from);
+    expect(doc.index).toBe(at);
+    expect(doc.items.map((i) => i.id)).toEqual(q.slice(from, to).map((s) => s.id));
+  });
+
+  test('saves every 15 s while playing and once more on pause; a failing write is swallowed', async () => {
+    const h = playerHarness();
+    await h.pc.playItem(song(1));
+    expect(h.pc.saveTimerActive).toBe(true);
+    h.player.advance(83_456);
+    await h.clock.advance(15_000);
+    expect(h.saved()!.position).toBe(83_456);
+
+    h.player.advance(1_000);
+    await h.pc.toggle();
+    expect(h.pc.saveTimerActive).toBe(false);
+    expect(h.saved()!.position).toBe(84_456);
+
+    h.prefs.failWrites = true;
+    await expect(h.pc._saveState()).resolves.toBeUndefined();
+  });
+});
+
+describe('restoring the saved queue', () => {
+  const doc = (fields: Record<string, unknown>) => JSON.stringify(fields);
+  const items = (n: number) => songs(0, n).map((s) => s.toCacheJson());
+
+  test.each([
+    ['index 120 with offset 70', { index: 120, offset: 70, position: 83_000, items: items(200) }, 50, 83_000],
+    ['index 500 without offset', { index: 500, items: items(200) }, 199, 0],
+    ['a negative index', { index: -3, offset: 0, items: items(5) }, 0, 0],
+  ])('%s over the saved items restores index %i', async (_case, saved, index, position) => {
+    const h = playerHarness({ [PLAYER_STATE_KEY]: doc(saved) });
+    await h.pc.restore();
+    expect(h.pc.queue).toHaveLength(saved.items.length);
+    expect(h.pc.index).toBe(index);
+    expect(h.pc.pendingRestore).toBe(true);
+    expect(h.pc.position).toBe(position);
+    expect(h.player.calls).toEqual([]);
+  });
+
+  test.each([
+    ['bad JSON', '{"index": 1, "items": ['],
+    ['no items member', doc({ index: 0 })],
+    ['empty items', doc({ index: 0, items: [] })],
+    ['items that are not objects', doc({ index: 0, items: [1, 'x', null, []] })],
+    ['items of the wrong type', doc({ items: 'song' })],
+    ['an index of the wrong type', doc({ index: '3', items: items(3) })],
+    ['a document that is not an object', '[1,2]'],
+  ])('%s restores nothing and leaves the preference in place', async (_case, raw) => {
+    const h = playerHarness({ [PLAYER_STATE_KEY]: raw });
+    await expect(h.pc.restore()).resolves.toBeUndefined();
+    expect(h.pc.queue).toEqual([]);
+    expect(h.pc.pendingRestore).toBe(false);
+    expect(h.prefs.data.get(PLAYER_STATE_KEY)).toBe(raw);
+  });
+
+  test('a restore that finishes after the user started playing leaves the new queue alone', async () => {
+    const h = playerHarness({ [PLAYER_STATE_KEY]: doc({ index: 0, items: items(3) }) });
+    const restoring = h.pc.restore();
+    await h.pc.playItem(song(42));
+    await restoring;
+    expect(h.ids()).toEqual([42]);
+    expect(h.pc.pendingRestore).toBe(false);
+  });
+
+  test('play on a restored queue loads it at the saved position, then starts it, and reports the entry', async () => {
+    const h = playerHarness({ [PLAYER_STATE_KEY]: doc({ index: 121, offset: 120, position: 83_000, items: items(3) }) });
+    await h.pc.restore();
+    await h.pc.toggle();
+    await h.settle();
+    expect(h.player.calls).toEqual(['load 1 83000', 'play']);
+    expect(h.pc.pendingRestore).toBe(false);
+    expect(h.pc.isPlaying).toBe(true);
+    expect(h.repo.plays.map((p) => [p.postId, p.seconds])).toEqual([[1, 83]]);
+  });
+
+  test('next on a restored queue loads it without starting and skips', async () => {
+    const h = playerHarness({ [PLAYER_STATE_KEY]: doc({ index: 0, position: 5_000, items: items(3) }) });
+    await h.pc.restore();
+    await h.pc.next();
+    expect(h.player.calls).toEqual(['load 0 5000', 'next']);
+    expect(h.pc.index).toBe(1);
+    expect(h.pc.isPlaying).toBe(false);
+  });
+
+  test('two quick presses on a restored queue load it once and both take effect', async () => {
+    const h = playerHarness({ [PLAYER_STATE_KEY]: doc({ index: 0, items: items(2) }) });
+    await h.pc.restore();
+    await Promise.all([h.pc.toggle(), h.pc.next()]);
+    await h.settle();
+    expect(h.player.calls.filter((c) => c.startsWith('load'))).toHaveLength(1);
+    // The skip waited for the load instead of acting on an empty player.
+    expect(h.pc.index).toBe(1);
+    expect(h.pc.isPlaying).toBe(true);
+  });
+});
+
+describe('following the handler', () => {
+  test('each track the player advances to becomes current, is reported and saved; album tracks and local ids are not reported', async () => {
+    const h = playerHarness();
+    const a = album(30, [track(1), track(2)]);
+    const q = [song(1), song(0), song(-5), a.asAlbumTrack(a.tracks[0]!), song(2)];
+    await h.pc.playItem(q[0]!, { queueItems: q });
+    for (let k = 0; k < 4; k++) h.player.complete();
+    await h.settle();
+    expect(h.pc.index).toBe(4);
+    expect(h.repo.plays.map((p) => p.postId)).toEqual([1, 2]);
+    expect(h.saved()!.index).toBe(4);
+  });
+
+  test('a failing play report is swallowed', async () => {
+    const h = playerHarness();
+    h.repo.failAll = true;
+    expect(await h.pc.playItem(song(1))).toBeNull();
+    await h.settle();
+    expect(h.repo.plays).toHaveLength(1);
+  });
+});
+
+describe('stop and preferences', () => {
+  test('stop empties the queue, drops the saved state and the sleep timer', async () => {
+    const h = playerHarness();
+    await h.pc.playItem(song(1));
+    await h.settle();
+    h.pc.setSleepTimer(60_000);
+    await h.pc.stop();
+    expect(h.pc.current).toBeNull();
+    expect(h.pc.sleepRemaining).toBeNull();
+    expect(h.pc.sleepTimerActive).toBe(false);
+    expect(h.prefs.data.has(PLAYER_STATE_KEY)).toBe(false);
+    expect(h.player.list).toBeNull();
+  });
+
+  test('autoplay is on by default and persisted when changed', async () => {
+    const h = playerHarness();
+    await h.pc.loadPreferences();
+    expect(h.pc.autoplay).toBe(true);
+    await h.pc.setAutoplay(false);
+    expect(h.prefs.data.get(AUTOPLAY_KEY)).toBe(false);
+    const again = playerHarness({ [AUTOPLAY_KEY]: false });
+    await again.pc.loadPreferences();
+    expect(again.pc.autoplay).toBe(false);
+  });
+
+  test('dispose releases the handler and the timers', async () => {
+    const h = playerHarness();
+    await h.pc.playItem(song(1));
+    h.pc.setSleepTimer(1_000);
+    h.pc.dispose();
+    expect(h.handler.urlResolver).toBeNull();
+    expect(h.handler.completionCallback).toBeNull();
+    expect(h.clock.pendingTimers).toBe(0);
+  });
+});
