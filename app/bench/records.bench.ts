@@ -37,7 +37,8 @@ function syntheticItem(n: number): Record<string, unknown> {
 
 async function demoItems(): Promise<unknown[] | null> {
   try {
-    const mod = (await import('../../server/src/app.ts')) as { buildApp?: (o?: unknown) => Promise<unknown> | unknown };
+    const specifier = '../../server/src/app.ts'; // optional: the demo service may be absent
+    const mod = (await import(specifier)) as { buildApp?: (o?: unknown) => Promise<unknown> | unknown };
     if (typeof mod.buildApp !== 'function') return null;
     const app = (await mod.buildApp()) as {
       inject: (o: { method: string; url: string }) => Promise<{ json: () => unknown }>;
