@@ -1,0 +1,160 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Db } from './db.ts';
+import { API, type Ctx } from './context.ts';
+import { ApiError, M } from './errors.ts';
+import { MediaStore } from './media.ts';
+import { randomToken } from './crypto.ts';
+import { seedIfEmpty } from './seed.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { authRoutes } from './routes/auth.ts';
+import { meRoutes } from './routes/me.ts';
+import { appRoutes, devRoutes, mediaRoutes, publishRelease, releaseRoutes } from './routes/service.ts';
+import { serveWebRoot } from './web.ts';
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' (the default) for tests. */
+  dbPath?: string;
+  /** Where avatars, release packages and the media cache live. */
+  dataDir?: string;
+  /** Development endpoints and codes in the log. */
+  dev?: boolean;
+  /** Lifetime of signed media addresses. */
+  linkTtlSeconds?: number;
+  /** Lifetime of a session token before it must be renewed. */
+  tokenTtlSeconds?: number;
+  /** Lifetime of a texted or e-mailed code. */
+  codeTtlSeconds?: number;
+  /** Seconds before another code may be requested for the same target. */
+  resendAfterSeconds?: number;
+  /** The public web site whose links the app resolves and shares, e.g. "https://lumora.local". */
+  siteHost?: string;
+  /** Folder of the exported web app, served at "/" with a single-page fallback. */
+  webRoot?: string | null;
+  /** Signing secret for tokens and media addresses; generated and stored on first start when unset. */
+  secret?: string;
+  /** Password of the seeded accounts (only used when the database is first created). */
+  seedPassword?: string;
+  /** Publish a newer build at start, for testing the update flow. */
+  publishBuild?: number | { build: number; minBuild?: number; notes?: string; version?: string; size?: number };
+  /** Where generated media are cached; defaults to <dataDir>/media-cache, or a shared temp folder for tests. */
+  mediaCacheDir?: string;
+  logger?: boolean;
+}
+
+export const DEFAULT_SEED_PASSWORD = 'lumora-listener';
+
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const dbPath = options.dbPath ?? ':memory:';
+  const dataDir = options.dataDir ?? (dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-')) : path.dirname(dbPath));
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    bodyLimit: 64 * 1024,
+    ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
+  });
+
+  const db = new Db(dbPath);
+  const secret = options.secret ?? process.env.LUMORA_SECRET ?? db.setting('secret') ?? randomToken(32);
+  if (!options.secret && !process.env.LUMORA_SECRET && !db.setting('secret')) db.setSetting('secret', secret);
+  seedIfEmpty(db, { seedPassword: options.seedPassword ?? process.env.LUMORA_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD });
+
+  const ctx: Ctx = {
+    db,
+    media: new MediaStore(options.mediaCacheDir ?? (options.dataDir || dbPath !== ':memory:' ? path.join(dataDir, 'media-cache') : path.join(os.tmpdir(), 'lumora-media-cache'))),
+    secret,
+    siteHost: (options.siteHost ?? process.env.LUMORA_SITE_HOST ?? 'https://lumora.local').replace(/\/+$/, ''),
+    linkTtl: options.linkTtlSeconds ?? 3600,
+    tokenTtl: options.tokenTtlSeconds ?? 30 * 86400,
+    codeTtl: options.codeTtlSeconds ?? 300,
+    resendAfter: options.resendAfterSeconds ?? 60,
+    dev: options.dev ?? false,
+    dataDir,
+    log: app.log,
+    devCodes: new Map(),
+  };
+
+  if (options.publishBuild !== undefined) {
+    const p = typeof options.publishBuild === 'number' ? { build: options.publishBuild } : options.publishBuild;
+    publishRelease(ctx, p);
+  }
+
+  // JSON bodies; an empty body counts as none rather than an error.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'rest_invalid_json', M.badJson) as unknown as Error, undefined);
+    }
+  });
+  app.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  // The web app may be served from another origin during development; tokens travel in a header, not cookies.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
+    if (req.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PATCH, DELETE, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Range, Cache-Control');
+      reply.header('Access-Control-Max-Age', '86400');
+      return reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) return reply.code(err.status).send(err.body());
+    const e = err as FastifyError;
+    if (e.validation) {
+      const first = e.validation[0];
+      const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+      const field = missing ?? (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.') ?? '';
+      const name = field || (e.validationContext ?? 'body');
+      const message = missing ? M.missingParam(name) : M.invalidParam(name);
+      const code = missing ? 'rest_missing_callback_param' : 'rest_invalid_param';
+      return reply.code(400).send(new ApiError(400, code, message, { params: { [name]: message } }).body());
+    }
+    if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(new ApiError(413, 'lm_too_large', M.tooLarge).body());
+    if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(new ApiError(415, 'lm_unsupported_type', M.unsupportedType).body());
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return reply.code(e.statusCode).send(new ApiError(e.statusCode, 'rest_invalid_request', M.invalid).body());
+    }
+    req.log.error(err);
+    return reply.code(500).send(new ApiError(500, 'lm_server_error', M.server).body());
+  });
+
+  await app.register(
+    async (api) => {
+      catalogueRoutes(api, ctx);
+      authRoutes(api, ctx);
+      meRoutes(api, ctx);
+      appRoutes(api, ctx);
+      if (ctx.dev) devRoutes(api, ctx);
+    },
+    { prefix: API },
+  );
+  releaseRoutes(app, ctx);
+  mediaRoutes(app, ctx);
+  if (ctx.dev) await app.register(async (root) => devRoutes(root, ctx));
+
+  const webRoot = options.webRoot ?? null;
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0]!;
+    const isApi = p.startsWith('/wp-json/') || p.startsWith('/media/') || p.startsWith('/dev/') || p === '/app/release.json';
+    if (webRoot && !isApi && (req.method === 'GET' || req.method === 'HEAD')) return serveWebRoot(req, reply, webRoot);
+    return reply.code(404).send(new ApiError(404, 'rest_no_route', M.noRoute).body());
+  });
+
+  app.decorate('lumora', ctx);
+  app.addHook('onClose', async () => db.close());
+  return app;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lumora: Ctx;
+  }
+}

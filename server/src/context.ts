@@ -1,0 +1,128 @@
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import type { MediaStore } from './media.ts';
+import { ApiError, M } from './errors.ts';
+import { hmac, randomToken, safeEqual } from './crypto.ts';
+
+export interface UserRow {
+  id: number;
+  phone: string | null;
+  email: string | null;
+  display_name: string;
+  password_hash: string;
+  avatar: string;
+  lang: string;
+  premium_until: string;
+}
+
+export interface Viewer {
+  user: UserRow;
+  sessionId: string;
+  premium: boolean;
+}
+
+export interface Ctx {
+  db: Db;
+  media: MediaStore;
+  secret: string;
+  siteHost: string;
+  linkTtl: number;
+  tokenTtl: number;
+  dev: boolean;
+  dataDir: string;
+  log: FastifyBaseLogger;
+  /** Codes in the clear, kept only in memory and only in development mode. */
+  devCodes: Map<string, string>;
+  codeTtl: number;
+  resendAfter: number;
+}
+
+export const API = '/wp-json/lumora/v1';
+
+export function isPremium(u: UserRow, now = Date.now()): boolean {
+  return u.premium_until !== '' && Date.parse(u.premium_until) > now;
+}
+
+export function baseUrl(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+// ---- session tokens: "lm1.<payload>.<signature>", payload {u: user id, s: session id, x: expiry seconds}
+
+export function issueToken(ctx: Ctx, userId: number, sessionId?: string): string {
+  const now = Math.floor(Date.now() / 1000);
+  const exp = now + ctx.tokenTtl;
+  const sid = sessionId ?? randomToken(12);
+  if (sessionId) {
+    ctx.db.run('UPDATE sessions SET expires = ? WHERE id = ?', exp, sid);
+  } else {
+    ctx.db.run('INSERT INTO sessions (id, user_id, created, expires) VALUES (?, ?, ?, ?)', sid, userId, now, exp);
+  }
+  const payload = Buffer.from(JSON.stringify({ u: userId, s: sid, x: exp, n: randomToken(6) })).toString('base64url');
+  return `lm1.${payload}.${hmac(ctx.secret, 'token|' + payload)}`;
+}
+
+const jwt = (code: string, message: string) => new ApiError(401, code, message);
+
+/** The signed-in viewer, none for guests; a bad, expired or revoked token is refused with 401 "lm_jwt_*". */
+export function viewerOf(ctx: Ctx, req: FastifyRequest): Viewer | null {
+  const cached = (req as { _viewer?: Viewer | null })._viewer;
+  if (cached !== undefined) return cached;
+  const header = req.headers.authorization;
+  let viewer: Viewer | null = null;
+  if (header && header.trim() !== '') {
+    const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
+    if (!m) throw jwt('lm_jwt_invalid', M.tokenInvalid);
+    const [prefix, payload, sig] = m[1]!.split('.');
+    if (prefix !== 'lm1' || !payload || !sig || !safeEqual(sig, hmac(ctx.secret, 'token|' + payload))) {
+      throw jwt('lm_jwt_invalid', M.tokenInvalid);
+    }
+    let claims: { u?: unknown; s?: unknown; x?: unknown };
+    try {
+      claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
+    } catch {
+      throw jwt('lm_jwt_invalid', M.tokenInvalid);
+    }
+    if (typeof claims.u !== 'number' || typeof claims.s !== 'string' || typeof claims.x !== 'number') {
+      throw jwt('lm_jwt_invalid', M.tokenInvalid);
+    }
+    const now = Math.floor(Date.now() / 1000);
+    const session = ctx.db.get<{ user_id: number; expires: number; revoked: number }>(
+      'SELECT user_id, expires, revoked FROM sessions WHERE id = ?', claims.s,
+    );
+    if (!session || session.user_id !== claims.u) throw jwt('lm_jwt_invalid', M.tokenInvalid);
+    if (session.revoked) throw jwt('lm_jwt_revoked', M.tokenRevoked);
+    if (claims.x <= now || session.expires <= now) throw jwt('lm_jwt_expired', M.tokenExpired);
+    const user = ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', claims.u);
+    if (!user) throw jwt('lm_jwt_invalid', M.tokenInvalid);
+    viewer = { user, sessionId: claims.s, premium: isPremium(user) };
+  }
+  (req as { _viewer?: Viewer | null })._viewer = viewer;
+  return viewer;
+}
+
+export function requireViewer(ctx: Ctx, req: FastifyRequest): Viewer {
+  const v = viewerOf(ctx, req);
+  if (!v) throw jwt('lm_jwt_missing', M.loginRequired);
+  return v;
+}
+
+// ---- signed media addresses: "?e=<expiry seconds>&s=<signature>"
+
+export function signPath(ctx: Ctx, pathname: string, opts: { download?: boolean; ttl?: number } = {}): string {
+  const e = Math.floor(Date.now() / 1000) + (opts.ttl ?? ctx.linkTtl);
+  const dl = opts.download ? '1' : '0';
+  const s = hmac(ctx.secret, `media|${pathname}|${e}|${dl}`).slice(0, 32);
+  return `${pathname}?e=${e}${opts.download ? '&dl=1' : ''}&s=${s}`;
+}
+
+export function checkSigned(ctx: Ctx, pathname: string, q: { e?: unknown; s?: unknown; dl?: unknown }): { download: boolean } {
+  const e = typeof q.e === 'string' && /^\d{1,12}$/.test(q.e) ? Number(q.e) : NaN;
+  const s = typeof q.s === 'string' ? q.s : '';
+  const download = q.dl === '1';
+  if (!Number.isFinite(e) || !s) throw new ApiError(403, 'lm_link_forged', M.linkForged);
+  const expected = hmac(ctx.secret, `media|${pathname}|${e}|${download ? '1' : '0'}`).slice(0, 32);
+  if (!safeEqual(s, expected)) throw new ApiError(403, 'lm_link_forged', M.linkForged);
+  if (e <= Math.floor(Date.now() / 1000)) throw new ApiError(403, 'lm_link_expired', M.linkExpired);
+  return { download };
+}

@@ -1,0 +1,57 @@
+/** An error the API answers with {"code", "message", "data": {"status", ...}}. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly data: Record<string, unknown> = {},
+  ) {
+    super(message);
+  }
+
+  body(): { code: string; message: string; data: Record<string, unknown> } {
+    return { code: this.code, message: this.message, data: { status: this.status, ...this.data } };
+  }
+}
+
+// Persian messages shown by the app unchanged.
+export const M = {
+  notFound: 'موردی با این مشخصات پیدا نشد.',
+  noRoute: 'مسیر درخواست‌شده پیدا نشد.',
+  invalid: 'اطلاعات ارسال‌شده درست نیست.',
+  invalidParam: (name: string) => `مقدار «${name}» درست نیست.`,
+  missingParam: (name: string) => `«${name}» را وارد کنید.`,
+  badJson: 'بدنهٔ درخواست JSON معتبر نیست.',
+  tooLarge: 'حجم درخواست بیش از حد مجاز است.',
+  unsupportedType: 'نوع محتوای درخواست پشتیبانی نمی‌شود.',
+  server: 'خطایی در سرور رخ داد. کمی بعد دوباره تلاش کنید.',
+  loginRequired: 'برای این کار ابتدا وارد حساب کاربری شوید.',
+  tokenInvalid: 'نشست شما معتبر نیست. دوباره وارد شوید.',
+  tokenExpired: 'نشست شما به پایان رسیده است. دوباره وارد شوید.',
+  tokenRevoked: 'از این دستگاه خارج شده‌اید. دوباره وارد شوید.',
+  badPhone: 'شمارهٔ موبایل درست نیست. نمونه: 09121234567',
+  badEmail: 'نشانی ایمیل درست نیست.',
+  otpWait: (s: number) => `برای دریافت کد دوباره ${s} ثانیه صبر کنید.`,
+  otpWrong: 'کد واردشده درست نیست.',
+  otpExpired: 'کد منقضی شده است. دوباره کد بگیرید.',
+  otpAttempts: 'تعداد تلاش‌ها بیش از حد مجاز بود. دوباره کد بگیرید.',
+  regToken: 'مهلت ثبت‌نام تمام شده است. دوباره از ابتدا شروع کنید.',
+  weakPassword: 'رمز عبور باید دست‌کم ۸ نویسه باشد.',
+  emailTaken: 'این ایمیل قبلاً ثبت شده است. با رمز عبور وارد شوید.',
+  phoneTaken: 'این شماره قبلاً ثبت شده است. با کد پیامکی وارد شوید.',
+  badLogin: 'نام کاربری یا رمز عبور درست نیست.',
+  badCurrentPassword: 'رمز عبور فعلی درست نیست.',
+  badName: 'نام باید بین ۲ تا ۶۰ نویسه باشد.',
+  premiumRequired: 'این محتوا ویژهٔ اعضای ویژه است.',
+  alreadyRated: 'قبلاً به این مورد امتیاز داده‌اید.',
+  commentsClosed: 'دیدگاه‌ها برای این مطلب بسته است.',
+  badLink: 'این پیوند ناشناخته است.',
+  linkExpired: 'مهلت این پیوند تمام شده است.',
+  linkForged: 'این پیوند معتبر نیست.',
+  badImage: 'فایل تصویر باید JPEG، PNG، WebP یا GIF باشد.',
+  rangeNotSatisfiable: 'بازهٔ درخواست‌شده در فایل نیست.',
+} as const;
+
+export const notFound = (): ApiError => new ApiError(404, 'lm_not_found', M.notFound);
+export const invalid = (param: string, message?: string): ApiError =>
+  new ApiError(400, 'rest_invalid_param', message ?? M.invalidParam(param), { params: { [param]: message ?? M.invalidParam(param) } });

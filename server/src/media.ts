@@ -1,0 +1,273 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, M } from './errors.ts';
+
+/**
+ * Distinct sounding melodies; every track plays one of them, so a track's file
+ * is exactly as long as its "duration". Short on purpose: files stay small.
+ */
+export const AUDIO_POOLS = [
+  { duration: 24, base: 220, tempo: 4, step: 5, bass: 7 },
+  { duration: 32, base: 261.63, tempo: 3, step: 7, bass: 5 },
+  { duration: 40, base: 196, tempo: 5, step: 3, bass: 4 },
+  { duration: 48, base: 293.66, tempo: 2, step: 2, bass: 9 },
+  { duration: 56, base: 246.94, tempo: 6, step: 4, bass: 3 },
+  { duration: 64, base: 174.61, tempo: 4, step: 9, bass: 2 },
+  { duration: 72, base: 329.63, tempo: 3, step: 11, bass: 5 },
+  { duration: 90, base: 207.65, tempo: 2, step: 5, bass: 7 },
+] as const;
+
+export const AUDIO_QUALITIES = ['320', '128'] as const;
+export type AudioQuality = (typeof AUDIO_QUALITIES)[number];
+
+export const VIDEO_POOLS = [
+  { duration: 8, audioPool: 0, look: 'waves' },
+  { duration: 10, audioPool: 2, look: 'spectrum' },
+  { duration: 9, audioPool: 4, look: 'bars' },
+] as const;
+
+export const VIDEO_QUALITIES = { '360': [640, 360], '480': [854, 480], '720': [1280, 720] } as const;
+export type VideoQuality = keyof typeof VIDEO_QUALITIES;
+
+const MEDIA_VERSION = 'v1';
+
+interface Tune {
+  duration: number;
+  base: number;
+  tempo: number;
+  step: number;
+  bass: number;
+}
+
+function melody(p: Tune): string {
+  // A plucked note that changes `tempo` times a second over a repeating scale walk, over a slower bass line.
+  const note = `${p.base}*pow(2,mod(floor(t*${p.tempo})*${p.step},12)/12)`;
+  const bass = `${p.base / 2}*pow(2,mod(floor(t/2)*${p.bass},12)/12)`;
+  const env = `exp(-4*mod(t*${p.tempo},1)/${p.tempo})`;
+  const fade = `min(1,t/0.5)*min(1,(${p.duration}-t)/1.5)`;
+  const ch = `(0.28*sin(2*PI*t*${note})*${env}+0.13*sin(2*PI*t*${bass})+0.05*sin(4*PI*t*${note})*${env})*${fade}`;
+  return `aevalsrc='${ch}|${ch}':s=44100:d=${p.duration}`;
+}
+
+function run(args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { stdio: ['ignore', 'ignore', 'pipe'] });
+    let err = '';
+    child.stderr.on('data', (d: Buffer) => (err += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`ffmpeg failed (${code}): ${err.slice(0, 400)}`))));
+  });
+}
+
+/** Media made on first use by ffmpeg and kept under the cache folder, so each file is made once. */
+export class MediaStore {
+  private readonly jobs = new Map<string, Promise<string>>();
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(readonly cacheDir: string, private readonly maxParallel = 6) {}
+
+  private async slot<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.running >= this.maxParallel) await new Promise<void>((r) => this.waiting.push(r));
+    this.running++;
+    try {
+      return await fn();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+
+  private once(name: string, make: (tmp: string) => Promise<void>): Promise<string> {
+    let job = this.jobs.get(name);
+    if (!job) {
+      const file = path.join(this.cacheDir, MEDIA_VERSION, name);
+      job = (async () => {
+        if (fs.existsSync(file)) return file;
+        fs.mkdirSync(path.dirname(file), { recursive: true });
+        // Made under a temporary name and renamed, so a crash never leaves half a file in the cache.
+        const tmp = `${file}.${process.pid}.${Date.now()}.part${path.extname(file)}`;
+        await this.slot(() => make(tmp));
+        fs.renameSync(tmp, file);
+        return file;
+      })();
+      job.catch(() => this.jobs.delete(name));
+      this.jobs.set(name, job);
+    }
+    return job;
+  }
+
+  audio(pool: number, quality: AudioQuality): Promise<string> {
+    const p = AUDIO_POOLS[pool];
+    if (!p) throw new ApiError(404, 'lm_not_found', M.notFound);
+    return this.once(`audio-${pool}-${quality}.mp3`, (tmp) =>
+      run(['-f', 'lavfi', '-i', melody(p), '-c:a', 'libmp3lame', '-b:a', `${quality}k`, '-f', 'mp3', tmp]),
+    );
+  }
+
+  video(pool: number, quality: VideoQuality): Promise<string> {
+    const v = VIDEO_POOLS[pool];
+    if (!v) throw new ApiError(404, 'lm_not_found', M.notFound);
+    const [w, h] = VIDEO_QUALITIES[quality];
+    const a = { ...AUDIO_POOLS[v.audioPool]!, duration: v.duration };
+    const look =
+      v.look === 'waves'
+        ? `showwaves=s=${w}x${h}:mode=cline:rate=24:colors=0xA77BFF|0x5B8DEF`
+        : v.look === 'spectrum'
+          ? `showspectrum=s=${w}x${h}:slide=scroll:color=intensity:fps=24`
+          : `showfreqs=s=${w}x${h}:mode=bar:rate=24:colors=0xFF7A45|0x2FB36D`;
+    return this.once(`video-${pool}-${quality}.webm`, (tmp) =>
+      run([
+        '-f', 'lavfi', '-i', melody(a),
+        '-filter_complex', `[0:a]asplit[a1][a2];[a1]${look},format=yuv420p[v]`,
+        '-map', '[v]', '-map', '[a2]',
+        '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', `${Math.round(h * 1.6)}k`, '-threads', '2',
+        '-c:a', 'libopus', '-b:a', '64k', '-f', 'webm', tmp,
+      ]),
+    );
+  }
+
+  /** A stored (uncompressed) zip of an album's files; MP3s do not compress further. */
+  zip(name: string, entries: { name: string; file: () => Promise<string> }[]): Promise<string> {
+    return this.once(`zips/${name}.zip`, async (tmp) => {
+      const files = [];
+      for (const e of entries) files.push({ name: e.name, data: fs.readFileSync(await e.file()) });
+      fs.writeFileSync(tmp, storedZip(files));
+    });
+  }
+
+  /** Makes every pooled file in the background, so the first play does not wait. */
+  warm(): Promise<unknown> {
+    const jobs: Promise<string>[] = [];
+    AUDIO_POOLS.forEach((_, i) => AUDIO_QUALITIES.forEach((q) => jobs.push(this.audio(i, q))));
+    VIDEO_POOLS.forEach((_, i) => (Object.keys(VIDEO_QUALITIES) as VideoQuality[]).forEach((q) => jobs.push(this.video(i, q))));
+    return Promise.allSettled(jobs);
+  }
+}
+
+function dosTime(): { time: number; date: number } {
+  const d = new Date(Date.UTC(2025, 0, 1));
+  return { time: 0, date: ((d.getUTCFullYear() - 1980) << 9) | ((d.getUTCMonth() + 1) << 5) | d.getUTCDate() };
+}
+
+export function storedZip(files: { name: string; data: Buffer }[]): Buffer {
+  const parts: Buffer[] = [];
+  const central: Buffer[] = [];
+  let offset = 0;
+  const { time, date } = dosTime();
+  for (const f of files) {
+    const name = Buffer.from(f.name, 'utf8');
+    const crc = zlib.crc32(f.data);
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(0x04034b50, 0);
+    local.writeUInt16LE(20, 4);
+    local.writeUInt16LE(0x0800, 6); // names are UTF-8
+    local.writeUInt16LE(0, 8);
+    local.writeUInt16LE(time, 10);
+    local.writeUInt16LE(date, 12);
+    local.writeUInt32LE(crc, 14);
+    local.writeUInt32LE(f.data.length, 18);
+    local.writeUInt32LE(f.data.length, 22);
+    local.writeUInt16LE(name.length, 26);
+    local.writeUInt16LE(0, 28);
+    parts.push(local, name, f.data);
+    const c = Buffer.alloc(46);
+    c.writeUInt32LE(0x02014b50, 0);
+    c.writeUInt16LE(20, 4);
+    c.writeUInt16LE(20, 6);
+    c.writeUInt16LE(0x0800, 8);
+    c.writeUInt16LE(0, 10);
+    c.writeUInt16LE(time, 12);
+    c.writeUInt16LE(date, 14);
+    c.writeUInt32LE(crc, 16);
+    c.writeUInt32LE(f.data.length, 20);
+    c.writeUInt32LE(f.data.length, 24);
+    c.writeUInt16LE(name.length, 28);
+    c.writeUInt32LE(offset, 42);
+    central.push(c, name);
+    offset += 30 + name.length + f.data.length;
+  }
+  const cd = Buffer.concat(central);
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(files.length, 8);
+  end.writeUInt16LE(files.length, 10);
+  end.writeUInt32LE(cd.length, 12);
+  end.writeUInt32LE(offset, 16);
+  return Buffer.concat([...parts, cd, end]);
+}
+
+/** Parses a single "bytes=" range; undefined means the whole file, null means unsatisfiable. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | undefined | null {
+  if (!header) return undefined;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return undefined; // malformed or multi-range: send it all
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const n = Number(m[2]);
+    if (n === 0) return null;
+    start = Math.max(0, size - n);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (start >= size || start > end) return null;
+  return { start, end };
+}
+
+/** Sends a file with Range support: 200 for the whole file, 206 for a part, 416 past the end. */
+export function sendFile(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  file: string,
+  contentType: string,
+  opts: { downloadName?: string; maxAge?: number } = {},
+): FastifyReply {
+  const size = fs.statSync(file).size;
+  reply.header('Accept-Ranges', 'bytes');
+  reply.header('Content-Type', contentType);
+  reply.header('Cache-Control', `private, max-age=${opts.maxAge ?? 3600}`);
+  if (opts.downloadName) {
+    reply.header('Content-Disposition', `attachment; filename="download${path.extname(opts.downloadName)}"; filename*=UTF-8''${encodeURIComponent(opts.downloadName)}`);
+  }
+  const range = parseRange(req.headers.range, size);
+  if (range === null) {
+    reply.code(416).header('Content-Range', `bytes */${size}`);
+    return reply.send(new ApiError(416, 'lm_range', M.rangeNotSatisfiable).body());
+  }
+  if (range === undefined) {
+    reply.header('Content-Length', size);
+    return reply.send(req.method === 'HEAD' ? '' : fs.createReadStream(file));
+  }
+  reply.code(206);
+  reply.header('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
+  reply.header('Content-Length', range.end - range.start + 1);
+  return reply.send(req.method === 'HEAD' ? '' : fs.createReadStream(file, { start: range.start, end: range.end }));
+}
+
+const PALETTE = ['#A77BFF', '#5B8DEF', '#E5484D', '#B25CF0', '#2FB36D', '#FF7A45', '#2BB3C0', '#FFB020', '#D6409F', '#3E63DD'];
+
+function escapeXml(s: string): string {
+  return s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!);
+}
+
+/** A generated cover: two-colour gradient, rings and the first letter of the title. */
+export function coverSvg(seed: number, title: string, size: number, round = false): string {
+  const a = PALETTE[seed % PALETTE.length]!;
+  const b = PALETTE[(seed * 7 + 3) % PALETTE.length]!;
+  const letter = escapeXml([...title.trim()][0] ?? '♪');
+  const r1 = 20 + (seed % 30);
+  const r2 = 50 + ((seed * 13) % 40);
+  const clip = round ? `<clipPath id="c"><circle cx="50" cy="50" r="50"/></clipPath>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>${clip}</defs>` +
+    `<g${round ? ' clip-path="url(#c)"' : ''}><rect width="100" height="100" fill="url(#g)"/>` +
+    `<circle cx="${70 - (seed % 40)}" cy="${30 + (seed % 40)}" r="${r1}" fill="none" stroke="#fff" stroke-opacity="0.25" stroke-width="3"/>` +
+    `<circle cx="${30 + (seed % 30)}" cy="${75 - (seed % 25)}" r="${r2}" fill="#000" fill-opacity="0.12"/>` +
+    `<text x="50" y="62" font-size="34" text-anchor="middle" fill="#fff" fill-opacity="0.9" font-family="Vazirmatn, Tahoma, sans-serif" font-weight="700">${letter}</text></g></svg>`;
+}

@@ -1,0 +1,389 @@
+import { Type, type Static } from '@sinclair/typebox';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Ctx, type UserRow, requireViewer, viewerOf } from '../context.ts';
+import { ApiError, M, notFound } from '../errors.ts';
+import { hashPassword, randomToken, verifyPassword } from '../crypto.ts';
+import { Out, POST_SELECT, paged, isAudio, type ArtistRow, type PostRow } from '../serialize.ts';
+import { artistByKey, postById, USER_PLAYLIST_BASE, type UserPlaylistRow } from './catalogue.ts';
+import { parseMultipart } from '../multipart.ts';
+
+const Page = Type.Integer({ minimum: 1, maximum: 10000, default: 1 });
+const PostId = Type.Integer({ minimum: 1 });
+const nowS = () => Math.floor(Date.now() / 1000);
+
+export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const db = ctx.db;
+  const signedIn = (req: FastifyRequest) => {
+    const v = requireViewer(ctx, req);
+    return { v, o: new Out(ctx, req, v), uid: v.user.id };
+  };
+  const existingPost = (id: number) => {
+    const p = postById(ctx, id);
+    if (!p) throw notFound();
+    return p;
+  };
+
+  // ---- profile
+
+  app.get('/me', async (req) => {
+    const { v, o, uid } = signedIn(req);
+    const n = (sql: string) => db.get<{ n: number }>(sql, uid)!.n;
+    return {
+      user: o.user(v.user),
+      stats: {
+        favorites: n('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?'),
+        playlists: n('SELECT COUNT(*) AS n FROM user_playlists WHERE user_id = ?'),
+        plays: n('SELECT COUNT(*) AS n FROM history WHERE user_id = ?'),
+      },
+    };
+  });
+
+  const PatchMe = Type.Object({ display_name: Type.Optional(Type.String({ maxLength: 200 })), lang: Type.Optional(Type.Union([Type.Literal('fa'), Type.Literal('en')])) });
+  app.patch<{ Body: Static<typeof PatchMe> }>('/me', { schema: { body: PatchMe } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    if (req.body.display_name !== undefined) {
+      const name = req.body.display_name.trim();
+      if ([...name].length < 2 || [...name].length > 60) throw new ApiError(400, 'lm_invalid_name', M.badName, { params: { display_name: M.badName } });
+      db.run('UPDATE users SET display_name = ? WHERE id = ?', name, uid);
+    }
+    if (req.body.lang) db.run('UPDATE users SET lang = ? WHERE id = ?', req.body.lang, uid);
+    return { user: o.user(db.get<UserRow>('SELECT * FROM users WHERE id = ?', uid)!) };
+  });
+
+  app.post('/me/avatar', { bodyLimit: 2 * 1024 * 1024 }, async (req) => {
+    const { o, uid, v } = signedIn(req);
+    const ct = req.headers['content-type'] ?? '';
+    if (!ct.startsWith('multipart/form-data')) throw new ApiError(415, 'lm_unsupported_type', M.unsupportedType);
+    const part = parseMultipart(req.body as Buffer, ct).find((p) => p.name === 'avatar' && p.filename !== undefined);
+    if (!part) throw new ApiError(400, 'rest_missing_callback_param', M.missingParam('avatar'), { params: { avatar: M.missingParam('avatar') } });
+    const ext = imageExt(part.data);
+    if (!ext) throw new ApiError(400, 'lm_invalid_image', M.badImage);
+    // The stored name is ours; the client's file name never reaches the file system.
+    const name = `u${uid}-${randomToken(9)}.${ext}`;
+    const dir = path.join(ctx.dataDir, 'avatars');
+    fs.mkdirSync(dir, { recursive: true });
+    fs.writeFileSync(path.join(dir, name), part.data);
+    if (v.user.avatar) fs.rm(path.join(dir, path.basename(v.user.avatar)), { force: true }, () => {});
+    db.run('UPDATE users SET avatar = ? WHERE id = ?', name, uid);
+    return { user: o.user(db.get<UserRow>('SELECT * FROM users WHERE id = ?', uid)!) };
+  });
+
+  const PasswordBody = Type.Object({ current_password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) });
+  app.post<{ Body: Static<typeof PasswordBody> }>('/me/password', { schema: { body: PasswordBody } }, async (req) => {
+    const { v, uid } = signedIn(req);
+    if (!v.user.password_hash || !verifyPassword(req.body.current_password, v.user.password_hash)) {
+      throw new ApiError(403, 'lm_bad_password', M.badCurrentPassword);
+    }
+    if ([...req.body.new_password].length < 8) throw new ApiError(400, 'lm_weak_password', M.weakPassword);
+    db.run('UPDATE users SET password_hash = ? WHERE id = ?', hashPassword(req.body.new_password), uid);
+    return { message: 'رمز عبور عوض شد.' };
+  });
+
+  // ---- history
+
+  app.get<{ Querystring: { page: number } }>('/me/history', { schema: { querystring: Type.Object({ page: Page }) } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    const per = 20;
+    const page = req.query.page;
+    const total = db.get<{ n: number }>('SELECT COUNT(DISTINCT post_id) AS n FROM history WHERE user_id = ? AND cleared = 0', uid)!.n;
+    // Most recently played first, each post once.
+    const rows = db.all<PostRow>(
+      `${POST_SELECT} JOIN (SELECT post_id, MAX(played_at) AS last, MAX(id) AS hid FROM history WHERE user_id = ? AND cleared = 0 GROUP BY post_id) h
+       ON h.post_id = p.id ORDER BY h.last DESC, h.hid DESC LIMIT ? OFFSET ?`, uid, per, (page - 1) * per);
+    return paged(o.cards(rows), page, per, total);
+  });
+
+  const PlayBody = Type.Object({
+    post_id: PostId,
+    seconds: Type.Optional(Type.Integer({ minimum: 0, maximum: 86400 })),
+    completed: Type.Optional(Type.Boolean()),
+    platform: Type.Optional(Type.String({ maxLength: 20 })),
+  });
+  app.post<{ Body: Static<typeof PlayBody> }>('/me/history', { schema: { body: PlayBody } }, async (req) => {
+    const { uid } = signedIn(req);
+    existingPost(req.body.post_id);
+    db.run('INSERT INTO history (user_id, post_id, seconds, platform, played_at) VALUES (?, ?, ?, ?, ?)',
+      uid, req.body.post_id, req.body.seconds ?? 0, req.body.platform ?? '', Date.now());
+    db.run('UPDATE posts SET views = views + 1 WHERE id = ?', req.body.post_id);
+    return { ok: true };
+  });
+
+  app.delete('/me/history', async (req) => {
+    const { uid } = signedIn(req);
+    // The summary still counts cleared plays; only the "recently played" list forgets them.
+    db.run('UPDATE history SET cleared = 1 WHERE user_id = ?', uid);
+    return { ok: true };
+  });
+
+  // ---- favourites
+
+  app.get<{ Querystring: { page: number } }>('/me/favorites', { schema: { querystring: Type.Object({ page: Page }) } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    const per = 20;
+    const page = req.query.page;
+    const total = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM favorites WHERE user_id = ?', uid)!.n;
+    const rows = db.all<PostRow>(`${POST_SELECT} JOIN favorites f ON f.post_id = p.id WHERE f.user_id = ? ORDER BY f.created DESC, f.rowid DESC LIMIT ? OFFSET ?`,
+      uid, per, (page - 1) * per);
+    return paged(o.cards(rows), page, per, total);
+  });
+
+  const FavBody = Type.Object({ post_id: PostId, favorite: Type.Boolean() });
+  app.post<{ Body: Static<typeof FavBody> }>('/favorites', { schema: { body: FavBody } }, async (req) => {
+    const { uid } = signedIn(req);
+    existingPost(req.body.post_id);
+    if (req.body.favorite) {
+      db.run('INSERT OR IGNORE INTO favorites (user_id, post_id, created) VALUES (?, ?, ?)', uid, req.body.post_id, new Date().toISOString());
+    } else {
+      db.run('DELETE FROM favorites WHERE user_id = ? AND post_id = ?', uid, req.body.post_id);
+    }
+    return { post_id: req.body.post_id, is_favorite: req.body.favorite };
+  });
+
+  // ---- follows
+
+  app.get('/me/follows', async (req) => {
+    const { o, uid } = signedIn(req);
+    const rows = db.all<ArtistRow>('SELECT a.* FROM artists a JOIN follows f ON f.artist_id = a.id WHERE f.user_id = ? ORDER BY f.created DESC, f.rowid DESC', uid);
+    return { items: rows.map((a) => o.artist(a)) };
+  });
+
+  const FollowBody = Type.Object({ artist: Type.String({ minLength: 1, maxLength: 200 }) });
+  app.post<{ Body: Static<typeof FollowBody> }>('/me/follows', { schema: { body: FollowBody } }, async (req) => {
+    const { uid } = signedIn(req);
+    const a = artistByKey(ctx, req.body.artist);
+    if (!a) throw notFound();
+    db.run('INSERT OR IGNORE INTO follows (user_id, artist_id, created) VALUES (?, ?, ?)', uid, a.id, new Date().toISOString());
+    return { artist: a.slug, following: true };
+  });
+
+  app.delete<{ Params: { key: string } }>('/me/follows/:key', { schema: { params: Type.Object({ key: Type.String({ minLength: 1, maxLength: 200 }) }) } }, async (req) => {
+    const { uid } = signedIn(req);
+    const a = artistByKey(ctx, req.params.key);
+    if (!a) throw notFound();
+    db.run('DELETE FROM follows WHERE user_id = ? AND artist_id = ?', uid, a.id);
+    return { artist: a.slug, following: false };
+  });
+
+  // ---- own playlists
+
+  const playlistJson = (o: Out, pl: UserPlaylistRow, opts: { items?: boolean; postId?: number } = {}) => {
+    const count = db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_playlist_items WHERE playlist_id = ?', pl.id)!.n;
+    const first = db.get<{ post_id: number }>('SELECT post_id FROM user_playlist_items WHERE playlist_id = ? ORDER BY added, post_id LIMIT 1', pl.id);
+    const out: Record<string, unknown> = {
+      id: pl.id,
+      title: pl.title,
+      is_public: pl.is_public === 1,
+      items_count: count,
+      cover: first ? o.cover('post', first.post_id) : { small: '', large: '' },
+      share_url: pl.is_public ? `${ctx.siteHost}/u/playlist/${pl.share_key}/` : '',
+      public_id: USER_PLAYLIST_BASE + pl.id,
+    };
+    if (opts.postId !== undefined) {
+      out.has_item = !!db.get('SELECT 1 AS x FROM user_playlist_items WHERE playlist_id = ? AND post_id = ?', pl.id, opts.postId);
+    }
+    if (opts.items) {
+      out.items = o.cards(db.all<PostRow>(
+        `${POST_SELECT} JOIN user_playlist_items i ON i.post_id = p.id WHERE i.playlist_id = ? ORDER BY i.added, i.post_id`, pl.id));
+    }
+    return out;
+  };
+  /** Only the owner reaches a playlist here; anyone else gets the same 404 as for a missing one. */
+  const ownPlaylist = (uid: number, id: number) => {
+    const pl = db.get<UserPlaylistRow>('SELECT * FROM user_playlists WHERE id = ? AND user_id = ?', id, uid);
+    if (!pl) throw notFound();
+    return pl;
+  };
+  const titleOf = (raw: string) => {
+    const t = raw.trim();
+    if (t === '' || [...t].length > 100) throw new ApiError(400, 'rest_invalid_param', M.invalidParam('title'), { params: { title: M.invalidParam('title') } });
+    return t;
+  };
+  const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+
+  app.get<{ Querystring: { post_id?: number } }>('/me/playlists', { schema: { querystring: Type.Object({ post_id: Type.Optional(PostId) }) } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    const rows = db.all<UserPlaylistRow>('SELECT * FROM user_playlists WHERE user_id = ? ORDER BY created DESC, id DESC', uid);
+    return { items: rows.map((pl) => playlistJson(o, pl, { postId: req.query.post_id })) };
+  });
+
+  app.get<{ Params: { id: number } }>('/me/playlists/:id', { schema: { params: IdParams } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    return playlistJson(o, ownPlaylist(uid, req.params.id), { items: true });
+  });
+
+  const CreateBody = Type.Object({ title: Type.String({ maxLength: 500 }) });
+  app.post<{ Body: Static<typeof CreateBody> }>('/me/playlists', { schema: { body: CreateBody } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    const title = titleOf(req.body.title);
+    if (db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_playlists WHERE user_id = ?', uid)!.n >= 200) {
+      throw new ApiError(400, 'lm_too_many', 'تعداد پلی‌لیست‌های شما به سقف رسیده است.');
+    }
+    const id = db.run('INSERT INTO user_playlists (user_id, title, is_public, share_key, created) VALUES (?, ?, 0, ?, ?)',
+      uid, title, randomToken(9), nowS()).lastInsertRowid;
+    return playlistJson(o, ownPlaylist(uid, id), { items: true });
+  });
+
+  const PatchBody = Type.Object({ title: Type.Optional(Type.String({ maxLength: 500 })), is_public: Type.Optional(Type.Boolean()) });
+  app.patch<{ Params: { id: number }; Body: Static<typeof PatchBody> }>('/me/playlists/:id', { schema: { params: IdParams, body: PatchBody } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    const pl = ownPlaylist(uid, req.params.id);
+    if (req.body.title !== undefined) db.run('UPDATE user_playlists SET title = ? WHERE id = ?', titleOf(req.body.title), pl.id);
+    if (req.body.is_public !== undefined) db.run('UPDATE user_playlists SET is_public = ? WHERE id = ?', req.body.is_public ? 1 : 0, pl.id);
+    return playlistJson(o, ownPlaylist(uid, pl.id), { items: true });
+  });
+
+  app.delete<{ Params: { id: number } }>('/me/playlists/:id', { schema: { params: IdParams } }, async (req) => {
+    const { uid } = signedIn(req);
+    const pl = ownPlaylist(uid, req.params.id);
+    db.tx(() => {
+      db.run('DELETE FROM user_playlist_items WHERE playlist_id = ?', pl.id);
+      db.run('DELETE FROM user_playlists WHERE id = ?', pl.id);
+    });
+    return { ok: true, deleted: pl.id };
+  });
+
+  const ItemBody = Type.Object({ post_id: PostId });
+  app.post<{ Params: { id: number }; Body: Static<typeof ItemBody> }>('/me/playlists/:id/items', { schema: { params: IdParams, body: ItemBody } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    const pl = ownPlaylist(uid, req.params.id);
+    existingPost(req.body.post_id);
+    db.run('INSERT OR IGNORE INTO user_playlist_items (playlist_id, post_id, added) VALUES (?, ?, ?)', pl.id, req.body.post_id, Date.now());
+    return playlistJson(o, pl, { items: true });
+  });
+
+  app.delete<{ Params: { id: number }; Body: Static<typeof ItemBody> }>('/me/playlists/:id/items', { schema: { params: IdParams, body: ItemBody } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    const pl = ownPlaylist(uid, req.params.id);
+    db.run('DELETE FROM user_playlist_items WHERE playlist_id = ? AND post_id = ?', pl.id, req.body.post_id);
+    return playlistJson(o, pl, { items: true });
+  });
+
+  // ---- personal rows
+
+  app.get('/me/feed', async (req) => {
+    const { o, uid } = signedIn(req);
+    const rows = db.all<PostRow>(
+      `${POST_SELECT} JOIN follows f ON f.artist_id = p.artist_id AND f.user_id = ?
+       WHERE p.type IN ('track','album','video','podcast') ORDER BY p.published DESC, p.id DESC LIMIT 30`, uid);
+    return { items: o.cards(rows) };
+  });
+
+  app.get('/me/for-you', async (req) => {
+    const { o, uid } = signedIn(req);
+    // Unplayed singles of the genres and artists this listener plays most; popular singles fill the rest.
+    const rows = db.all<PostRow>(
+      `WITH played AS (SELECT p.genre_id, p.artist_id FROM history h JOIN posts p ON p.id = h.post_id WHERE h.user_id = ?),
+            g AS (SELECT genre_id, COUNT(*) AS n FROM played WHERE genre_id IS NOT NULL GROUP BY genre_id),
+            a AS (SELECT artist_id, COUNT(*) AS n FROM played GROUP BY artist_id)
+       ${POST_SELECT.replace('FROM posts p', 'FROM posts p LEFT JOIN g ON g.genre_id = p.genre_id LEFT JOIN a ON a.artist_id = p.artist_id')}
+       WHERE p.type = 'track' AND p.id NOT IN (SELECT post_id FROM history WHERE user_id = ?)
+       ORDER BY (COALESCE(g.n, 0) * 3 + COALESCE(a.n, 0) * 5) DESC, p.views DESC, p.id LIMIT 20`, uid, uid);
+    return { items: o.cards(rows) };
+  });
+
+  const SummaryQuery = Type.Object({ period: Type.Union([Type.Literal('month'), Type.Literal('year')], { default: 'month' }) });
+  app.get<{ Querystring: Static<typeof SummaryQuery> }>('/me/summary', { schema: { querystring: SummaryQuery } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    const period = req.query.period;
+    const since = Date.now() - (period === 'month' ? 30 : 365) * 86_400_000;
+    const totals = db.get<{ plays: number; tracks: number; days: number }>(
+      `SELECT COUNT(*) AS plays, COUNT(DISTINCT post_id) AS tracks,
+              COUNT(DISTINCT date(played_at / 1000, 'unixepoch', '+03:30')) AS days
+       FROM history WHERE user_id = ? AND played_at >= ?`, uid, since)!;
+    const topGenre = db.get<{ name: string }>(
+      `SELECT g.name FROM history h JOIN posts p ON p.id = h.post_id JOIN genres g ON g.id = p.genre_id
+       WHERE h.user_id = ? AND h.played_at >= ? GROUP BY g.id ORDER BY COUNT(*) DESC, g.id LIMIT 1`, uid, since);
+    const topArtists = db.all<ArtistRow & { plays: number }>(
+      `SELECT a.*, COUNT(*) AS plays FROM history h JOIN posts p ON p.id = h.post_id JOIN artists a ON a.id = p.artist_id
+       WHERE h.user_id = ? AND h.played_at >= ? GROUP BY a.id ORDER BY plays DESC, a.id LIMIT 10`, uid, since);
+    const topTracks = db.all<PostRow & { plays: number }>(
+      `${POST_SELECT} JOIN (SELECT post_id, COUNT(*) AS plays FROM history WHERE user_id = ? AND played_at >= ? GROUP BY post_id) h
+       ON h.post_id = p.id ORDER BY h.plays DESC, p.id LIMIT 10`, uid, since);
+    return {
+      period,
+      plays: totals.plays,
+      tracks: totals.tracks,
+      days: totals.days,
+      top_genre: topGenre?.name ?? '',
+      top_artists: topArtists.map((a) => ({ ...o.artist(a), plays: a.plays })),
+      top_tracks: topTracks.map((p) => ({ ...o.card(p), plays: p.plays })),
+    };
+  });
+
+  // ---- downloads, ratings, comments, reports, requests
+
+  const DownloadQuery = Type.Object({ quality: Type.Union([Type.Literal('320'), Type.Literal('128')], { default: '320' }) });
+  app.get<{ Params: { id: number }; Querystring: Static<typeof DownloadQuery> }>(
+    '/me/download/:id', { schema: { params: IdParams, querystring: DownloadQuery } }, async (req) => {
+      const { o } = signedIn(req);
+      const p = existingPost(req.params.id);
+      if (!isAudio(p.type)) throw new ApiError(400, 'lm_not_downloadable', 'این مورد فایل صوتی قابل دانلود ندارد.');
+      if (!o.canPlay(p.access)) throw new ApiError(403, 'lm_premium_required', M.premiumRequired);
+      return { url: o.signed(`/media/track/${p.id}/${req.query.quality}.mp3`, true), quality: req.query.quality };
+    });
+
+  const RateBody = Type.Object({ post_id: PostId, value: Type.Integer({ minimum: 1, maximum: 5 }) });
+  app.post<{ Body: Static<typeof RateBody> }>('/rating', { schema: { body: RateBody } }, async (req) => {
+    const { o, uid } = signedIn(req);
+    existingPost(req.body.post_id);
+    const before = db.get<{ value: number }>('SELECT value FROM ratings WHERE user_id = ? AND post_id = ?', uid, req.body.post_id);
+    if (before) throw new ApiError(409, 'lm_already_rated', M.alreadyRated, { my_rating: before.value });
+    db.tx(() => {
+      db.run('INSERT INTO ratings (user_id, post_id, value) VALUES (?, ?, ?)', uid, req.body.post_id, req.body.value);
+      db.run('UPDATE posts SET rating_sum = rating_sum + ?, rating_votes = rating_votes + 1 WHERE id = ?', req.body.value, req.body.post_id);
+    });
+    return { rating: o.rating(existingPost(req.body.post_id)), my_rating: req.body.value };
+  });
+
+  const CommentBody = Type.Object({ post_id: PostId, content: Type.String({ maxLength: 5000 }), parent: Type.Optional(Type.Integer({ minimum: 0 })) });
+  app.post<{ Body: Static<typeof CommentBody> }>('/comments', { schema: { body: CommentBody } }, async (req) => {
+    const { v, uid } = signedIn(req);
+    const p = existingPost(req.body.post_id);
+    if (!p.comments_open) throw new ApiError(403, 'lm_comments_closed', M.commentsClosed);
+    const content = req.body.content.trim();
+    if (content === '' || [...content].length > 2000) throw new ApiError(400, 'rest_invalid_param', 'متن دیدگاه باید بین ۱ تا ۲۰۰۰ نویسه باشد.', { params: { content: 'invalid' } });
+    const parent = req.body.parent ?? 0;
+    if (parent && !db.get('SELECT id FROM comments WHERE id = ? AND post_id = ?', parent, p.id)) throw notFound();
+    const author = v.user.display_name || 'کاربر لومورا';
+    const id = db.run('INSERT INTO comments (post_id, user_id, author, parent, content, approved, created) VALUES (?, ?, ?, ?, ?, 0, ?)',
+      p.id, uid, author, parent, content, new Date().toISOString()).lastInsertRowid;
+    return { id, pending: true, notice: 'دیدگاه شما ثبت شد و پس از بررسی نمایش داده می‌شود.' };
+  });
+
+  const ReportBody = Type.Object({
+    post_id: PostId,
+    kind: Type.Union(['broken_file', 'wrong_info', 'wrong_lyrics', 'copyright', 'other'].map((k) => Type.Literal(k))),
+    message: Type.Optional(Type.String({ maxLength: 2000 })),
+  });
+  app.post<{ Body: Static<typeof ReportBody> }>('/reports', { schema: { body: ReportBody } }, async (req) => {
+    const v = viewerOf(ctx, req);
+    existingPost(req.body.post_id);
+    db.run('INSERT INTO reports (user_id, post_id, kind, message, created) VALUES (?, ?, ?, ?, ?)',
+      v?.user.id ?? null, req.body.post_id, req.body.kind, (req.body.message ?? '').trim(), new Date().toISOString());
+    return { notice: 'گزارش شما ثبت شد. ممنون که کمک می‌کنید لومورا بهتر شود.' };
+  });
+
+  const RequestBody = Type.Object({
+    title: Type.String({ maxLength: 200 }),
+    artist: Type.Optional(Type.String({ maxLength: 200 })),
+    note: Type.Optional(Type.String({ maxLength: 2000 })),
+  });
+  app.post<{ Body: Static<typeof RequestBody> }>('/requests', { schema: { body: RequestBody } }, async (req) => {
+    const v = viewerOf(ctx, req);
+    const title = req.body.title.trim();
+    if (!title) throw new ApiError(400, 'rest_missing_callback_param', M.missingParam('نام آهنگ'), { params: { title: M.missingParam('title') } });
+    db.run('INSERT INTO song_requests (user_id, title, artist, note, created) VALUES (?, ?, ?, ?, ?)',
+      v?.user.id ?? null, title, (req.body.artist ?? '').trim(), (req.body.note ?? '').trim(), new Date().toISOString());
+    return { notice: 'درخواست شما ثبت شد. اگر آهنگ پیدا شود، به کاتالوگ اضافه می‌شود.' };
+  });
+}
+
+function imageExt(b: Buffer): string | null {
+  if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';
+  if (b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
+  if (b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'gif';
+  return null;
+}
