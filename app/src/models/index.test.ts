@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 import { ApiException, type JsonMap } from '../core/ApiException';
 import { Repository, type RestClient } from '../data/Repository';
+import demoReplies from '../test/demoReplies.json';
 import {
   AlbumTrack,
   AlbumZip,
@@ -108,19 +109,12 @@ test.each(readers)('%s never throws on arbitrary JSON and leaves prototypes alon
   );
 });
 
-// A detail reply shaped like the service's, mutated member by member.
-const DETAIL = {
-  id: 101, type: 'album', title: 'آلبوم', slug: 'album', permalink: 'https://x/album', published: '2024-05-01T10:00:00',
-  cover: { small: 's.jpg', large: 'l.jpg' }, artist: { name: 'هنرمند', name_en: 'Artist', slug: 'artist' },
-  genres: [{ id: 1, name: 'پاپ', slug: 'pop', count: 3, image: '', covers: ['a.jpg'] }], duration: 0, views: 12,
-  rating: { average: 4.2, votes: 5, max: 5 }, access: 'free', has_lyrics: false, my_rating: 0, is_favorite: false,
-  credits: { 'ترانه': 'کسی' }, playable: true, comments_open: true,
-  sources: [{ quality: '320', kind: 'audio', url: 'https://x/a.mp3' }],
-  tracks: [{ number: 1, title: 'یک', playable: true, duration: 200, sources: [{ quality: '320', kind: 'audio', url: 'https://x/1.mp3' }] }],
-  album_zip: { premium: false, allowed: true, files: [{ quality: '320', kind: 'zip', url: 'https://x/a.zip' }] },
-  related: [{ id: 5, type: 'track', title: 'x', stream: { '320': 'https://x/5.mp3' } }], artist_latest: [], latest: [], items: [],
-  stream: { '128': 'https://x/128.mp3', '320': 'https://x/320.mp3' },
-};
+// Replies recorded from the demo service, mutated member by member.
+const RECORDED: [string, unknown, (v: unknown) => void][] = [
+  ['album detail', demoReplies.album, (v) => useItem(ContentItem.fromJson(v))],
+  ['track detail', demoReplies.track, (v) => useItem(ContentItem.fromJson(v))],
+  ['home', demoReplies.home, (v) => HomeData.fromJson(v).rows.forEach((r) => r.items.forEach(useItem))],
+];
 
 type Path = (string | number)[];
 function paths(v: unknown, at: Path = []): Path[] {
@@ -129,7 +123,6 @@ function paths(v: unknown, at: Path = []): Path[] {
   else if (v !== null && typeof v === 'object') for (const [k, e] of Object.entries(v)) out.push(...paths(e, [...at, k]));
   return out;
 }
-const DETAIL_PATHS = paths(DETAIL).filter((p) => p.length > 0);
 
 function replaced(root: unknown, path: Path, value: unknown): unknown {
   if (path.length === 0) return value;
@@ -139,12 +132,14 @@ function replaced(root: unknown, path: Path, value: unknown): unknown {
   return copy;
 }
 
-test('mutations of a real detail reply read without throwing', () => {
+test.each(RECORDED)('mutations of a recorded %s reply read without throwing', (_name, recorded, use) => {
+  use(recorded);
+  const at = paths(recorded).filter((p) => p.length > 0);
   fc.assert(
-    fc.property(fc.array(fc.tuple(fc.constantFrom(...DETAIL_PATHS), json), { minLength: 1, maxLength: 4 }), (edits) => {
-      let reply: unknown = DETAIL;
+    fc.property(fc.array(fc.tuple(fc.constantFrom(...at), json), { minLength: 1, maxLength: 4 }), (edits) => {
+      let reply: unknown = recorded;
       for (const [path, value] of edits) reply = replaced(reply, path, value);
-      useItem(ContentItem.fromJson(reply));
+      use(reply);
       prototypesUntouched();
     }),
     RUNS,
