@@ -249,7 +249,7 @@ describe('package checks from the manifest', () => {
     const digest = await crypto.subtle.digest('SHA-256', pkg as Uint8Array<ArrayBuffer>);
     sha = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
   });
-  const manifest = (files: unknown) => ({ build: 14, android: { 'arm64-v8a': 'p.apk' }, files: { 'p.apk': files } });
+  const manifest = (check: object) => ({ build: 14, android: { 'arm64-v8a': 'p.apk' }, packages: { 'arm64-v8a': { path: 'p.apk', ...check } } });
 
   it.each([
     ['matching size and hash', () => ({ size: 3000, sha256: sha.toUpperCase() }), true],

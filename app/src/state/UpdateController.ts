@@ -34,21 +34,22 @@ export interface PackageCheck {
 }
 
 /**
- * Optional "files" member of the manifest: package path → {"size", "sha256"}.
+ * Optional "packages" member of the manifest: processor type →
+ * {"path", "size", "sha256"}, read into package path → what to check.
  * Entries that say nothing checkable are left out.
  */
 export function readPackageChecks(v: unknown): ReadonlyMap<string, PackageCheck> {
   const out = new Map<string, PackageCheck>();
   if (!isJsonMap(v)) return out;
-  for (const [path, entry] of Object.entries(v)) {
-    if (!isJsonMap(entry)) continue;
+  for (const entry of Object.values(v)) {
+    if (!isJsonMap(entry) || typeof entry['path'] !== 'string' || entry['path'] === '') continue;
     const size = entry['size'];
     const sha = entry['sha256'];
     const check: PackageCheck = {
       size: typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : null,
       sha256: typeof sha === 'string' && /^[0-9a-fA-F]{64}$/.test(sha) ? sha.toLowerCase() : '',
     };
-    if (check.size !== null || check.sha256 !== '') out.set(path, check);
+    if (check.size !== null || check.sha256 !== '') out.set(entry['path'], check);
   }
   return out;
 }
@@ -127,7 +128,7 @@ export class UpdateController extends Observable {
       const body = await this._getJson(`${this._host}/app/release.json?t=${now}`);
       if (!isJsonMap(body)) return;
       this.release = ReleaseInfo.fromJson(body);
-      this._checks = readPackageChecks(body['files']);
+      this._checks = readPackageChecks(body['packages']);
       this.notify();
     } catch {
       // The next check (foreground return, next start) tries again.
