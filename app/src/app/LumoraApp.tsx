@@ -1,46 +1,48 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
-import { useEffect, useMemo } from 'react';
-import { Platform, useColorScheme, View } from 'react-native';
+import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Strings } from '../core/Strings';
 import { backNavigation } from '../platform/backNavigation';
-import { RegistryContext } from '../ui/hooks';
+import { layoutDirection } from '../platform/layoutDirection';
+import { SettingsController } from '../state/SettingsController';
+import { RegistryContext, useObservable } from '../ui/hooks';
 import { RootShell } from '../ui/RootShell';
 import { StringsContext } from '../ui/StringsContext';
 import { darkPalette, FONT_FAMILY, FONT_FAMILY_BOLD, lightPalette, ThemeContext } from '../ui/theme';
+import { UpdateWatcher } from '../ui/UpdateWatcher';
 import type { StartedApp } from './startUp';
 
 const Stack = createNativeStackNavigator();
 
-function Shell() {
-  return <RootShell back={backNavigation} />;
-}
-
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
+  const settings = useObservable(app.registry.read(SettingsController));
   const scheme = useColorScheme();
-  const lang = 'fa';
-  const palette = scheme === 'dark' ? darkPalette : lightPalette;
-  const strings = useMemo(() => new Strings(lang), [lang]);
+  const lang = settings.locale.languageCode;
+  const dark = settings.themeMode === 'system' ? scheme === 'dark' : settings.themeMode === 'dark';
+  const palette = dark ? darkPalette : lightPalette;
+  const strings = Strings.forLanguage(lang);
   const [fontsReady] = useFonts({
     [FONT_FAMILY]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
     [FONT_FAMILY_BOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
   });
 
+  // Web: document dir and lang; Android: native direction (takes a reload there).
   useEffect(() => {
-    if (Platform.OS === 'web') {
-      document.documentElement.dir = lang === 'fa' ? 'rtl' : 'ltr';
-      document.documentElement.lang = lang;
-      document.title = strings.get('app_name');
-    }
-  }, [lang, strings]);
+    void layoutDirection.apply(lang);
+  }, [lang]);
 
   const navTheme = useMemo(() => {
     const base = palette.dark ? DarkTheme : DefaultTheme;
     return { ...base, colors: { ...base.colors, background: palette.background, card: palette.surface, text: palette.onSurface, primary: palette.primary } };
   }, [palette]);
+
+  const wrap = useCallback((body: ReactNode) => <UpdateWatcher ping={app.ping}>{body}</UpdateWatcher>, [app.ping]);
+  const Shell = useCallback(() => <RootShell back={backNavigation} wrap={wrap} />, [wrap]);
+  const title = strings.get('app_name');
 
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
 
@@ -49,7 +51,11 @@ export function LumoraApp({ app }: { app: StartedApp }) {
       <StringsContext.Provider value={strings}>
         <ThemeContext.Provider value={palette}>
           <SafeAreaProvider>
-            <NavigationContainer theme={navTheme} direction={lang === 'fa' ? 'rtl' : 'ltr'}>
+            <NavigationContainer
+              theme={navTheme}
+              direction={strings.isRightToLeft ? 'rtl' : 'ltr'}
+              documentTitle={{ formatter: () => title }}
+            >
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Shell" component={Shell} />
               </Stack.Navigator>

@@ -1,16 +1,43 @@
 import { ApiClient } from '../core/ApiClient';
 import type { AppConfig } from '../core/ports/AppConfig';
+import { systemClock, type Clock } from '../core/ports/Clock';
+import type { DeviceInfo } from '../core/ports/DeviceInfo';
+import type { FileSystem } from '../core/ports/FileSystem';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
+import { consoleLogger, type Logger } from '../core/ports/Logger';
+import type { MediaSession } from '../core/ports/MediaSession';
+import type { NativePlayer } from '../core/ports/NativePlayer';
+import type { Permissions } from '../core/ports/Permissions';
+import type { SecureRandom } from '../core/ports/SecureRandom';
 import type { SecureStore } from '../core/ports/SecureStore';
+import type { UpdateChannel } from '../core/ports/UpdateChannel';
 import { Registry } from '../core/Registry';
 import { TokenStore } from '../core/TokenStore';
+import { Repository } from '../data/Repository';
+import { initAudioService, type LmAudioHandler } from '../player/LmAudioHandler';
+import { PlayerController } from '../player/PlayerController';
+import { AuthController } from '../state/AuthController';
+import { DownloadController } from '../state/DownloadController';
+import { HomeController } from '../state/HomeController';
+import { SettingsController } from '../state/SettingsController';
+import { StatsPing } from '../state/StatsPing';
 import { TabNav } from '../state/TabNav';
+import { UpdateController } from '../state/UpdateController';
 
 /** The platform facilities start-up hands to the objects it creates. */
 export interface PlatformServices {
   config: AppConfig;
   keyValueStore: KeyValueStore;
   secureStore: SecureStore;
+  fileSystem: FileSystem;
+  deviceInfo: DeviceInfo;
+  updateChannel: UpdateChannel;
+  permissions: Permissions;
+  secureRandom: SecureRandom;
+  /** Creates the native player and the media session (lock screen, notification, headset). */
+  audio: () => { player: NativePlayer; session: MediaSession };
+  clock?: Clock;
+  logger?: Logger;
   fetch?: typeof fetch;
 }
 
@@ -18,6 +45,10 @@ export interface StartedApp {
   registry: Registry;
   tokenStore: TokenStore;
   client: ApiClient;
+  repository: Repository;
+  handler: LmAudioHandler;
+  /** The daily usage ping, run at start and on every return to the foreground. */
+  ping: () => Promise<void>;
 }
 
 /**
@@ -26,10 +57,59 @@ export interface StartedApp {
  * returns the registry the root view mounts.
  */
 export async function startUp(platform: PlatformServices): Promise<StartedApp> {
+  const clock = platform.clock ?? systemClock;
+  const logger = platform.logger ?? consoleLogger;
+  const prefs = platform.keyValueStore;
+
+  const handler = await initAudioService({ ...platform.audio(), clock });
   const tokenStore = new TokenStore(platform.secureStore);
   const client = new ApiClient(tokenStore, { host: platform.config.apiHost, fetch: platform.fetch });
+  const repository = new Repository(client);
+  const settings = new SettingsController(repository, prefs, logger);
+  const downloads = new DownloadController(repository, prefs, platform.fileSystem);
+  const auth = new AuthController(client, repository, tokenStore, prefs, clock);
 
-  const registry = new Registry();
-  registry.registerLazy(TabNav, () => new TabNav());
-  return { registry, tokenStore, client };
+  await settings.load();
+  await downloads.load();
+  void settings.loadRemoteConfig();
+  void auth.restore();
+
+  const registry = new Registry()
+    .registerValue(Repository, repository)
+    .registerValue(SettingsController, settings)
+    .registerValue(AuthController, auth)
+    .registerValue(DownloadController, downloads)
+    .registerLazy(HomeController, () => {
+      const home = new HomeController(repository, prefs);
+      void home.load();
+      home.follow(auth);
+      return home;
+    })
+    .registerLazy(TabNav, () => new TabNav())
+    .registerLazy(
+      UpdateController,
+      () =>
+        new UpdateController({
+          host: platform.config.apiHost,
+          fileSystem: platform.fileSystem,
+          deviceInfo: platform.deviceInfo,
+          channel: platform.updateChannel,
+          fetch: platform.fetch,
+          clock,
+        }),
+    )
+    .registerLazy(PlayerController, () => {
+      const player = new PlayerController(downloads, handler, repository, {
+        prefs,
+        permissions: platform.permissions,
+        clock,
+        logger,
+      });
+      void player.loadPreferences();
+      void player.restore();
+      return player;
+    });
+
+  const ping = () => StatsPing.maybePing(repository, { store: prefs, random: platform.secureRandom, clock });
+  return { registry, tokenStore, client, repository, handler, ping };
 }

@@ -1,4 +1,25 @@
+import type { RegistryKey } from '../core/Registry';
+import { Repository } from '../data/Repository';
+import { PlayerController } from '../player/PlayerController';
+import { AuthController } from '../state/AuthController';
+import { DownloadController } from '../state/DownloadController';
+import { HomeController } from '../state/HomeController';
+import { SettingsController } from '../state/SettingsController';
+import { TabNav } from '../state/TabNav';
+import { UpdateController } from '../state/UpdateController';
 import type { StartedApp } from './startUp';
+
+/** Shared objects by name, for browser tests. */
+const registryKeys: Record<string, RegistryKey<unknown>> = {
+  Repository,
+  SettingsController,
+  AuthController,
+  DownloadController,
+  HomeController,
+  TabNav,
+  UpdateController,
+  PlayerController,
+};
 
 /** Browser tests reach the shared objects through window.__lumora (test builds only). */
 export function exposeTestHooks(app: StartedApp): void {
@@ -6,12 +27,10 @@ export function exposeTestHooks(app: StartedApp): void {
   (globalThis as { __lumora?: unknown }).__lumora = {
     registry,
     client: app.client,
+    handler: app.handler,
     read: (name: string) => {
-      const key = (registryKeys as Record<string, never>)[name];
+      const key = registryKeys[name];
       return key ? registry.read(key) : undefined;
     },
   };
 }
-
-/** Shared objects by name, for tests. Filled by the composition root. */
-export const registryKeys: Record<string, unknown> = {};

@@ -3,7 +3,6 @@
  * (never disposed here), lazy ones created by their recipe on first read and
  * disposed with the registry, newest first.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type RegistryKey<T> = abstract new (...args: any[]) => T;
 
 interface Entry {
