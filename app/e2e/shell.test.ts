@@ -33,7 +33,9 @@ describe('the tabbed shell in a browser', () => {
     assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'fa');
     for (const [i, label] of LABELS.entries()) {
-      assert.equal((await page.getByTestId(`tab-${i}`).innerText()).trim(), label);
+      const tab = page.getByTestId(`tab-${i}`);
+      assert.equal(await tab.getAttribute('aria-label'), label);
+      assert.ok((await tab.innerText()).includes(label), `tab ${i} should read ${label}`);
     }
     assert.equal(await selected(), 'tab-0');
     // Right to left: the first tab sits at the right end of the bar.
