@@ -1,57 +1,89 @@
 /**
  * Test page for the web file system: the real download controller over the
- * browser file store and the app's preference store, driven from the test
- * through `window.lm`.
+ * browser file store, the app's preference store and the Repository talking
+ * to the demo service, driven from the test through `window.lm`.
  */
+import { ApiClient } from '../src/core/ApiClient';
+import { TokenStore } from '../src/core/TokenStore';
+import { Repository } from '../src/data/Repository';
 import { fileSystem, resolveLocalUrl } from '../src/platform/fileSystem.web';
 import { keyValueStore } from '../src/platform/keyValueStore';
 import { DownloadController } from '../src/state/DownloadController';
 import { ContentItem } from '../src/models';
 
 let controller: DownloadController | null = null;
+let repository: Repository | null = null;
+let tokens: TokenStore | null = null;
+
+const memorySecureStore = (() => {
+  const m = new Map<string, string>();
+  return {
+    read: async (k: string) => m.get(k) ?? null,
+    write: async (k: string, v: string) => void m.set(k, v),
+    delete: async (k: string) => void m.delete(k),
+  };
+})();
 
 async function sha256(data: ArrayBuffer): Promise<string> {
   const d = await crypto.subtle.digest('SHA-256', data);
   return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+function c(): DownloadController {
+  if (!controller) throw new Error('call lm.start first');
+  return controller;
+}
+
+/** Runs one download, recording the progress seen by observers. */
+async function observe(item: ContentItem, quality: string) {
+  const key = item.offlineKey;
+  const progress: number[] = [];
+  const off = c().subscribe(() => {
+    if (c().isDownloading(key)) progress.push(c().progressOf(key));
+  });
+  const message = await c().download(item, quality);
+  off();
+  return { key, message, progress, downloaded: c().isDownloaded(key) };
+}
+
 const lm = {
-  /** Creates and loads the controller; the "service" hands out `<base>/<id>`. */
-  async start(base: string) {
-    controller = new DownloadController({ downloadUrl: async (id: number) => `${base}/${id}` }, keyValueStore, fileSystem);
+  /** Creates and loads the controller as start-up does; returns the catalogue it loaded. */
+  async start(host: string) {
+    tokens = new TokenStore(memorySecureStore);
+    repository = new Repository(new ApiClient(tokens, { host }));
+    controller = new DownloadController(repository, keyValueStore, fileSystem);
     await controller.load();
     return controller.tracks.map((t) => t.toJson());
   },
 
-  async download(id: number, quality = '320') {
-    const c = controller!;
-    const progress: number[] = [];
-    const off = c.subscribe(() => {
-      if (c.isDownloading(id)) progress.push(c.progressOf(id));
-    });
-    const message = await c.download(ContentItem.create({ id, type: 'track', title: `song ${id}` }), quality);
-    off();
-    return { message, progress, downloaded: c.isDownloaded(id) };
+  async signIn(login: string, password: string) {
+    await tokens!.write((await repository!.passwordLogin(login, password))['token'] as string);
   },
 
+  /** A song as a screen offers it: its address comes from the service. */
+  download: (id: number, quality: string) => observe(ContentItem.create({ id, type: 'track', title: `song ${id}` }), quality),
+
+  /** Track 1 of album `albumId`, which carries its own address. */
+  downloadTrack: (albumId: number, url: string) =>
+    observe(ContentItem.create({ id: albumId, type: 'album', title: 'track', albumTrack: 1, stream: new Map([['320', url]]) }), '320'),
+
   /** Starts a download and cancels it once some bytes have arrived. */
-  async cancelMidway(id: number) {
-    const c = controller!;
+  async cancelMidway(id: number, quality: string) {
     let cancelled = false;
-    const off = c.subscribe(() => {
-      if (!cancelled && c.progressOf(id) > 0) {
+    const off = c().subscribe(() => {
+      if (!cancelled && c().progressOf(id) > 0) {
         cancelled = true;
-        c.store.cancel(id);
+        c().store.cancel(id);
       }
     });
-    const message = await c.download(ContentItem.create({ id, type: 'track' }), '320');
+    const message = await c().download(ContentItem.create({ id, type: 'track' }), quality);
     off();
-    return { message, cancelled, downloaded: c.isDownloaded(id) };
+    return { message, cancelled, downloaded: c().isDownloaded(id) };
   },
 
   /** What the player would get: the "file:" address, its playable form and the bytes behind it. */
-  async playable(id: number) {
-    const url = await controller!.playbackUrl(id);
+  async playable(key: number) {
+    const url = await c().playbackUrl(key);
     if (url === null) return null;
     const objectUrl = await resolveLocalUrl(url);
     const bytes = await (await fetch(objectUrl)).arrayBuffer();
@@ -64,11 +96,6 @@ const lm = {
     return { url, objectUrl, sameObjectUrl: objectUrl === (await resolveLocalUrl(url)), size: bytes.byteLength, sha256: await sha256(bytes), duration };
   },
 
-  async remove(id: number) {
-    await controller!.remove(id);
-    return controller!.tracks.length;
-  },
-
   /** The error a bare file-system download of `url` fails with, or null. */
   async downloadError(url: string) {
     try {
@@ -79,7 +106,12 @@ const lm = {
     }
   },
 
-  totalBytes: () => controller!.totalBytes(),
+  async remove(key: number) {
+    await c().remove(key);
+    return c().tracks.length;
+  },
+
+  totalBytes: () => c().totalBytes(),
   files: () => fileSystem.list(fileSystem.uri('support', 'offline')),
 };
 

@@ -1,188 +1,156 @@
 /**
- * The web file store in Chromium: downloads through the real controller land
- * in browser storage, survive a reload, play through an object URL and go
- * away when removed; failures and cancellation leave nothing behind.
+ * The web file store in Chromium against the demo service: a song
+ * downloaded through the real controller lands in browser storage, survives
+ * a reload, plays through an object URL and goes away when removed; error
+ * statuses, cancellation and a full storage leave nothing behind.
  */
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import http from 'node:http';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { build } from 'esbuild';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MSG_FAILED } from '../src/state/DownloadController';
-import { appDir, launchBrowser } from './harness';
+import { launchBrowser, startDemoService, type DemoService } from './harness';
 
-/** A mono 16-bit PCM WAV of `seconds` of a quiet tone: small, and playable by an audio element. */
-function wav(seconds: number, rate = 22050): Buffer {
-  const samples = seconds * rate;
-  const b = Buffer.alloc(44 + samples * 2);
-  b.write('RIFF', 0);
-  b.writeUInt32LE(36 + samples * 2, 4);
-  b.write('WAVEfmt ', 8);
-  b.writeUInt32LE(16, 16);
-  b.writeUInt16LE(1, 20);
-  b.writeUInt16LE(1, 22);
-  b.writeUInt32LE(rate, 24);
-  b.writeUInt32LE(rate * 2, 28);
-  b.writeUInt16LE(2, 32);
-  b.writeUInt16LE(16, 34);
-  b.write('data', 36);
-  b.writeUInt32LE(samples * 2, 40);
-  for (let i = 0; i < samples; i++) b.writeInt16LE(Math.round(800 * Math.sin((i * 2 * Math.PI * 440) / rate)), 44 + i * 2);
-  return b;
-}
-
-const SONG = wav(2);
-const BIG = Buffer.alloc(4 * 1024 * 1024, 7);
-
-async function pageHtml(): Promise<string> {
-  const out = await build({
-    entryPoints: [path.join(appDir, 'e2e/fileSystem.page.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    define: { 'process.env.NODE_ENV': '"test"' },
-    logLevel: 'silent',
-  });
-  const js = out.outputFiles[0]!.text.replace(/<\/script/g, '<\\/script');
-  return `<!doctype html><html><head><meta charset="utf-8"></head><body><script>${js}</script></body></html>`;
-}
-
-/**
- * Serves the test page and the songs: /song/1 and /song/2 arrive in four
- * paced parts, /song/403 and /song/404 answer error pages, /song/5 stalls
- * halfway, /song/7 is large.
- */
-async function startSongServer(html: string) {
-  const server = http.createServer((req, res) => {
-    const url = req.url ?? '/';
-    if (url === '/__test/fs') return void res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(html);
-    const id = /^\/song\/(\d+)$/.exec(url)?.[1];
-    if (id === '403' || id === '404' || !id) return void res.writeHead(Number(id) || 404, { 'content-type': 'text/html' }).end('<h1>no</h1>');
-    const body = id === '7' ? BIG : SONG;
-    res.writeHead(200, { 'content-type': 'audio/wav', 'content-length': body.length });
-    const parts = 4;
-    const size = Math.ceil(body.length / parts);
-    let i = 0;
-    const next = () => {
-      if (res.destroyed) return;
-      if (id === '5' && i === 2) return; // stalls until the client gives up
-      if (i === parts) return void res.end();
-      res.write(body.subarray(i * size, (i + 1) * size));
-      i++;
-      setTimeout(next, id === '7' ? 0 : 150);
-    };
-    next();
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const { port } = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((r) => (server.closeAllConnections(), server.close(() => r()))),
-  };
+interface Song {
+  id: number;
+  duration: number;
+  stream: Record<string, string>;
 }
 
 interface Lm {
-  start(base: string): Promise<Record<string, unknown>[]>;
-  download(id: number, quality?: string): Promise<{ message: string | null; progress: number[]; downloaded: boolean }>;
-  cancelMidway(id: number): Promise<{ message: string | null; cancelled: boolean; downloaded: boolean }>;
-  playable(id: number): Promise<{ url: string; objectUrl: string; sameObjectUrl: boolean; size: number; sha256: string; duration: number } | null>;
-  remove(id: number): Promise<number>;
+  start(host: string): Promise<Record<string, unknown>[]>;
+  signIn(login: string, password: string): Promise<void>;
+  download(id: number, quality: string): Promise<Result>;
+  downloadTrack(albumId: number, url: string): Promise<Result>;
+  cancelMidway(id: number, quality: string): Promise<{ message: string | null; cancelled: boolean; downloaded: boolean }>;
+  playable(key: number): Promise<{ url: string; objectUrl: string; sameObjectUrl: boolean; size: number; sha256: string; duration: number } | null>;
   downloadError(url: string): Promise<{ name: string; status: number | null } | null>;
+  remove(key: number): Promise<number>;
   totalBytes(): Promise<number>;
   files(): Promise<string[]>;
+}
+interface Result {
+  key: number;
+  message: string | null;
+  progress: number[];
+  downloaded: boolean;
 }
 declare const lm: Lm;
 
 describe('the web file store in a browser', () => {
-  let server: Awaited<ReturnType<typeof startSongServer>>;
+  let service: DemoService;
   let browser: Browser;
-  let page: Page;
-  const sha = createHash('sha256').update(SONG).digest('hex');
+  let songs: Song[];
+  let password: string;
 
   before(async () => {
-    server = await startSongServer(await pageHtml());
+    service = await startDemoService({ pages: { fileSystem: 'e2e/fileSystem.page.ts' } });
+    password = ((await import('../../server/src/app.ts')) as { DEFAULT_SEED_PASSWORD: string }).DEFAULT_SEED_PASSWORD;
     browser = await launchBrowser();
+    const list = (await (await fetch(`${service.api}/tracks?per_page=50`)).json()) as { items: (Song & { playable: boolean })[] };
+    songs = list.items.filter((t) => t.playable && t.stream['128'] && t.stream['320']).sort((a, b) => a.duration - b.duration);
+    assert.ok(songs.length >= 2, 'the demo catalogue has playable songs');
   });
   after(async () => {
     await browser?.close();
-    await server?.close();
+    await service?.close();
   });
 
-  /** Opens (or reopens) the page and starts the controller; returns the catalogue it loaded. */
-  async function open(reload = false): Promise<Record<string, unknown>[]> {
+  /**
+   * A fresh browser profile on the test page, signed in, with its bandwidth
+   * held to `bytesPerSecond` so progress and cancellation can be seen, and
+   * its storage capped at `quota` bytes when given.
+   */
+  async function openPage(opts: { bytesPerSecond?: number; quota?: number } = {}): Promise<{ context: BrowserContext; page: Page }> {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: opts.bytesPerSecond ?? -1, uploadThroughput: -1 });
+    // Chromium reads the quota when storage is first opened, so cap it before.
+    if (opts.quota) await cdp.send('Storage.overrideQuotaForOrigin', { origin: service.url, quotaSize: opts.quota });
+    await start(page);
+    await page.evaluate(([l, p]) => lm.signIn(l, p), ['listener@lumora.local', password] as const);
+    return { context, page };
+  }
+
+  async function start(page: Page, reload = false): Promise<Record<string, unknown>[]> {
     if (reload) await page.reload();
-    else await page.goto(server.url + '/__test/fs');
+    else await page.goto(`${service.url}/__test/fileSystem`);
     await page.waitForFunction(() => 'lm' in window);
-    return page.evaluate((base) => lm.start(base), server.url + '/song');
+    return page.evaluate((host) => lm.start(host), service.url);
+  }
+
+  async function served(url: string): Promise<{ size: number; sha256: string }> {
+    const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+    return { size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') };
   }
 
   test('a song downloads with progress, survives a reload, plays from storage and is removed', async () => {
-    page = await (await browser.newContext()).newPage();
-    assert.deepEqual(await open(), []);
+    const song = songs[0]!;
+    const { context, page } = await openPage({ bytesPerSecond: 400_000 });
 
-    const result = await page.evaluate(() => lm.download(1));
-    assert.equal(result.message, null);
-    assert.equal(result.downloaded, true);
-    assert.ok(result.progress.some((p) => p > 0 && p < 1), `no intermediate progress in ${JSON.stringify(result.progress)}`);
-    assert.ok(result.progress.every((p, i) => p >= 0 && p <= 1 && (i === 0 || p >= result.progress[i - 1]!)));
+    const r = await page.evaluate((id) => lm.download(id, '128'), song.id);
+    assert.equal(r.message, null);
+    assert.equal(r.downloaded, true);
+    assert.ok(r.progress.some((p) => p > 0 && p < 1), `no progress between 0 and 1 in ${JSON.stringify(r.progress)}`);
+    assert.ok(r.progress.every((p, i) => p >= 0 && p <= 1 && (i === 0 || p >= r.progress[i - 1]!)));
 
-    const loaded = await open(true);
+    const loaded = await start(page, true);
     assert.deepEqual(
       loaded.map((t) => [t['id'], t['path'], t['quality']]),
-      [[1, '/support/offline/1_320.mp3', '320']],
+      [[song.id, `/support/offline/${song.id}_128.mp3`, '128']],
     );
-    const play = await page.evaluate(() => lm.playable(1));
+    const play = await page.evaluate((id) => lm.playable(id), song.id);
     assert.ok(play);
-    assert.equal(play.url, 'file:///support/offline/1_320.mp3');
+    assert.equal(play.url, `file:///support/offline/${song.id}_128.mp3`);
     assert.match(play.objectUrl, /^blob:/);
     assert.equal(play.sameObjectUrl, true);
-    assert.equal(play.size, SONG.length);
-    assert.equal(play.sha256, sha);
-    assert.ok(Math.abs(play.duration - 2) < 0.1, `duration ${play.duration}`);
-    assert.equal(await page.evaluate(() => lm.totalBytes()), SONG.length);
+    assert.deepEqual({ size: play.size, sha256: play.sha256 }, await served(song.stream['128']!));
+    assert.ok(Math.abs(play.duration - song.duration) < 1.5, `duration ${play.duration}, expected about ${song.duration}`);
+    assert.equal(await page.evaluate(() => lm.totalBytes()), play.size);
 
-    assert.equal(await page.evaluate(() => lm.remove(1)), 0);
-    assert.deepEqual(await open(true), []);
+    assert.equal(await page.evaluate((id) => lm.remove(id), song.id), 0);
+    assert.deepEqual(await start(page, true), []);
     assert.deepEqual(await page.evaluate(() => lm.files()), []);
-    await page.context().close();
+    await context.close();
   });
 
   test('error statuses and a cancelled transfer store nothing', async () => {
-    page = await (await browser.newContext()).newPage();
-    await open();
-    for (const id of [403, 404]) {
-      const r = await page.evaluate((i) => lm.download(i), id);
-      assert.deepEqual([r.message, r.downloaded], [MSG_FAILED, false], `song ${id}`);
-      assert.deepEqual(await page.evaluate((u) => lm.downloadError(u), `${server.url}/song/${id}`), { name: 'DownloadHttpError', status: id });
+    const { context, page } = await openPage({ bytesPerSecond: 200_000 });
+    const stream = new URL(songs[0]!.stream['320']!);
+    stream.searchParams.set('e', String(Number(stream.searchParams.get('e')) + 1));
+    const cases = [
+      { url: stream.toString(), status: 403 },
+      { url: `${service.url}/media/none.mp3`, status: 404 },
+    ];
+    for (const { url, status } of cases) {
+      const r = await page.evaluate((u) => lm.downloadTrack(7, u), url);
+      assert.deepEqual([r.message, r.downloaded], [MSG_FAILED, false], url);
+      assert.deepEqual(await page.evaluate((u) => lm.downloadError(u), url), { name: 'DownloadHttpError', status });
     }
-    const cancel = await page.evaluate(() => lm.cancelMidway(5));
+
+    const cancel = await page.evaluate((id) => lm.cancelMidway(id, '320'), songs[1]!.id);
     assert.deepEqual(cancel, { message: null, cancelled: true, downloaded: false });
 
     assert.deepEqual(await page.evaluate(() => lm.files()), []);
-    assert.deepEqual(await open(true), []);
-    await page.context().close();
+    assert.deepEqual(await start(page, true), []);
+    await context.close();
   });
 
   test('a full browser storage fails the download and keeps what was stored', async () => {
-    const context = await browser.newContext();
-    page = await context.newPage();
-    // Chromium reads the quota when storage is first opened, so cap it before.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: server.url, quotaSize: 1024 * 1024 });
-    await open();
-    assert.equal((await page.evaluate(() => lm.download(2))).message, null);
+    const [small, large] = [songs[0]!, songs.at(-1)!];
+    const { context, page } = await openPage({ quota: 2 * 1024 * 1024 });
+    assert.equal((await page.evaluate((id) => lm.download(id, '128'), small.id)).message, null);
 
-    const r = await page.evaluate(() => lm.download(7));
+    const r = await page.evaluate((id) => lm.download(id, '320'), large.id);
     assert.deepEqual([r.message, r.downloaded], [MSG_FAILED, false]);
-    assert.equal((await page.evaluate((u) => lm.downloadError(u), server.url + '/song/7'))?.name, 'StorageFullError');
+    assert.equal((await page.evaluate((u) => lm.downloadError(u), large.stream['320']!))?.name, 'StorageFullError');
 
-    assert.deepEqual(await page.evaluate(() => lm.files()), ['2_320.mp3']);
-    assert.deepEqual((await open(true)).map((t) => t['id']), [2]);
-    assert.equal((await page.evaluate(() => lm.playable(2)))?.sha256, sha);
+    assert.deepEqual(await page.evaluate(() => lm.files()), [`${small.id}_128.mp3`]);
+    assert.deepEqual((await start(page, true)).map((t) => t['id']), [small.id]);
+    assert.equal((await page.evaluate((id) => lm.playable(id), small.id))?.sha256, (await served(small.stream['128']!)).sha256);
     await context.close();
   });
 });
