@@ -33,9 +33,9 @@ export const MSG_DID_NOT_START = 'پخش شروع نشد. اتصال یا فای
 export const MSG_BROKEN_FILE = 'پخش این فایل ممکن نشد. لطفاً خرابی را گزارش کنید.';
 export const MSG_PLAY_FAILED = 'پخش ممکن نشد. اتصال اینترنت را بررسی کنید.';
 export const MSG_PREMIUM_ITEM = 'این محتوا برای کاربران ویژه است.';
-export const MSG_ALBUM_NO_TRACKS = 'قطعهای برای این آلبوم ثبت نشده است.';
+export const MSG_ALBUM_NO_TRACKS = 'قطعه‌ای برای این آلبوم ثبت نشده است.';
 export const MSG_PREMIUM_ALBUM = 'این آلبوم برای کاربران ویژه است.';
-export const MSG_FETCH_FAILED = 'دریافت آهنگها ممکن نشد. اتصال را بررسی کنید.';
+export const MSG_FETCH_FAILED = 'دریافت آهنگ‌ها ممکن نشد. اتصال را بررسی کنید.';
 export const MSG_NOTHING_PLAYABLE = 'آهنگ قابل پخشی پیدا نشد.';
 
 export const LOG_PLAYER_ERROR = '[lm] player error ';

@@ -22,9 +22,9 @@ export const RECEIVE_TIMEOUT_MS = 600_000;
 const COMPLETE_FILE_MIN_BYTES = 1_000_000;
 const PREFERRED_FALLBACK_ABI = 'arm64-v8a';
 
-export const PERMISSION_MESSAGE = 'اجازهی «نصب برنامه از این منبع» را برای لومورا روشن کنید و دوباره «بهروزرسانی» را بزنید.';
-export const NOT_STARTED_MESSAGE = 'فایل بهروزرسانی پیدا نشد. دوباره امتحان کنید.';
-export const DOWNLOAD_FAILED_MESSAGE = 'دانلود نسخهی جدید انجام نشد. اینترنت را بررسی کنید و دوباره امتحان کنید.';
+export const PERMISSION_MESSAGE = 'اجازه‌ی «نصب برنامه از این منبع» را برای لومورا روشن کنید و دوباره «به‌روزرسانی» را بزنید.';
+export const NOT_STARTED_MESSAGE = 'فایل به‌روزرسانی پیدا نشد. دوباره امتحان کنید.';
+export const DOWNLOAD_FAILED_MESSAGE = 'دانلود نسخه‌ی جدید انجام نشد. اینترنت را بررسی کنید و دوباره امتحان کنید.';
 
 /** What the manifest may say about one package file, to check it before installing. */
 export interface PackageCheck {
