@@ -32,7 +32,7 @@ export const VIDEO_POOLS = [
 export const VIDEO_QUALITIES = { '360': [640, 360], '480': [854, 480], '720': [1280, 720] } as const;
 export type VideoQuality = keyof typeof VIDEO_QUALITIES;
 
-const MEDIA_VERSION = 'v1';
+const MEDIA_VERSION = 'v2';
 
 interface Tune {
   duration: number;
@@ -42,14 +42,21 @@ interface Tune {
   bass: number;
 }
 
-function melody(p: Tune): string {
+const PHRASE_SECONDS = 6;
+
+/** The lavfi source and the filter that loops one phrase of a tune to its full length, in stereo. */
+function melody(p: Tune): { input: string; loop: string } {
   // A plucked note that changes `tempo` times a second over a repeating scale walk, over a slower bass line.
   const note = `${p.base}*pow(2,mod(floor(t*${p.tempo})*${p.step},12)/12)`;
   const bass = `${p.base / 2}*pow(2,mod(floor(t/2)*${p.bass},12)/12)`;
   const env = `exp(-4*mod(t*${p.tempo},1)/${p.tempo})`;
-  const fade = `min(1,t/0.5)*min(1,(${p.duration}-t)/1.5)`;
-  const ch = `(0.28*sin(2*PI*t*${note})*${env}+0.13*sin(2*PI*t*${bass})+0.05*sin(4*PI*t*${note})*${env})*${fade}`;
-  return `aevalsrc='${ch}|${ch}':s=44100:d=${p.duration}`;
+  const ch = `0.28*sin(2*PI*t*${note})*${env}+0.13*sin(2*PI*t*${bass})+0.05*sin(4*PI*t*${note})*${env}`;
+  // Only one phrase is computed (the expensive part); looping it is cheap.
+  return {
+    input: `aevalsrc='${ch}':s=44100:c=mono:d=${PHRASE_SECONDS}`,
+    loop: `aloop=loop=-1:size=${PHRASE_SECONDS * 44100},atrim=duration=${p.duration},` +
+      `afade=t=in:d=0.5,afade=t=out:st=${p.duration - 1.5}:d=1.5,pan=stereo|c0=c0|c1=c0`,
+  };
 }
 
 function run(args: string[]): Promise<void> {
@@ -64,7 +71,7 @@ function run(args: string[]): Promise<void> {
 
 /** Media made on first use by ffmpeg and kept under the cache folder, so each file is made once. */
 export class MediaStore {
-  private readonly jobs = new Map<string, Promise<string>>();
+  private readonly jobs = new Map<string, Promise<string[]>>();
   private running = 0;
   private readonly waiting: (() => void)[] = [];
 
@@ -81,62 +88,76 @@ export class MediaStore {
     }
   }
 
-  private once(name: string, make: (tmp: string) => Promise<void>): Promise<string> {
-    let job = this.jobs.get(name);
+  /** Makes the named files with one job (one ffmpeg run may write several) and resolves to the first. */
+  private once(names: string[], make: (tmps: string[]) => Promise<void>, limited = true): Promise<string[]> {
+    const key = names.join('|');
+    let job = this.jobs.get(key);
     if (!job) {
-      const file = path.join(this.cacheDir, MEDIA_VERSION, name);
+      const files = names.map((n) => path.join(this.cacheDir, MEDIA_VERSION, n));
       job = (async () => {
-        if (fs.existsSync(file)) return file;
-        fs.mkdirSync(path.dirname(file), { recursive: true });
-        // Made under a temporary name and renamed, so a crash never leaves half a file in the cache.
-        const tmp = `${file}.${process.pid}.${Date.now()}.part${path.extname(file)}`;
-        await this.slot(() => make(tmp));
-        fs.renameSync(tmp, file);
-        return file;
+        if (files.every((f) => fs.existsSync(f))) return files;
+        fs.mkdirSync(path.dirname(files[0]!), { recursive: true });
+        // Made under temporary names and renamed, so a crash never leaves half a file in the cache.
+        const tmps = files.map((f) => `${f}.${process.pid}.${Date.now()}.part${path.extname(f)}`);
+        try {
+          await (limited ? this.slot(() => make(tmps)) : make(tmps));
+          tmps.forEach((t, i) => fs.renameSync(t, files[i]!));
+        } finally {
+          for (const t of tmps) fs.rmSync(t, { force: true });
+        }
+        return files;
       })();
-      job.catch(() => this.jobs.delete(name));
-      this.jobs.set(name, job);
+      job.catch(() => this.jobs.delete(key));
+      this.jobs.set(key, job);
     }
     return job;
   }
 
-  audio(pool: number, quality: AudioQuality): Promise<string> {
+  async audio(pool: number, quality: AudioQuality): Promise<string> {
     const p = AUDIO_POOLS[pool];
     if (!p) throw new ApiError(404, 'lm_not_found', M.notFound);
-    return this.once(`audio-${pool}-${quality}.mp3`, (tmp) =>
-      run(['-f', 'lavfi', '-i', melody(p), '-c:a', 'libmp3lame', '-b:a', `${quality}k`, '-f', 'mp3', tmp]),
+    const m = melody(p);
+    const files = await this.once(AUDIO_QUALITIES.map((q) => `audio-${pool}-${q}.mp3`), (tmps) =>
+      run([
+        '-f', 'lavfi', '-i', m.input,
+        '-filter_complex', `[0:a]${m.loop},asplit=${AUDIO_QUALITIES.length}${AUDIO_QUALITIES.map((_, i) => `[a${i}]`).join('')}`,
+        ...AUDIO_QUALITIES.flatMap((q, i) => ['-map', `[a${i}]`, '-c:a', 'libmp3lame', '-b:a', `${q}k`, '-f', 'mp3', tmps[i]!]),
+      ]),
     );
+    return files[AUDIO_QUALITIES.indexOf(quality)]!;
   }
 
-  video(pool: number, quality: VideoQuality): Promise<string> {
+  async video(pool: number, quality: VideoQuality): Promise<string> {
     const v = VIDEO_POOLS[pool];
     if (!v) throw new ApiError(404, 'lm_not_found', M.notFound);
     const [w, h] = VIDEO_QUALITIES[quality];
-    const a = { ...AUDIO_POOLS[v.audioPool]!, duration: v.duration };
+    const m = melody({ ...AUDIO_POOLS[v.audioPool]!, duration: v.duration });
     const look =
       v.look === 'waves'
         ? `showwaves=s=${w}x${h}:mode=cline:rate=24:colors=0xA77BFF|0x5B8DEF`
         : v.look === 'spectrum'
-          ? `showspectrum=s=${w}x${h}:slide=scroll:color=intensity:fps=24`
+          ? `avectorscope=s=${w}x${h}:rate=24:zoom=1.3:draw=line:rc=200:gc=120:bc=255`
           : `showfreqs=s=${w}x${h}:mode=bar:rate=24:colors=0xFF7A45|0x2FB36D`;
-    return this.once(`video-${pool}-${quality}.webm`, (tmp) =>
+    const [file] = await this.once([`video-${pool}-${quality}.mp4`], ([tmp]) =>
       run([
-        '-f', 'lavfi', '-i', melody(a),
-        '-filter_complex', `[0:a]asplit[a1][a2];[a1]${look},format=yuv420p[v]`,
+        '-f', 'lavfi', '-i', m.input,
+        '-filter_complex', `[0:a]${m.loop},asplit[a1][a2];[a1]${look},format=yuv420p[v]`,
         '-map', '[v]', '-map', '[a2]',
-        '-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', `${Math.round(h * 1.6)}k`, '-threads', '2',
-        '-c:a', 'libopus', '-b:a', '64k', '-f', 'webm', tmp,
+        // H.264 main profile with AAC in MP4: what Android and Chromium both play.
+        '-c:v', 'libx264', '-preset', 'veryfast', '-profile:v', 'main', '-b:v', `${Math.round(h * 1.6)}k`, '-threads', '2',
+        '-c:a', 'aac', '-b:a', '96k', '-movflags', '+faststart', '-f', 'mp4', tmp!,
       ]),
     );
+    return file!;
   }
 
   /** A stored (uncompressed) zip of an album's files; MP3s do not compress further. */
   zip(name: string, entries: { name: string; file: () => Promise<string> }[]): Promise<string> {
-    return this.once(`zips/${name}.zip`, async (tmp) => {
+    return this.once([`zips/${name}.zip`], async ([tmp]) => {
       const files = [];
       for (const e of entries) files.push({ name: e.name, data: fs.readFileSync(await e.file()) });
-      fs.writeFileSync(tmp, storedZip(files));
-    });
+      fs.writeFileSync(tmp!, storedZip(files));
+    }, false).then(([f]) => f!);
   }
 
   /** Makes every pooled file in the background, so the first play does not wait. */
@@ -237,7 +258,8 @@ export function sendFile(
   }
   const range = parseRange(req.headers.range, size);
   if (range === null) {
-    reply.code(416).header('Content-Range', `bytes */${size}`);
+    reply.code(416).header('Content-Range', `bytes */${size}`).type('application/json; charset=utf-8');
+    reply.removeHeader('Content-Disposition');
     return reply.send(new ApiError(416, 'lm_range', M.rangeNotSatisfiable).body());
   }
   if (range === undefined) {

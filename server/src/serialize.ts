@@ -160,7 +160,7 @@ export class Out {
       out.latest = this.cards(db.all<PostRow>(`${POST_SELECT} WHERE p.type = 'track' AND p.id != ? ORDER BY p.published DESC LIMIT 10`, p.id));
     } else if (p.type === 'video') {
       out.sources = playable
-        ? Object.keys(VIDEO_QUALITIES).map((q) => ({ quality: q, kind: 'video', url: this.signed(`/media/video/${p.id}/${q}.webm`) }))
+        ? Object.keys(VIDEO_QUALITIES).map((q) => ({ quality: q, kind: 'video', url: this.signed(`/media/video/${p.id}/${q}.mp4`) }))
         : [];
       out.related = this.cards(db.all<PostRow>(`${POST_SELECT} WHERE p.type = 'video' AND p.id != ? ORDER BY p.views DESC LIMIT 10`, p.id));
       out.artist_latest = sameArtist();

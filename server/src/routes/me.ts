@@ -299,7 +299,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
       `SELECT a.*, COUNT(*) AS plays FROM history h JOIN posts p ON p.id = h.post_id JOIN artists a ON a.id = p.artist_id
        WHERE h.user_id = ? AND h.played_at >= ? GROUP BY a.id ORDER BY plays DESC, a.id LIMIT 10`, uid, since);
     const topTracks = db.all<PostRow & { plays: number }>(
-      `${POST_SELECT} JOIN (SELECT post_id, COUNT(*) AS plays FROM history WHERE user_id = ? AND played_at >= ? GROUP BY post_id) h
+      `${POST_SELECT.replace('SELECT p.*', 'SELECT p.*, h.plays')} JOIN (SELECT post_id, COUNT(*) AS plays FROM history WHERE user_id = ? AND played_at >= ? GROUP BY post_id) h
        ON h.post_id = p.id ORDER BY h.plays DESC, p.id LIMIT 10`, uid, since);
     return {
       period,

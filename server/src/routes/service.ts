@@ -150,13 +150,13 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get<{ Params: { id: number; file: string }; Querystring: Q }>(
     '/media/video/:id/:file',
-    { schema: { params: Type.Object({ id: Id, file: Type.String({ pattern: '^(360|480|720)\\.webm$' }) }), querystring: signedQuery } },
+    { schema: { params: Type.Object({ id: Id, file: Type.String({ pattern: '^(360|480|720)\\.mp4$' }) }), querystring: signedQuery } },
     async (req, reply) => {
       checkSigned(ctx, pathOf(req.url), req.query);
       const p = postById(ctx, req.params.id);
       if (!p || p.type !== 'video') throw notFound();
       const file = await ctx.media.video(p.pool, req.params.file.split('.')[0] as VideoQuality);
-      return sendFile(req, reply, file, 'video/webm');
+      return sendFile(req, reply, file, 'video/mp4');
     },
   );
 
