@@ -11,7 +11,7 @@ export const OFFLINE_KEY = 'lm_offline_v1';
 export const MSG_NO_LINK = 'لینک دانلود در دسترس نیست.';
 export const MSG_FAILED = 'دانلود کامل نشد. اتصال را بررسی کنید.';
 export const MSG_IN_PROGRESS = 'دانلود در جریان است.';
-export const MSG_ALL_DOWNLOADED = 'همهی آهنگها قبلاً دانلود شدهاند.';
+export const MSG_ALL_DOWNLOADED = 'همه‌ی آهنگ‌ها قبلاً دانلود شده‌اند.';
 
 export interface CollectionProgress {
   readonly done: number;
