@@ -459,7 +459,7 @@ export class WebNativePlayer implements NativePlayer {
     on('ratechange', () => this._s.update({ speed: el.playbackRate }));
     on('pause', () => {
       // Paused by the browser or the system rather than through us.
-      if (this._switching || el.ended || !this._wantPlaying) return;
+      if (this._switching || el.ended || !el.paused || !this._wantPlaying) return;
       this._wantPlaying = false;
       this._s.update({ playing: false });
     });

@@ -1,0 +1,45 @@
+/**
+ * Browser page for the web player test: the real handler over the web
+ * native player and Media Session, exposed on window for the test to drive.
+ * The media session's action handlers are recorded on the way in, since
+ * the browser offers no way to press the system's buttons from script.
+ */
+import { initAudioService } from '../src/player/LmAudioHandler';
+import { queueEntry } from '../src/player/QueueEntry';
+import { createMediaSession } from '../src/platform/mediaSession.web';
+import { createNativePlayer } from '../src/platform/nativePlayer.web';
+
+const actions: Record<string, MediaSessionActionHandler | null> = {};
+const ms = navigator.mediaSession;
+const original = ms.setActionHandler.bind(ms);
+ms.setActionHandler = (action, handler) => {
+  actions[action] = handler;
+  original(action, handler);
+};
+
+const log = { indexChanges: [] as number[], completed: 0, playingEvents: 0, errors: [] as string[] };
+// "file:" addresses stand for downloaded files; here they map onto the service's media.
+const localFiles = new Map<string, string>();
+const player = createNativePlayer({
+  createElement: () => {
+    const el = new Audio();
+    el.addEventListener('playing', () => log.playingEvents++);
+    return el;
+  },
+  resolveLocalUrl: async (url) => {
+    const remote = localFiles.get(url);
+    if (!remote) throw new Error(`no local file ${url}`);
+    return URL.createObjectURL(await (await fetch(remote)).blob());
+  },
+});
+player.errors.listen((e) => log.errors.push(`${e.code}: ${e.message}`));
+const session = createMediaSession(player);
+
+const ready = initAudioService({ player, session }).then((handler) => {
+  handler.indexChanges.listen((i) => log.indexChanges.push(i));
+  handler.completionCallback = () => {
+    log.completed++;
+  };
+  Object.assign(window, { lm: { handler, player, log, actions, localFiles, queueEntry } });
+});
+Object.assign(window, { lmReady: ready });
