@@ -145,6 +145,21 @@ describe('loading a queue', () => {
     expect(player.currentIndex.value).toBe(2);
   });
 
+  test('an insertion while the player loads keeps the started entry current', async () => {
+    const { player, handler, changes, nativeTitles } = setup();
+    let open!: () => void;
+    player.loadGate = new Promise((r) => (open = r));
+    const loading = handler.setQueue([entry('A'), entry('B')], 1, 0);
+    await flushPromises();
+    await handler.insertItems(0, [entry('X')]);
+    open();
+    expect(await loading).toBe(true);
+    expect(nativeTitles()).toBe('XAB');
+    expect(handler.logicalIndex).toBe(2);
+    expect(handler.currentEntry.value?.title).toBe('B');
+    expect(changes).toEqual([1]);
+  });
+
   test("a previous queue's track change is not taken for the new queue's while it resolves", async () => {
     const { player, handler, changes } = await started('XYZ');
     let release!: () => void;

@@ -206,9 +206,12 @@ export class LmAudioHandler extends BaseAudioHandler {
     const list = this.player.createSourceList(sources);
     this.nativeList = list;
     const chosen = nativeToLogical[first]!;
+    const chosenEntry = queue[chosen]!;
     await this.player.setSourceList(list, first, chosen === start ? position : 0);
     if (seq !== this._loadSeq || this.nativeList !== list) throw new PlayerInterrupted();
-    this._setIndex(chosen);
+    // Found by identity: an edit during the load may have shifted it.
+    const now = this.queue.value.indexOf(chosenEntry);
+    this._setIndex(now >= 0 ? now : chosen);
     return true;
   }
 
