@@ -264,12 +264,12 @@ export function sendFile(
   }
   if (range === undefined) {
     reply.header('Content-Length', size);
-    return reply.send(req.method === 'HEAD' ? '' : fs.createReadStream(file));
+    return reply.send(fs.createReadStream(file));
   }
   reply.code(206);
   reply.header('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
   reply.header('Content-Length', range.end - range.start + 1);
-  return reply.send(req.method === 'HEAD' ? '' : fs.createReadStream(file, { start: range.start, end: range.end }));
+  return reply.send(fs.createReadStream(file, { start: range.start, end: range.end }));
 }
 
 const PALETTE = ['#A77BFF', '#5B8DEF', '#E5484D', '#B25CF0', '#2FB36D', '#FF7A45', '#2BB3C0', '#FFB020', '#D6409F', '#3E63DD'];

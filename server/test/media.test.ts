@@ -45,7 +45,9 @@ test('audio is real MP3 as long as its duration, served whole or by range', asyn
       assert.ok(r.raw.equals(whole.raw.subarray(start, start + length)), `${range} bytes match`);
     }
   }
-  // The 128 quality is a different, smaller file of the same tune.
+  const head = await c.root('HEAD', audioUrl);
+  assert.equal(Number(head.headers['content-length']), size, 'HEAD tells the size without the body');
+  assert.equal(head.raw.length, 0);
   const low = await c.root('GET', audioUrl.replace('/320.mp3', '/128.mp3'));
   assert.equal(low.status, 403, 'the signature covers the quality');
 });
