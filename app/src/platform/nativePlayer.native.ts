@@ -437,6 +437,11 @@ export class ExpoAudioPlayer implements NativePlayer {
   }
 }
 
-export function createNativePlayer(): ExpoAudioPlayer {
+/** Same options as on the web; ExoPlayer plays "file:" addresses itself, so none is needed here. */
+export interface NativePlayerOptions {
+  resolveLocalUrl?: (url: string) => Promise<string>;
+}
+
+export function createNativePlayer(_options: NativePlayerOptions = {}): ExpoAudioPlayer {
   return new ExpoAudioPlayer(() => createAudioPlaylist({ sources: [], updateInterval: 250, loop: 'none' }));
 }
