@@ -4,6 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
 
 const LABELS = ['خانه', 'جست‌وجو', 'لیست پخش', 'کتابخانه', 'پنل کاربری'];
+const ENGLISH = ['Home', 'Search', 'Playlist', 'Library', 'Account'];
 
 describe('the tabbed shell in a browser', () => {
   let service: DemoService;
@@ -26,6 +27,16 @@ describe('the tabbed shell in a browser', () => {
     await page.getByTestId('tab-0').waitFor();
   }
 
+  async function labels(): Promise<(string | null)[]> {
+    return Promise.all([0, 1, 2, 3, 4].map((i) => page.getByTestId(`tab-${i}`).getAttribute('aria-label')));
+  }
+
+  async function homeIsRightmost(): Promise<boolean> {
+    const first = await page.getByTestId('tab-0').boundingBox();
+    const last = await page.getByTestId('tab-4').boundingBox();
+    return !!first && !!last && first.x > last.x;
+  }
+
   const selected = () => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
 
   test('shows the five Persian tabs, right to left, Home first and selected', async () => {
@@ -39,9 +50,33 @@ describe('the tabbed shell in a browser', () => {
     }
     assert.equal(await selected(), 'tab-0');
     // Right to left: the first tab sits at the right end of the bar.
-    const first = await page.getByTestId('tab-0').boundingBox();
-    const last = await page.getByTestId('tab-4').boundingBox();
-    assert.ok(first && last && first.x > last.x, 'Home should be rightmost');
+    assert.ok(await homeIsRightmost(), 'Home should be rightmost');
+    await page.close();
+  });
+
+  test('English flips the shell to left to right, survives a reload, and Persian flips it back', async () => {
+    await open();
+    type Settings = { setLang(code: string): Promise<void> };
+    const setLang = (code: string) =>
+      page.evaluate(
+        (c) => (window as unknown as { __lumora: { read(n: string): Settings } }).__lumora.read('SettingsController').setLang(c),
+        code,
+      );
+    await setLang('en');
+    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    assert.deepEqual(await labels(), ENGLISH);
+    assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
+    assert.ok(!(await homeIsRightmost()), 'Home should be leftmost in English');
+
+    await page.reload();
+    await page.getByTestId('tab-0').waitFor();
+    assert.equal(await page.evaluate(() => document.documentElement.dir), 'ltr');
+    assert.deepEqual(await labels(), ENGLISH);
+
+    await setLang('fa');
+    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    assert.deepEqual(await labels(), LABELS);
+    assert.ok(await homeIsRightmost());
     await page.close();
   });
 
