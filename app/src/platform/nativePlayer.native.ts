@@ -11,7 +11,8 @@ import type { QueueEntry } from '../core/ports/MediaSession';
 import {
   PlayerError,
   PlayerInterrupted,
-  PlayerStreams,
+  SourceList,
+  StreamingPlayer,
   type LoopMode,
   type NativePlayer,
   type NativeSource,
@@ -60,42 +61,6 @@ function metadataOf(entry: QueueEntry): AudioMetadata {
   return { title: entry.title, artist: entry.artist, ...(entry.artUri ? { artworkUrl: entry.artUri } : {}) };
 }
 
-class ExpoSourceList implements NativeSourceList {
-  items: NativeSource[];
-
-  constructor(
-    private readonly owner: ExpoAudioPlayer,
-    sources: readonly NativeSource[],
-  ) {
-    this.items = [...sources];
-  }
-
-  get sources(): readonly NativeSource[] {
-    return this.items;
-  }
-
-  async insertAll(index: number, sources: readonly NativeSource[]): Promise<void> {
-    const at = Math.min(Math.max(Math.trunc(index) || 0, 0), this.items.length);
-    this.items.splice(at, 0, ...sources);
-    this.owner._inserted(this, at, sources);
-  }
-
-  async move(from: number, to: number): Promise<void> {
-    if (from < 0 || from >= this.items.length) return;
-    const dest = Math.min(Math.max(to, 0), this.items.length - 1);
-    if (dest === from) return;
-    const [s] = this.items.splice(from, 1);
-    this.items.splice(dest, 0, s!);
-    this.owner._moved(this, from, dest);
-  }
-
-  async removeAt(index: number): Promise<void> {
-    if (index < 0 || index >= this.items.length) return;
-    this.items.splice(index, 1);
-    this.owner._removed(this, index);
-  }
-}
-
 interface LoadWaiter {
   seq: number;
   index: number;
@@ -112,11 +77,10 @@ interface LoadWaiter {
  * After a playback error ExoPlayer needs a new prepare, which the library
  * only does for a new playlist, so a failed playlist is replaced.
  */
-export class ExpoAudioPlayer implements NativePlayer {
-  private readonly _s = new PlayerStreams();
+export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
   private _pl: PlaylistLike | null = null;
   private _subs: { remove(): void }[] = [];
-  private _list: ExpoSourceList | null = null;
+  private _list: SourceList | null = null;
   private _loadSeq = 0;
   private _waiter: LoadWaiter | null = null;
   private _ended = false;
@@ -133,45 +97,20 @@ export class ExpoAudioPlayer implements NativePlayer {
   };
   loopMode: LoopMode = 'off';
 
-  constructor(private readonly makePlaylist: () => PlaylistLike) {}
-
-  get currentIndex() {
-    return this._s.currentIndex;
-  }
-  get processingState() {
-    return this._s.processingState;
-  }
-  get playerState() {
-    return this._s.playerState;
-  }
-  get playing() {
-    return this._s.playing;
-  }
-  get position() {
-    return this._s.position;
-  }
-  get bufferedPosition() {
-    return this._s.bufferedPosition;
-  }
-  get speed() {
-    return this._s.speed;
-  }
-  get duration() {
-    return this._s.duration;
-  }
-  get playbackEvents() {
-    return this._s.playbackEvents;
-  }
-  get errors() {
-    return this._s.errors;
+  constructor(private readonly makePlaylist: () => PlaylistLike) {
+    super();
   }
 
   createSourceList(sources: readonly NativeSource[]): NativeSourceList {
-    return new ExpoSourceList(this, sources);
+    return new SourceList(sources, (list, edit) => {
+      if (edit.kind === 'insert') this._inserted(list, edit.at, edit.sources);
+      else if (edit.kind === 'move') this._moved(list, edit.from, edit.to);
+      else this._removed(list, edit.index);
+    });
   }
 
   setSourceList(list: NativeSourceList, initialIndex: number, initialPosition: number): Promise<void> {
-    if (!(list instanceof ExpoSourceList)) return Promise.reject(new Error('foreign source list'));
+    if (!(list instanceof SourceList)) return Promise.reject(new Error('foreign source list'));
     if (list.items.length === 0) return Promise.reject(new PlayerError('empty', 'no sources'));
     const seq = ++this._loadSeq;
     this._interruptWaiter();
@@ -294,13 +233,13 @@ export class ExpoAudioPlayer implements NativePlayer {
     }
   }
 
-  _inserted(list: ExpoSourceList, at: number, sources: readonly NativeSource[]): void {
+  _inserted(list: SourceList, at: number, sources: readonly NativeSource[]): void {
     if (list !== this._list || !this._pl) return;
     sources.forEach((s, k) => this._pl!.insert(toSource(s), at + k));
     this._syncIndex();
   }
 
-  _moved(list: ExpoSourceList, from: number, to: number): void {
+  _moved(list: SourceList, from: number, to: number): void {
     const pl = this._pl;
     if (list !== this._list || !pl) return;
     let current = this._live(pl).index;
@@ -320,7 +259,7 @@ export class ExpoAudioPlayer implements NativePlayer {
     this._syncIndex();
   }
 
-  _removed(list: ExpoSourceList, index: number): void {
+  _removed(list: SourceList, index: number): void {
     if (list !== this._list || !this._pl) return;
     this._pl.remove(index);
     this._syncIndex();

@@ -1,7 +1,8 @@
 import {
   PlayerError,
   PlayerInterrupted,
-  PlayerStreams,
+  SourceList,
+  StreamingPlayer,
   type LoopMode,
   type NativePlayer,
   type NativeSource,
@@ -31,40 +32,6 @@ function mediaError(el: HTMLAudioElement): PlayerError {
   return new PlayerError(e?.code ?? 0, e?.message || `media error ${e?.code ?? 0}`);
 }
 
-class WebSourceList implements NativeSourceList {
-  items: NativeSource[];
-
-  constructor(
-    private readonly owner: WebNativePlayer,
-    sources: readonly NativeSource[],
-  ) {
-    this.items = [...sources];
-  }
-
-  get sources(): readonly NativeSource[] {
-    return this.items;
-  }
-
-  async insertAll(index: number, sources: readonly NativeSource[]): Promise<void> {
-    const at = Math.min(Math.max(Math.trunc(index) || 0, 0), this.items.length);
-    this.items.splice(at, 0, ...sources);
-    this.owner._listEdited(this);
-  }
-
-  async move(from: number, to: number): Promise<void> {
-    if (from < 0 || from >= this.items.length) return;
-    const [s] = this.items.splice(from, 1);
-    this.items.splice(Math.min(Math.max(to, 0), this.items.length), 0, s!);
-    this.owner._listEdited(this);
-  }
-
-  async removeAt(index: number): Promise<void> {
-    if (index < 0 || index >= this.items.length) return;
-    this.items.splice(index, 1);
-    this.owner._listEdited(this);
-  }
-}
-
 interface LoadWaiter {
   seq: number;
   resolve: () => void;
@@ -77,15 +44,14 @@ interface LoadWaiter {
  * network request. "playing" is the listener's intent (true while
  * buffering), as the handler and the media session expect.
  */
-export class WebNativePlayer implements NativePlayer {
-  private readonly _s = new PlayerStreams();
+export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
   private readonly _resolveLocal?: (url: string) => Promise<string>;
   private readonly _urls = new WeakMap<NativeSource, string | Promise<string>>();
   private _active: HTMLAudioElement;
   private _standby: HTMLAudioElement;
   /** The source the standby element holds (or is fetching). */
   private _standbySource: NativeSource | null = null;
-  private _list: WebSourceList | null = null;
+  private _list: SourceList | null = null;
   private _current: NativeSource | null = null;
   private _loadSeq = 0;
   private _waiter: LoadWaiter | null = null;
@@ -97,42 +63,13 @@ export class WebNativePlayer implements NativePlayer {
   loopMode: LoopMode = 'off';
 
   constructor(options: WebNativePlayerOptions = {}) {
+    super();
     this._resolveLocal = options.resolveLocalUrl;
     const make = options.createElement ?? (() => new Audio());
     this._active = this._wire(make());
     this._standby = this._wire(make());
   }
 
-  get currentIndex() {
-    return this._s.currentIndex;
-  }
-  get processingState() {
-    return this._s.processingState;
-  }
-  get playerState() {
-    return this._s.playerState;
-  }
-  get playing() {
-    return this._s.playing;
-  }
-  get position() {
-    return this._s.position;
-  }
-  get bufferedPosition() {
-    return this._s.bufferedPosition;
-  }
-  get speed() {
-    return this._s.speed;
-  }
-  get duration() {
-    return this._s.duration;
-  }
-  get playbackEvents() {
-    return this._s.playbackEvents;
-  }
-  get errors() {
-    return this._s.errors;
-  }
 
   /** The element currently playing; for tests that compare against a bare element. */
   get element(): HTMLAudioElement {
@@ -140,11 +77,11 @@ export class WebNativePlayer implements NativePlayer {
   }
 
   createSourceList(sources: readonly NativeSource[]): NativeSourceList {
-    return new WebSourceList(this, sources);
+    return new SourceList(sources, (list) => this._listEdited(list));
   }
 
   setSourceList(list: NativeSourceList, initialIndex: number, initialPosition: number): Promise<void> {
-    if (!(list instanceof WebSourceList)) return Promise.reject(new Error('foreign source list'));
+    if (!(list instanceof SourceList)) return Promise.reject(new Error('foreign source list'));
     this._list = list;
     this._standbySource = null;
     this._clear(this._standby);
@@ -233,7 +170,7 @@ export class WebNativePlayer implements NativePlayer {
   }
 
   /** Called by the list after every edit: follow the current source wherever it went. */
-  _listEdited(list: WebSourceList): void {
+  _listEdited(list: SourceList): void {
     if (list !== this._list) return;
     const k = this._current ? list.items.indexOf(this._current) : -1;
     if (k >= 0) this._s.update({ currentIndex: k });

@@ -1,45 +1,36 @@
 import {
   PlayerError,
   PlayerInterrupted,
-  PlayerStreams,
+  SourceList,
+  StreamingPlayer,
   type LoopMode,
   type NativePlayer,
   type NativeSource,
   type NativeSourceList,
 } from '../core/ports/NativePlayer';
 
-class FakeSourceList implements NativeSourceList {
-  items: NativeSource[];
-
+/** The shared list, with every edit recorded on the player as it was asked for. */
+class FakeSourceList extends SourceList {
   constructor(
     private readonly owner: FakeNativePlayer,
     sources: readonly NativeSource[],
   ) {
-    this.items = [...sources];
+    super(sources, (list) => owner._listEdited(list as FakeSourceList));
   }
 
-  get sources(): readonly NativeSource[] {
-    return this.items;
-  }
-
-  async insertAll(index: number, sources: readonly NativeSource[]): Promise<void> {
+  override insertAll(index: number, sources: readonly NativeSource[]): Promise<void> {
     this.owner.calls.push(`insert ${index} ${sources.length}`);
-    const at = Math.min(Math.max(index, 0), this.items.length);
-    this.items.splice(at, 0, ...sources);
-    this.owner._listEdited(this);
+    return super.insertAll(index, sources);
   }
 
-  async move(from: number, to: number): Promise<void> {
+  override move(from: number, to: number): Promise<void> {
     this.owner.calls.push(`move ${from} ${to}`);
-    const [s] = this.items.splice(from, 1);
-    if (s) this.items.splice(to, 0, s);
-    this.owner._listEdited(this);
+    return super.move(from, to);
   }
 
-  async removeAt(index: number): Promise<void> {
+  override removeAt(index: number): Promise<void> {
     this.owner.calls.push(`remove ${index}`);
-    this.items.splice(index, 1);
-    this.owner._listEdited(this);
+    return super.removeAt(index);
   }
 }
 
@@ -48,8 +39,11 @@ class FakeSourceList implements NativeSourceList {
  * `advance`, end tracks with `complete`, and inject failures with
  * `failNextLoad` and `failPlayback`. Every source lasts `durationOf(uri)`.
  */
-export class FakeNativePlayer implements NativePlayer {
-  readonly streams = new PlayerStreams();
+export class FakeNativePlayer extends StreamingPlayer implements NativePlayer {
+  /** The streams, for tests that drive them directly. */
+  get streams() {
+    return this._s;
+  }
   readonly calls: string[] = [];
   list: FakeSourceList | null = null;
   loopMode: LoopMode = 'off';
@@ -62,36 +56,6 @@ export class FakeNativePlayer implements NativePlayer {
   private _loadSeq = 0;
   private _current: NativeSource | null = null;
 
-  get currentIndex() {
-    return this.streams.currentIndex;
-  }
-  get processingState() {
-    return this.streams.processingState;
-  }
-  get playerState() {
-    return this.streams.playerState;
-  }
-  get playing() {
-    return this.streams.playing;
-  }
-  get position() {
-    return this.streams.position;
-  }
-  get bufferedPosition() {
-    return this.streams.bufferedPosition;
-  }
-  get speed() {
-    return this.streams.speed;
-  }
-  get duration() {
-    return this.streams.duration;
-  }
-  get playbackEvents() {
-    return this.streams.playbackEvents;
-  }
-  get errors() {
-    return this.streams.errors;
-  }
 
   /** The tags of the loaded sources, in native order. */
   get tags() {

@@ -156,3 +156,86 @@ export class PlayerStreams {
     if (eventDue) this.playbackEvents.announce();
   }
 }
+
+/** One edit of a source list, with indices already clamped to the list. */
+export type SourceListEdit =
+  | { kind: 'insert'; at: number; sources: readonly NativeSource[] }
+  | { kind: 'move'; from: number; to: number }
+  | { kind: 'remove'; index: number };
+
+/**
+ * The source list every player keeps as plain data: edits are clamped or
+ * ignored when out of range, and the owning player hears of each one that
+ * changed the list so it can follow the current source.
+ */
+export class SourceList implements NativeSourceList {
+  readonly items: NativeSource[];
+
+  constructor(
+    sources: readonly NativeSource[],
+    private readonly edited: (list: SourceList, edit: SourceListEdit) => void,
+  ) {
+    this.items = [...sources];
+  }
+
+  get sources(): readonly NativeSource[] {
+    return this.items;
+  }
+
+  async insertAll(index: number, sources: readonly NativeSource[]): Promise<void> {
+    const at = Math.min(Math.max(Math.trunc(index) || 0, 0), this.items.length);
+    this.items.splice(at, 0, ...sources);
+    this.edited(this, { kind: 'insert', at, sources });
+  }
+
+  async move(from: number, to: number): Promise<void> {
+    if (from < 0 || from >= this.items.length) return;
+    const dest = Math.min(Math.max(to, 0), this.items.length - 1);
+    if (dest === from) return;
+    const [s] = this.items.splice(from, 1);
+    this.items.splice(dest, 0, s!);
+    this.edited(this, { kind: 'move', from, to: dest });
+  }
+
+  async removeAt(index: number): Promise<void> {
+    if (index < 0 || index >= this.items.length) return;
+    this.items.splice(index, 1);
+    this.edited(this, { kind: 'remove', index });
+  }
+}
+
+/** The port's streams, served from one consistent PlayerStreams. */
+export abstract class StreamingPlayer {
+  protected readonly _s = new PlayerStreams();
+
+  get currentIndex() {
+    return this._s.currentIndex;
+  }
+  get processingState() {
+    return this._s.processingState;
+  }
+  get playerState() {
+    return this._s.playerState;
+  }
+  get playing() {
+    return this._s.playing;
+  }
+  get position() {
+    return this._s.position;
+  }
+  get bufferedPosition() {
+    return this._s.bufferedPosition;
+  }
+  get speed() {
+    return this._s.speed;
+  }
+  get duration() {
+    return this._s.duration;
+  }
+  get playbackEvents() {
+    return this._s.playbackEvents;
+  }
+  get errors() {
+    return this._s.errors;
+  }
+}
