@@ -65,7 +65,7 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
   const tokenStore = new TokenStore(platform.secureStore);
   const client = new ApiClient(tokenStore, { host: platform.config.apiHost, fetch: platform.fetch });
   const repository = new Repository(client);
-  const settings = new SettingsController(repository, prefs, logger);
+  const settings = new SettingsController(repository, prefs);
   const downloads = new DownloadController(repository, prefs, platform.fileSystem);
   const auth = new AuthController(client, repository, tokenStore, prefs, clock);
 

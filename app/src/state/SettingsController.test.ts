@@ -4,11 +4,10 @@ import { SettingsController, type SettingsRepository } from './SettingsControlle
 
 function setup(stored: Record<string, string> = {}, config: SettingsRepository['config'] = async () => RemoteConfig.builtIn) {
   const prefs = new FakeKeyValueStore(stored);
-  const logged: string[] = [];
-  const settings = new SettingsController({ config }, prefs, { debug: (m) => logged.push(m) });
+  const settings = new SettingsController({ config }, prefs);
   let notified = 0;
   settings.subscribe(() => notified++);
-  return { settings, prefs, logged, notifications: () => notified };
+  return { settings, prefs, notifications: () => notified };
 }
 
 describe('SettingsController.load', () => {
@@ -86,11 +85,10 @@ describe('SettingsController setters', () => {
   });
 
   test('a failed write keeps the new value for this run and does not reject', async () => {
-    const { settings, prefs, logged } = setup();
+    const { settings, prefs } = setup();
     prefs.failWrites = true;
     await expect(settings.setQuality('128')).resolves.toBeUndefined();
     expect(settings.quality).toBe('128');
-    expect(logged).toHaveLength(1);
   });
 
   test('locale stays the same object until the language changes', async () => {
@@ -127,7 +125,7 @@ describe('SettingsController remote configuration', () => {
 
   test('a failed request keeps the previous configuration, silently', async () => {
     let reply: () => Promise<RemoteConfig> = async () => RemoteConfig.fromJson({ features: { song_requests: false } });
-    const { settings, notifications, logged } = setup({}, () => reply());
+    const { settings, notifications } = setup({}, () => reply());
     await settings.loadRemoteConfig();
     reply = async () => {
       throw new Error('offline');
@@ -135,6 +133,5 @@ describe('SettingsController remote configuration', () => {
     await expect(settings.loadRemoteConfig()).resolves.toBeUndefined();
     expect(settings.enabled('song_requests')).toBe(false);
     expect(notifications()).toBe(1);
-    expect(logged).toEqual([]);
   });
 });

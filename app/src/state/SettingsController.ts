@@ -1,6 +1,5 @@
 import { Observable } from '../core/Observable';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
-import { consoleLogger, type Logger } from '../core/ports/Logger';
 import { SUPPORTED_LANGUAGES, type AppLocale } from '../core/Strings';
 import type { Repository } from '../data/Repository';
 import { RemoteConfig } from '../models/RemoteConfig';
@@ -33,7 +32,6 @@ export class SettingsController extends Observable {
   constructor(
     private readonly _repo: SettingsRepository,
     private readonly _prefs: KeyValueStore,
-    private readonly _logger: Logger = consoleLogger,
   ) {
     super();
   }
@@ -114,8 +112,8 @@ export class SettingsController extends Observable {
   private async _save(key: string, value: string): Promise<void> {
     try {
       await this._prefs.setString(key, value);
-    } catch (e) {
-      this._logger.debug(`[lm] settings: could not save ${key}: ${e instanceof Error ? e.message : String(e)}`);
+    } catch {
+      // Nothing to tell the listener: the next change writes again.
     }
   }
 }
