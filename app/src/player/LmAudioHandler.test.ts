@@ -280,6 +280,28 @@ describe('editing the queue', () => {
     expect(changes).toEqual([]);
   });
 
+  test.each([
+    ['a new queue is set', (h: LmAudioHandler) => h.setQueue([entry('P')], 0, 0)],
+    ['the handler is stopped', (h: LmAudioHandler) => h.stop()],
+  ])('entries whose addresses arrive after %s are dropped', async (_label, replace) => {
+    const { handler, titles, nativeTitles } = await started('AB');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const plain = handler.urlResolver!;
+    handler.urlResolver = async (e) => {
+      if (e.title === 'X') await gate;
+      return plain(e);
+    };
+    const inserting = handler.insertItems(2, [entry('X')]);
+    await replace(handler);
+    const after = titles();
+    release();
+    await inserting;
+    expect(titles()).toBe(after);
+    expect(nativeTitles()).toBe(after);
+    expect(handler.loaded.filter(Boolean)).toHaveLength(after.length);
+  });
+
   test('after stop, insertions only change the logical queue', async () => {
     const { player, handler, titles } = await started('AB');
     await handler.stop();

@@ -248,7 +248,10 @@ export class LmAudioHandler extends BaseAudioHandler {
   async insertItems(at: number, entries: readonly QueueEntry[]): Promise<void> {
     if (entries.length === 0) return;
     const added = [...entries];
+    const seq = this._loadSeq;
     const urls = this._editableList() ? await Promise.all(added.map((e) => this._addressOf(e))) : null;
+    // A new queue or a stop while the addresses resolved: these entries belonged to the old one.
+    if (seq !== this._loadSeq) return;
     // Everything below runs in one turn: the map is current before the native list changes.
     const queue = this.queue.value;
     const pos = clamp(at, 0, queue.length);

@@ -1,4 +1,4 @@
-import { ContentItem } from '../models/ContentItem';
+import { ContentItem, MediaSource } from '../models/ContentItem';
 import { album, cdn, playerHarness, song, songs, track, video } from '../test/playerHarness';
 import {
   MSG_ALBUM_NO_TRACKS,
@@ -214,5 +214,38 @@ describe('continuing with suggestions', () => {
     await first;
     expect(h.repo.calls).toEqual(['item tracks/1']);
     expect(h.ids()).toEqual([50]);
+  });
+});
+
+describe('slow addresses and a new play request', () => {
+  const bare = (id: number) => song(id, { stream: new Map() });
+  const fresh = (id: number) => song(id, { sources: [new MediaSource('320', 'audio', cdn(`f${id}`))] });
+
+  test.each([
+    ['suggested songs', async (h: ReturnType<typeof playerHarness>) => {
+      h.repo.lists.set('tracks', [bare(10), bare(11)]);
+      await h.pc.playAlbum(album(7, [track(1)]));
+      h.player.complete();
+    }],
+    ['songs added to the queue', async (h: ReturnType<typeof playerHarness>) => {
+      await h.pc.playItem(song(1));
+      void h.pc.addToQueue(bare(10));
+    }],
+  ])('%s still resolving do not cut into a song started meanwhile', async (_case, arrange) => {
+    const h = playerHarness();
+    h.repo.put('tracks', fresh(10)).put('tracks', fresh(11));
+    let release!: () => void;
+    h.repo.gate = new Promise((r) => (release = r));
+    await arrange(h);
+    await h.settle();
+    const row = songs(50, 3);
+    expect(await h.pc.playItem(row[0]!, { queueItems: row })).toBeNull();
+    release();
+    await h.settle();
+    expect(h.ids()).toEqual([50, 51, 52]);
+    expect(h.handler.queue.value.map((e) => e.id)).toEqual(['lm:50', 'lm:51', 'lm:52']);
+    expect(h.player.uris).toEqual([50, 51, 52].map(cdn));
+    expect(h.player.currentIndex.value).toBe(0);
+    expect(h.pc.current?.id).toBe(50);
   });
 });

@@ -541,11 +541,14 @@ export class PlayerController extends Observable {
     if (this._queue.length === 0) return this._start(expansion, 0, { autoplay: true, position: 0 });
 
     const at = next ? this._index + 1 : this._queue.length;
+    const seq = this._startSeq;
     this._queue = Object.freeze([...this._queue.slice(0, at), ...expansion, ...this._queue.slice(at)]);
     await this.handler.insertItems(
       at,
       expansion.map((i) => this._mediaFor(i)),
     );
+    // A start or a stop meanwhile replaced the queue these items were added to.
+    if (seq !== this._startSeq) return null;
     this._index = this.handler.logicalIndex;
     this.notify();
     void this._saveState();
@@ -597,11 +600,14 @@ export class PlayerController extends Observable {
         .slice(0, SUGGESTION_COUNT);
       if (picks.length === 0) return;
       const n = this._queue.length;
+      const seq = this._startSeq;
       this._queue = Object.freeze([...this._queue, ...picks]);
       await this.handler.insertItems(
         n,
         picks.map((i) => this._mediaFor(i)),
       );
+      // Slow addresses let the user start something else; jumping now would cut it off.
+      if (seq !== this._startSeq) return;
       await this.handler.skipToQueueItem(n);
       this.notify();
     } catch {
