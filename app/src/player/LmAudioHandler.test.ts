@@ -302,6 +302,25 @@ describe('editing the queue', () => {
     expect(handler.loaded.filter(Boolean)).toHaveLength(after.length);
   });
 
+  test('insertions land in the order asked for, even when a later one resolves first', async () => {
+    const { handler, titles, nativeTitles } = await started('AB');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const plain = handler.urlResolver!;
+    handler.urlResolver = async (e) => {
+      if (e.title === 'X') await gate;
+      return plain(e);
+    };
+    // Two "play next" requests: X first, then Y in front of it.
+    const first = handler.insertItems(1, [entry('X')]);
+    const second = handler.insertItems(1, [entry('Y')]);
+    await flushPromises();
+    release();
+    await Promise.all([first, second]);
+    expect(titles()).toBe('AYXB');
+    expect(nativeTitles()).toBe('AYXB');
+  });
+
   test('after stop, insertions only change the logical queue', async () => {
     const { player, handler, titles } = await started('AB');
     await handler.stop();

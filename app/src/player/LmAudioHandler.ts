@@ -101,6 +101,8 @@ export class LmAudioHandler extends BaseAudioHandler {
 
   private readonly _clock: Clock;
   private _loadSeq = 0;
+  /** The last insertion in flight; the next one lands after it. */
+  private _insertTail: Promise<void> = Promise.resolve();
   /**
    * False from the moment a new queue is published until its map is
    * installed (and after a load that found nothing): the native list then
@@ -249,29 +251,40 @@ export class LmAudioHandler extends BaseAudioHandler {
     if (entries.length === 0) return;
     const added = [...entries];
     const seq = this._loadSeq;
-    const urls = this._editableList() ? await Promise.all(added.map((e) => this._addressOf(e))) : null;
-    // A new queue or a stop while the addresses resolved: these entries belonged to the old one.
-    if (seq !== this._loadSeq) return;
-    // Everything below runs in one turn: the map is current before the native list changes.
-    const queue = this.queue.value;
-    const pos = clamp(at, 0, queue.length);
-    const next = [...queue.slice(0, pos), ...added, ...queue.slice(pos)];
-    const list = this._editableList();
-    if (!list || !urls) {
+    // Addresses resolve in parallel, but insertions land in the order they were asked
+    // for, as the controller applied them; a fast second one must not overtake the first.
+    const resolving = this._editableList() ? Promise.all(added.map((e) => this._addressOf(e))) : null;
+    const prior = this._insertTail;
+    let done!: () => void;
+    this._insertTail = new Promise<void>((r) => (done = r));
+    try {
+      const urls = resolving ? await resolving : null;
+      await prior;
+      // A new queue or a stop while the addresses resolved: these entries belonged to the old one.
+      if (seq !== this._loadSeq) return;
+      // Everything below runs in one turn: the map is current before the native list changes.
+      const queue = this.queue.value;
+      const pos = clamp(at, 0, queue.length);
+      const next = [...queue.slice(0, pos), ...added, ...queue.slice(pos)];
+      const list = this._editableList();
+      if (!list || !urls) {
+        this._relocateCurrent(next);
+        return;
+      }
+      const flags = urls.map((u) => u != null);
+      const nativeAt = _nativeBefore(this.loaded, pos);
+      this.loaded = [...this.loaded.slice(0, pos), ...flags, ...this.loaded.slice(pos)];
+      this._rebuildMap();
       this._relocateCurrent(next);
-      return;
+      const sources: NativeSource[] = [];
+      added.forEach((entry, k) => {
+        const uri = urls[k];
+        if (uri) sources.push(Object.freeze({ uri, tag: entry }));
+      });
+      if (sources.length > 0) await list.insertAll(nativeAt, sources);
+    } finally {
+      done();
     }
-    const flags = urls.map((u) => u != null);
-    const nativeAt = _nativeBefore(this.loaded, pos);
-    this.loaded = [...this.loaded.slice(0, pos), ...flags, ...this.loaded.slice(pos)];
-    this._rebuildMap();
-    this._relocateCurrent(next);
-    const sources: NativeSource[] = [];
-    added.forEach((entry, k) => {
-      const uri = urls[k];
-      if (uri) sources.push(Object.freeze({ uri, tag: entry }));
-    });
-    if (sources.length > 0) await list.insertAll(nativeAt, sources);
   }
 
   async moveItem(from: number, to: number): Promise<void> {
