@@ -1,5 +1,4 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useFonts } from 'expo-font';
 import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { useColorScheme, View } from 'react-native';
@@ -8,14 +7,18 @@ import { Strings } from '../core/Strings';
 import { backNavigation } from '../platform/backNavigation';
 import { layoutDirection } from '../platform/layoutDirection';
 import { SettingsController } from '../state/SettingsController';
+import { AppStack } from '../ui/AppStack';
 import { RegistryContext, useObservable } from '../ui/hooks';
+import { MiniPlayer } from '../ui/player/MiniPlayer';
+import { QueueScreen } from '../ui/player/QueueScreen';
 import { RootShell } from '../ui/RootShell';
 import { StringsContext } from '../ui/StringsContext';
 import { darkPalette, FONT_FAMILY, FONT_FAMILY_BOLD, lightPalette, ThemeContext } from '../ui/theme';
 import { UpdateWatcher } from '../ui/UpdateWatcher';
 import type { StartedApp } from './startUp';
 
-const Stack = createNativeStackNavigator();
+// Tabs in order: home, search, queue, library, account; missing ones show an empty page.
+const TAB_SCREENS = [undefined, undefined, <QueueScreen key="queue" />, undefined, undefined];
 
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
@@ -41,7 +44,10 @@ export function LumoraApp({ app }: { app: StartedApp }) {
   }, [palette]);
 
   const wrap = useCallback((body: ReactNode) => <UpdateWatcher ping={app.ping}>{body}</UpdateWatcher>, [app.ping]);
-  const Shell = useCallback(() => <RootShell back={backNavigation} wrap={wrap} />, [wrap]);
+  const Shell = useCallback(
+    () => <RootShell back={backNavigation} wrap={wrap} screens={TAB_SCREENS} bottomSlot={<MiniPlayer />} />,
+    [wrap],
+  );
   const title = strings.get('app_name');
 
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
@@ -56,9 +62,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
               direction={strings.isRightToLeft ? 'rtl' : 'ltr'}
               documentTitle={{ formatter: () => title }}
             >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Shell" component={Shell} />
-              </Stack.Navigator>
+              <AppStack shell={Shell} />
             </NavigationContainer>
           </SafeAreaProvider>
         </ThemeContext.Provider>

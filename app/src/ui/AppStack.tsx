@@ -1,0 +1,16 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import type { RootStackParamList } from './navigation';
+import { LoginScreen } from './screens/LoginScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack: the tab shell at the bottom, pushed pages above it. */
+export function AppStack({ shell }: { shell: ComponentType }) {
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Shell" component={shell} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,18 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+
+/** Pages of the root stack: the tab shell and every page pushed over it. */
+export type RootStackParamList = {
+  Shell: undefined;
+  Login: undefined;
+};
+
+export type AppNavigation = NavigationProp<RootStackParamList>;
+
+export function useAppNavigation(): AppNavigation {
+  return useNavigation<AppNavigation>();
+}
+
+/** Pushes the login page; it pops itself once signed in. */
+export function openLogin(navigation: AppNavigation): void {
+  navigation.navigate('Login');
+}
