@@ -286,44 +286,46 @@ function readItem(m: JsonMap, depth: number, type: string, title: unknown): Cont
   });
 }
 
+type Writable = { -readonly [K in keyof ContentItemFields]: ContentItemFields[K] };
+
 // The fields come from this merged interface; the constructor assigns them all.
 export interface ContentItem extends ContentItemFields {}
 
 /** The one record of every catalogue object: song, album, video, playlist, audiobook, podcast or artist card. */
 export class ContentItem {
   constructor(f: ContentItemFields) {
-    // Field by field rather than Object.assign: one fixed shape, read fast by every list.
-    const t = this as { -readonly [K in keyof ContentItemFields]: ContentItemFields[K] };
-    t.id = f.id;
-    t.type = f.type;
-    t.title = f.title;
-    t.slug = f.slug;
-    t.permalink = f.permalink;
-    t.cover = f.cover;
-    t.artist = f.artist;
-    t.genres = f.genres;
-    t.duration = f.duration;
-    t.published = f.published;
-    t.views = f.views;
-    t.rating = f.rating;
-    t.access = f.access;
-    t.hasLyrics = f.hasLyrics;
-    t.myRating = f.myRating;
-    t.isFavorite = f.isFavorite;
-    t.lyrics = f.lyrics;
-    t.description = f.description;
-    t.credits = f.credits;
-    t.playable = f.playable;
-    t.sources = f.sources;
-    t.commentsOpen = f.commentsOpen;
-    t.tracks = f.tracks;
-    t.albumZip = f.albumZip;
-    t.related = f.related;
-    t.artistLatest = f.artistLatest;
-    t.latest = f.latest;
-    t.items = f.items;
-    t.stream = f.stream;
-    t.albumTrack = f.albumTrack;
+    // Field by field on `this` itself (not an alias): the engine counts these
+    // stores to size the object, so all fields stay inside it in one fixed shape.
+    (this as Writable).id = f.id;
+    (this as Writable).type = f.type;
+    (this as Writable).title = f.title;
+    (this as Writable).slug = f.slug;
+    (this as Writable).permalink = f.permalink;
+    (this as Writable).cover = f.cover;
+    (this as Writable).artist = f.artist;
+    (this as Writable).genres = f.genres;
+    (this as Writable).duration = f.duration;
+    (this as Writable).published = f.published;
+    (this as Writable).views = f.views;
+    (this as Writable).rating = f.rating;
+    (this as Writable).access = f.access;
+    (this as Writable).hasLyrics = f.hasLyrics;
+    (this as Writable).myRating = f.myRating;
+    (this as Writable).isFavorite = f.isFavorite;
+    (this as Writable).lyrics = f.lyrics;
+    (this as Writable).description = f.description;
+    (this as Writable).credits = f.credits;
+    (this as Writable).playable = f.playable;
+    (this as Writable).sources = f.sources;
+    (this as Writable).commentsOpen = f.commentsOpen;
+    (this as Writable).tracks = f.tracks;
+    (this as Writable).albumZip = f.albumZip;
+    (this as Writable).related = f.related;
+    (this as Writable).artistLatest = f.artistLatest;
+    (this as Writable).latest = f.latest;
+    (this as Writable).items = f.items;
+    (this as Writable).stream = f.stream;
+    (this as Writable).albumTrack = f.albumTrack;
     Object.freeze(this);
   }
 
