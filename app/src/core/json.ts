@@ -101,21 +101,35 @@ export const EMPTY_LIST: readonly never[] = Object.freeze([]);
 /** Object elements of an array, each read with `read`, order kept; anything else gives an empty list. */
 export function _listOf<T>(v: unknown, read: (m: JsonMap) => T): readonly T[] {
   if (!Array.isArray(v) || v.length === 0) return EMPTY_LIST;
-  const out: T[] = [];
-  for (const e of v) {
-    if (isMap(e)) out.push(read(e));
+  // Sized once: growing by push leaves most of a short list's backing store unused.
+  const n = v.length;
+  const out = new Array<T>(n);
+  let j = 0;
+  for (let i = 0; i < n; i++) {
+    const e: unknown = v[i];
+    if (isMap(e)) out[j++] = read(e);
   }
-  return out.length === 0 ? EMPTY_LIST : Object.freeze(out);
+  return sealed(out, j);
 }
 
 /** The text elements of an array, in order; anything else gives an empty list. */
 export function _textList(v: unknown): readonly string[] {
   if (!Array.isArray(v) || v.length === 0) return EMPTY_LIST;
-  const out: string[] = [];
-  for (const e of v) {
-    if (typeof e === 'string') out.push(e);
+  const n = v.length;
+  const out = new Array<string>(n);
+  let j = 0;
+  for (let i = 0; i < n; i++) {
+    const e: unknown = v[i];
+    if (typeof e === 'string') out[j++] = e;
   }
-  return out.length === 0 ? EMPTY_LIST : Object.freeze(out);
+  return sealed(out, j);
+}
+
+/** The first `used` slots of `out`, frozen; the shared empty list when none. */
+function sealed<T>(out: T[], used: number): readonly T[] {
+  if (used === 0) return EMPTY_LIST;
+  if (used < out.length) out.length = used;
+  return Object.freeze(out);
 }
 
 /**
@@ -193,18 +207,31 @@ export const EMPTY_MAP: ReadonlyMap<string, never> = new TextMap<never>();
  * order. Never copied onto a plain object, so keys such as "__proto__" stay data.
  */
 export function _mapOf<V>(v: unknown, read: (value: unknown) => V | null): ReadonlyMap<string, V> {
-  if (!isMap(v)) return EMPTY_MAP;
-  let keys: string[] | null = null;
-  let values: V[] | null = null;
+  if (!isMap(v) || hasNoMembers(v)) return EMPTY_MAP;
+  // The fresh key list becomes the map's own, compacted in place when a value is refused.
   const names = Object.keys(v);
-  for (let i = 0; i < names.length; i++) {
+  const n = names.length;
+  const values = new Array<V>(n);
+  let j = 0;
+  for (let i = 0; i < n; i++) {
     const key = names[i]!;
     const r = read(v[key]);
     if (r === null) continue;
-    (keys ??= []).push(key);
-    (values ??= []).push(r);
+    names[j] = key;
+    values[j++] = r;
   }
-  return keys === null || values === null ? EMPTY_MAP : TextMap._of(keys, values);
+  if (j === 0) return EMPTY_MAP;
+  if (j < n) {
+    names.length = j;
+    values.length = j;
+  }
+  return TextMap._of(names, values);
+}
+
+/** True for an object without members, checked without building its key list. */
+function hasNoMembers(m: JsonMap): boolean {
+  for (const _ in m) return false;
+  return true;
 }
 
 /** A plain object without prototype, for writing maps back out as JSON members. */
