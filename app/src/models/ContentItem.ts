@@ -250,43 +250,52 @@ function readItems(v: unknown, depth: number): readonly ContentItem[] {
   return out.length === 0 ? EMPTY_LIST : Object.freeze(out);
 }
 
-function readItem(m: JsonMap, depth: number, type: string, title: unknown): ContentItem {
-  const at = m['album_track'];
-  return new ContentItem({
-    id: _int(m['id']),
-    type,
-    title: typeof title === 'string' && title !== '' ? title : _text(m['title_raw']),
-    slug: _text(m['slug']),
-    permalink: _text(m['permalink']),
-    cover: Cover.fromJson(m['cover']),
-    artist: ArtistRef.fromJson(m['artist']),
-    genres: _listOf(m['genres'], Genre.fromJson),
-    duration: _int(m['duration']),
-    published: _text(m['published']),
-    views: _int(m['views']),
-    rating: Rating.fromJson(m['rating']),
-    access: _textOr(m['access'], 'free'),
-    hasLyrics: _bool(m['has_lyrics']),
-    myRating: _int(m['my_rating']),
-    isFavorite: _bool(m['is_favorite']),
-    lyrics: _text(m['lyrics']),
-    description: _text(m['description']),
-    credits: _mapOf(m['credits'], nonEmptyText),
-    playable: _boolOr(m['playable'], true),
-    sources: _listOf(m['sources'], MediaSource.fromJson),
-    commentsOpen: _boolOr(m['comments_open'], true),
-    tracks: _listOf(m['tracks'], AlbumTrack.fromJson),
-    albumZip: AlbumZip.fromJson(m['album_zip']),
-    related: readItems(m['related'], depth),
-    artistLatest: readItems(m['artist_latest'], depth),
-    latest: readItems(m['latest'], depth),
-    items: readItems(m['items'], depth),
-    stream: _mapOf(m['stream'], anyText),
-    albumTrack: at == null ? null : _int(at),
-  });
-}
-
 type Writable = { -readonly [K in keyof ContentItemFields]: ContentItemFields[K] };
+
+// One field set reused by every read: the item copies it at once, so no
+// 30-field object is left behind per item. It is filled only after the
+// nested lists are read, because reading them comes back here.
+const scratch: Writable = { ...DEFAULTS };
+
+function readItem(m: JsonMap, depth: number, type: string, title: unknown): ContentItem {
+  const related = readItems(m['related'], depth);
+  const artistLatest = readItems(m['artist_latest'], depth);
+  const latest = readItems(m['latest'], depth);
+  const items = readItems(m['items'], depth);
+  const at = m['album_track'];
+  const f = scratch;
+  f.id = _int(m['id']);
+  f.type = type;
+  f.title = typeof title === 'string' && title !== '' ? title : _text(m['title_raw']);
+  f.slug = _text(m['slug']);
+  f.permalink = _text(m['permalink']);
+  f.cover = Cover.fromJson(m['cover']);
+  f.artist = ArtistRef.fromJson(m['artist']);
+  f.genres = _listOf(m['genres'], Genre.fromJson);
+  f.duration = _int(m['duration']);
+  f.published = _text(m['published']);
+  f.views = _int(m['views']);
+  f.rating = Rating.fromJson(m['rating']);
+  f.access = _textOr(m['access'], 'free');
+  f.hasLyrics = _bool(m['has_lyrics']);
+  f.myRating = _int(m['my_rating']);
+  f.isFavorite = _bool(m['is_favorite']);
+  f.lyrics = _text(m['lyrics']);
+  f.description = _text(m['description']);
+  f.credits = _mapOf(m['credits'], nonEmptyText);
+  f.playable = _boolOr(m['playable'], true);
+  f.sources = _listOf(m['sources'], MediaSource.fromJson);
+  f.commentsOpen = _boolOr(m['comments_open'], true);
+  f.tracks = _listOf(m['tracks'], AlbumTrack.fromJson);
+  f.albumZip = AlbumZip.fromJson(m['album_zip']);
+  f.related = related;
+  f.artistLatest = artistLatest;
+  f.latest = latest;
+  f.items = items;
+  f.stream = _mapOf(m['stream'], anyText);
+  f.albumTrack = at == null ? null : _int(at);
+  return new ContentItem(f);
+}
 
 // The fields come from this merged interface; the constructor assigns them all.
 export interface ContentItem extends ContentItemFields {}
