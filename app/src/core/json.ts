@@ -207,10 +207,11 @@ export const EMPTY_MAP: ReadonlyMap<string, never> = new TextMap<never>();
  * order. Never copied onto a plain object, so keys such as "__proto__" stay data.
  */
 export function _mapOf<V>(v: unknown, read: (value: unknown) => V | null): ReadonlyMap<string, V> {
-  if (!isMap(v) || hasNoMembers(v)) return EMPTY_MAP;
+  if (!isMap(v)) return EMPTY_MAP;
   // The fresh key list becomes the map's own, compacted in place when a value is refused.
   const names = Object.keys(v);
   const n = names.length;
+  if (n === 0) return EMPTY_MAP;
   const values = new Array<V>(n);
   let j = 0;
   for (let i = 0; i < n; i++) {
@@ -226,12 +227,6 @@ export function _mapOf<V>(v: unknown, read: (value: unknown) => V | null): Reado
     values.length = j;
   }
   return TextMap._of(names, values);
-}
-
-/** True for an object without members, checked without building its key list. */
-function hasNoMembers(m: JsonMap): boolean {
-  for (const _ in m) return false;
-  return true;
 }
 
 /** A plain object without prototype, for writing maps back out as JSON members. */
