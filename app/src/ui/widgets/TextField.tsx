@@ -1,10 +1,12 @@
-import { useCallback, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import {
+  Animated,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type StyleProp,
+  type NativeSyntheticEvent,
+  type TargetedEvent,
   type TextInputInstance,
   type TextInputProps,
   type TextInputSelectionChangeEvent,
@@ -12,7 +14,7 @@ import {
 } from 'react-native';
 import { LatinDigitsFormatter, type TextRange } from '../../core/LatinDigitsFormatter';
 import { useStrings } from '../StringsContext';
-import { FONT_FAMILY, useTheme } from '../theme';
+import { font, useTheme } from '../theme';
 
 const formatter = new LatinDigitsFormatter();
 
@@ -33,7 +35,7 @@ export function caretAfterEdit(before: string, after: string): TextRange {
 
 export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'ref'> {
   ref?: Ref<TextInputInstance>;
-  /** Shown above the field. */
+  /** Sits inside the empty field and floats to its top on focus or once there is text. */
   label?: string;
   /** Style of the text input itself. */
   style?: TextInputProps['style'];
@@ -41,8 +43,8 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'ref'> {
 }
 
 /**
- * The app's text field: filled, borderless, laid out for the interface
- * language, and turning Persian and Arabic-Indic digits into Latin ones on
+ * The app's text field: filled, borderless, rounded, with a floating label,
+ * laid out for the interface language, and turning Persian and Arabic-Indic digits into Latin ones on
  * every edit without moving the cursor. Works controlled (`value`) or not.
  */
 export function TextField({
@@ -55,6 +57,9 @@ export function TextField({
   selection,
   style,
   containerStyle,
+  onFocus,
+  onBlur,
+  placeholder,
   ...rest
 }: TextFieldProps) {
   const theme = useTheme();
@@ -91,24 +96,72 @@ export function TextField({
     [onSelectionChange],
   );
 
+  const [focused, setFocused] = useState(false);
+  const floated = focused || text !== '';
+  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+  useEffect(() => {
+    // Font size cannot run on the native driver.
+    Animated.timing(lift, { toValue: floated ? 1 : 0, duration: 120, useNativeDriver: false }).start();
+  }, [floated, lift]);
+
+  const handleFocus = useCallback(
+    (e: NativeSyntheticEvent<TargetedEvent>) => {
+      setFocused(true);
+      onFocus?.(e);
+    },
+    [onFocus],
+  );
+  const handleBlur = useCallback(
+    (e: NativeSyntheticEvent<TargetedEvent>) => {
+      setFocused(false);
+      onBlur?.(e);
+    },
+    [onBlur],
+  );
+
   const rtl = strings.isRightToLeft;
+  const align = rtl ? 'right' : 'left';
+  const { fill, radius } = theme.textField;
   return (
-    <View style={containerStyle}>
-      {label ? <Text style={[styles.label, { color: theme.onSurfaceVariant, textAlign: rtl ? 'right' : 'left' }]}>{label}</Text> : null}
+    <View style={[styles.box, { backgroundColor: fill, borderRadius: radius }, containerStyle]}>
+      {label ? (
+        <Animated.Text
+          aria-hidden
+          pointerEvents="none"
+          numberOfLines={1}
+          style={[
+            styles.label,
+            {
+              color: focused ? theme.primary : theme.muted,
+              textAlign: align,
+              top: lift.interpolate({ inputRange: [0, 1], outputRange: [17, 7] }),
+              fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [15, 12] }),
+            },
+          ]}
+        >
+          {label}
+        </Animated.Text>
+      ) : null}
       <TextInput
         ref={ref}
         value={text}
         selection={selection ?? kept}
         onChangeText={handleChangeText}
         onSelectionChange={handleSelectionChange}
-        placeholderTextColor={theme.onSurfaceVariant}
+        onFocus={handleFocus}
+        onBlur={handleBlur}
+        // A hint under a resting label would print over it.
+        placeholder={label && !floated ? undefined : placeholder}
+        placeholderTextColor={theme.muted}
         selectionColor={theme.primary}
         cursorColor={theme.primary}
+        underlineColorAndroid="transparent"
         {...rest}
         accessibilityLabel={rest.accessibilityLabel ?? label}
         style={[
           styles.input,
-          { backgroundColor: theme.surfaceVariant, color: theme.onSurface, textAlign: rtl ? 'right' : 'left', writingDirection: rtl ? 'rtl' : 'ltr' },
+          label ? styles.inputUnderLabel : null,
+          { color: theme.onSurface, textAlign: align, writingDirection: rtl ? 'rtl' : 'ltr' },
           style,
         ]}
       />
@@ -117,6 +170,8 @@ export function TextField({
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: FONT_FAMILY, fontSize: 13, marginBottom: 6, marginHorizontal: 4 },
-  input: { fontFamily: FONT_FAMILY, fontSize: 15, minHeight: 52, borderRadius: 14, paddingHorizontal: 16, paddingVertical: 12, borderWidth: 0 },
+  box: { minHeight: 56, justifyContent: 'center', overflow: 'hidden' },
+  label: { ...font(400), position: 'absolute', start: 16, end: 16 },
+  input: { ...font(400), fontSize: 15, minHeight: 56, paddingHorizontal: 16, paddingVertical: 14, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent' },
+  inputUnderLabel: { paddingTop: 24, paddingBottom: 6 },
 });

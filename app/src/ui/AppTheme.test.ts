@@ -1,0 +1,48 @@
+import { AppTheme, FONT_FAMILY, withAlpha, type Theme } from './AppTheme';
+
+describe('AppTheme', () => {
+  // The fixed colours must win over what the generator derives from the accent.
+  test.each([
+    ['light', AppTheme.light, { background: '#F6F7F9', primary: '#E5141F', surface: '#FFFFFF', onSurface: '#14161A', muted: '#5F6670', secondaryContainer: '#FBE6E6', textFieldFill: '#EFF1F4', containers: ['#E6E7EB', '#EFF0F3', '#F4F5F7', '#F8F8FA', '#FFFFFF'] }],
+    ['dark', AppTheme.dark, { background: '#09090B', primary: '#EC1C27', surface: '#131416', onSurface: '#F2F3F5', muted: '#A5ABB5', secondaryContainer: '#2A1416', textFieldFill: '#1C1F24', containers: ['#27282D', '#1E1F23', '#18191C', '#141517', '#0E0E10'] }],
+  ] as const)('%s theme keeps the chosen colours', (brightness, t: Theme, want) => {
+    expect(t.brightness).toBe(brightness);
+    expect(t.dark).toBe(brightness === 'dark');
+    expect({
+      background: t.background,
+      primary: t.primary,
+      surface: t.surface,
+      onSurface: t.onSurface,
+      muted: t.muted,
+      secondaryContainer: t.secondaryContainer,
+      textFieldFill: t.textFieldFill,
+      containers: [t.surfaceContainerHighest, t.surfaceContainerHigh, t.surfaceContainer, t.surfaceContainerLow, t.surfaceContainerLowest],
+    }).toEqual(want);
+    expect([t.onPrimary, t.onSurfaceVariant, t.outline]).toEqual(['#FFFFFF', want.muted, want.muted]);
+    expect(t.appBar).toMatchObject({ background: want.background, foreground: want.onSurface, statusBar: brightness === 'dark' ? 'light' : 'dark' });
+    expect(t.navigationBar).toMatchObject({ height: 64, background: want.surface, indicator: withAlpha(want.primary, 0.14), iconSelected: want.primary, icon: want.muted });
+    expect(t.textField.fill).toBe(want.textFieldFill);
+    // Roles left to the generator still come out as colours.
+    for (const c of [t.error, t.primaryContainer, t.inverseSurface, t.outlineVariant]) expect(c).toMatch(/^#[0-9A-F]{6}$/);
+  });
+
+  test('every text style names one face of the family and no separate weight', () => {
+    const styles = [...Object.values(AppTheme.dark.text), AppTheme.dark.appBar.title, AppTheme.dark.filledButton.label, AppTheme.dark.navigationBar.label, AppTheme.dark.navigationBar.labelSelected, AppTheme.dark.listRow.title, AppTheme.dark.listRow.subtitle];
+    for (const s of styles) {
+      expect(String(s.fontFamily).startsWith(FONT_FAMILY)).toBe(true);
+      // A weight on top of a bold face is emboldened twice.
+      expect(s.fontWeight).toBeUndefined();
+      expect(s.letterSpacing).toBeUndefined();
+    }
+  });
+
+  test('themes are frozen all the way down', () => {
+    expect(Object.isFrozen(AppTheme.light.navigationBar.labelSelected)).toBe(true);
+    expect(Object.isFrozen(AppTheme.light.text.bodyMedium)).toBe(true);
+  });
+
+  test('withAlpha', () => {
+    expect(withAlpha('#E5141F', 0.14)).toBe('#E5141F24');
+    expect(withAlpha('#000000', 2)).toBe('#000000FF');
+  });
+});
