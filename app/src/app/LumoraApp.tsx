@@ -1,6 +1,8 @@
 import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
-import { useCallback, useEffect, useMemo, type ReactNode } from 'react';
+import { StatusBar } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Strings } from '../core/Strings';
@@ -13,9 +15,23 @@ import { MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
 import { RootShell } from '../ui/RootShell';
 import { StringsContext } from '../ui/StringsContext';
-import { darkPalette, FONT_FAMILY, FONT_FAMILY_BOLD, lightPalette, ThemeContext } from '../ui/theme';
+import {
+  AppTheme,
+  font,
+  FONT_FAMILY,
+  FONT_FAMILY_BOLD,
+  FONT_FAMILY_EXTRABOLD,
+  FONT_FAMILY_MEDIUM,
+  FONT_FAMILY_SEMIBOLD,
+  ThemeContext,
+} from '../ui/theme';
 import { UpdateWatcher } from '../ui/UpdateWatcher';
+import { OverlayHost } from '../ui/widgets/OverlayHost';
+import { SnackBarHost } from '../ui/widgets/SnackBar';
 import type { StartedApp } from './startUp';
+
+// The web build types the bar without props (it draws nothing there).
+const ThemedStatusBar = StatusBar as unknown as ComponentType<{ style: 'light' | 'dark' }>;
 
 // Tabs in order: home, search, queue, library, account; missing ones show an empty page.
 const TAB_SCREENS = [undefined, undefined, <QueueScreen key="queue" />, undefined, undefined];
@@ -26,12 +42,20 @@ export function LumoraApp({ app }: { app: StartedApp }) {
   const scheme = useColorScheme();
   const lang = settings.locale.languageCode;
   const dark = settings.themeMode === 'system' ? scheme === 'dark' : settings.themeMode === 'dark';
-  const palette = dark ? darkPalette : lightPalette;
+  const theme = dark ? AppTheme.dark : AppTheme.light;
   const strings = Strings.forLanguage(lang);
   const [fontsReady] = useFonts({
     [FONT_FAMILY]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
+    [FONT_FAMILY_MEDIUM]: require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
+    [FONT_FAMILY_SEMIBOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-SemiBold.ttf'),
     [FONT_FAMILY_BOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
+    [FONT_FAMILY_EXTRABOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf'),
   });
+
+  // The window behind the views (seen during rotation and keyboard moves) follows the theme.
+  useEffect(() => {
+    void SystemUI.setBackgroundColorAsync(theme.background).catch(() => {});
+  }, [theme]);
 
   // Web: document dir and lang; Android: native direction (takes a reload there).
   useEffect(() => {
@@ -39,9 +63,22 @@ export function LumoraApp({ app }: { app: StartedApp }) {
   }, [lang]);
 
   const navTheme = useMemo(() => {
-    const base = palette.dark ? DarkTheme : DefaultTheme;
-    return { ...base, colors: { ...base.colors, background: palette.background, card: palette.surface, text: palette.onSurface, primary: palette.primary } };
-  }, [palette]);
+    const base = theme.dark ? DarkTheme : DefaultTheme;
+    const face = (w: 400 | 500 | 700 | 800) => ({ ...font(w), fontWeight: 'normal' as const });
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: theme.background,
+        card: theme.appBar.background,
+        text: theme.appBar.foreground,
+        primary: theme.primary,
+        border: theme.outlineVariant,
+        notification: theme.primary,
+      },
+      fonts: { regular: face(400), medium: face(500), bold: face(700), heavy: face(800) },
+    };
+  }, [theme]);
 
   const wrap = useCallback((body: ReactNode) => <UpdateWatcher ping={app.ping}>{body}</UpdateWatcher>, [app.ping]);
   const Shell = useCallback(
@@ -50,19 +87,25 @@ export function LumoraApp({ app }: { app: StartedApp }) {
   );
   const title = strings.get('app_name');
 
-  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: theme.background }} />;
 
   return (
     <RegistryContext.Provider value={app.registry}>
       <StringsContext.Provider value={strings}>
-        <ThemeContext.Provider value={palette}>
+        <ThemeContext.Provider value={theme}>
           <SafeAreaProvider>
+            <ThemedStatusBar style={theme.appBar.statusBar} />
             <NavigationContainer
               theme={navTheme}
               direction={strings.isRightToLeft ? 'rtl' : 'ltr'}
               documentTitle={{ formatter: () => title }}
             >
-              <AppStack shell={Shell} />
+              {/* Notices float clear of the navigation bar. */}
+              <SnackBarHost bottomOffset={theme.navigationBar.height}>
+                <OverlayHost>
+                  <AppStack shell={Shell} />
+                </OverlayHost>
+              </SnackBarHost>
             </NavigationContainer>
           </SafeAreaProvider>
         </ThemeContext.Provider>

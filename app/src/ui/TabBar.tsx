@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FONT_FAMILY, useTheme } from './theme';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTheme } from './theme';
 
 export interface TabSpec {
   label: string;
@@ -11,11 +12,12 @@ export interface TabSpec {
 /** The navigation bar of the five tabs; its order follows the layout direction. */
 export function TabBar({ tabs, index, onSelect }: { tabs: readonly TabSpec[]; index: number; onSelect: (i: number) => void }) {
   const theme = useTheme();
+  const bar = theme.navigationBar;
+  const insets = useSafeAreaInsets();
   return (
-    <View role="tablist" style={[styles.bar, { backgroundColor: theme.surface, borderTopColor: theme.surfaceVariant }]}>
+    <View role="tablist" style={[styles.bar, { height: bar.height + insets.bottom, paddingBottom: insets.bottom, backgroundColor: bar.background }]}>
       {tabs.map((tab, i) => {
         const selected = i === index;
-        const color = selected ? theme.primary : theme.onSurfaceVariant;
         return (
           <Pressable
             key={tab.label + i}
@@ -26,10 +28,10 @@ export function TabBar({ tabs, index, onSelect }: { tabs: readonly TabSpec[]; in
             onPress={() => onSelect(i)}
             style={styles.item}
           >
-            <View style={[styles.pill, selected && { backgroundColor: theme.surfaceVariant }]}>
-              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={color} />
+            <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
+              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? bar.iconSelected : bar.icon} />
             </View>
-            <Text numberOfLines={1} style={[styles.label, { color }]}>
+            <Text numberOfLines={1} style={selected ? bar.labelSelected : bar.label}>
               {tab.label}
             </Text>
           </Pressable>
@@ -40,8 +42,7 @@ export function TabBar({ tabs, index, onSelect }: { tabs: readonly TabSpec[]; in
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, paddingVertical: 6 },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 56 },
-  pill: { paddingHorizontal: 18, paddingVertical: 3, borderRadius: 16 },
-  label: { fontFamily: FONT_FAMILY, fontSize: 12, marginTop: 2 },
+  bar: { flexDirection: 'row' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  indicator: { width: 56, height: 30, borderRadius: 15, alignItems: 'center', justifyContent: 'center' },
 });
