@@ -9,6 +9,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { permissions } from '../platform/permissions';
 import { secureRandom } from '../platform/secureRandom';
 import { secureStore } from '../platform/secureStore';
+import { smsCodeReader } from '../platform/smsCodeReader';
 import { updateChannel } from '../platform/updateChannel';
 import { SettingsController } from '../state/SettingsController';
 import { LumoraApp } from './LumoraApp';
@@ -27,6 +28,7 @@ function start(): Promise<StartedApp> {
     updateChannel,
     permissions,
     secureRandom,
+    smsCodeReader,
     audio: createAudio,
   });
 }

@@ -10,6 +10,7 @@ import type { NativePlayer } from '../core/ports/NativePlayer';
 import type { Permissions } from '../core/ports/Permissions';
 import type { SecureRandom } from '../core/ports/SecureRandom';
 import type { SecureStore } from '../core/ports/SecureStore';
+import { noSmsCodeReader, SmsCodeReader } from '../core/ports/SmsCodeReader';
 import type { UpdateChannel } from '../core/ports/UpdateChannel';
 import { Registry } from '../core/Registry';
 import { TokenStore } from '../core/TokenStore';
@@ -34,6 +35,8 @@ export interface PlatformServices {
   updateChannel: UpdateChannel;
   permissions: Permissions;
   secureRandom: SecureRandom;
+  /** Fills sign-in codes from text messages; none where the platform has no reader. */
+  smsCodeReader?: SmsCodeReader;
   /** Creates the native player and the media session (lock screen, notification, headset). */
   audio: () => { player: NativePlayer; session: MediaSession };
   clock?: Clock;
@@ -79,6 +82,7 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
     .registerValue(SettingsController, settings)
     .registerValue(AuthController, auth)
     .registerValue(DownloadController, downloads)
+    .registerValue(SmsCodeReader, platform.smsCodeReader ?? noSmsCodeReader)
     .registerLazy(HomeController, () => {
       const home = new HomeController(repository, prefs);
       void home.load();
