@@ -55,6 +55,18 @@ describe('TextField', () => {
     expect(input().props.value).toBe('کد 42');
   });
 
+  test('the hint waits until the label has floated up, on focus or with text', async () => {
+    const onFocus = jest.fn();
+    await render(<TextField label="phone" placeholder="09..." onFocus={onFocus} />);
+    expect(input().props.placeholder).toBeUndefined();
+    await fireEvent(input(), 'focus');
+    expect(onFocus).toHaveBeenCalled();
+    expect(input().props.placeholder).toBe('09...');
+    await fireEvent.changeText(input(), '0912');
+    await fireEvent(input(), 'blur');
+    expect(input().props.placeholder).toBe('09...');
+  });
+
   test.each([
     ['fa', 'right'],
     ['en', 'left'],

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useRef, useState, type Ref } from 'react';
 import {
-  Animated,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type StyleProp,
@@ -98,11 +98,6 @@ export function TextField({
 
   const [focused, setFocused] = useState(false);
   const floated = focused || text !== '';
-  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
-  useEffect(() => {
-    // Font size cannot run on the native driver.
-    Animated.timing(lift, { toValue: floated ? 1 : 0, duration: 120, useNativeDriver: false }).start();
-  }, [floated, lift]);
 
   const handleFocus = useCallback(
     (e: NativeSyntheticEvent<TargetedEvent>) => {
@@ -125,22 +120,14 @@ export function TextField({
   return (
     <View style={[styles.box, { backgroundColor: fill, borderRadius: radius }, containerStyle]}>
       {label ? (
-        <Animated.Text
+        <Text
           aria-hidden
           pointerEvents="none"
           numberOfLines={1}
-          style={[
-            styles.label,
-            {
-              color: focused ? theme.primary : theme.muted,
-              textAlign: align,
-              top: lift.interpolate({ inputRange: [0, 1], outputRange: [17, 7] }),
-              fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [15, 12] }),
-            },
-          ]}
+          style={[styles.label, floated ? styles.labelUp : styles.labelRest, { color: focused ? theme.primary : theme.muted, textAlign: align }]}
         >
           {label}
-        </Animated.Text>
+        </Text>
       ) : null}
       <TextInput
         ref={ref}
@@ -172,6 +159,8 @@ export function TextField({
 const styles = StyleSheet.create({
   box: { minHeight: 56, justifyContent: 'center', overflow: 'hidden' },
   label: { ...font(400), position: 'absolute', start: 16, end: 16 },
+  labelRest: { top: 17, fontSize: 15 },
+  labelUp: { top: 7, fontSize: 12 },
   input: { ...font(400), fontSize: 15, minHeight: 56, paddingHorizontal: 16, paddingVertical: 14, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent' },
   inputUnderLabel: { paddingTop: 24, paddingBottom: 6 },
 });
