@@ -91,8 +91,12 @@ export class Rating {
   static fromJson(v: unknown): Rating {
     const m = _object(v);
     if (m === null) return Rating.empty;
+    const average = _double(m['average']);
+    const votes = _int(m['votes']);
     const max = _int(m['max']);
-    return new Rating(_double(m['average']), _int(m['votes']), max > 0 ? max : 5);
+    // Unrated items are common; they share the one default value.
+    if (Object.is(average, 0) && votes === 0 && (max === 5 || max <= 0)) return Rating.empty;
+    return new Rating(average, votes, max > 0 ? max : 5);
   }
 }
 
