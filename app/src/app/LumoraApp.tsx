@@ -14,6 +14,7 @@ import { RegistryContext, useObservable } from '../ui/hooks';
 import { MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
 import { RootShell } from '../ui/RootShell';
+import { AccountGate } from '../ui/screens/AccountGate';
 import { StringsContext } from '../ui/StringsContext';
 import {
   AppTheme,
@@ -34,7 +35,7 @@ import type { StartedApp } from './startUp';
 const ThemedStatusBar = StatusBar as unknown as ComponentType<{ style: 'light' | 'dark' }>;
 
 // Tabs in order: home, search, queue, library, account; missing ones show an empty page.
-const TAB_SCREENS = [undefined, undefined, <QueueScreen key="queue" />, undefined, undefined];
+const TAB_SCREENS = [undefined, undefined, <QueueScreen key="queue" />, undefined, <AccountGate key="account" />];
 
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
