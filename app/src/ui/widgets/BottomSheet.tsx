@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStrings } from '../StringsContext';
-import { font, useTheme, withAlpha } from '../theme';
+import { font, useStartAlign, useTheme, withAlpha } from '../theme';
 
 export interface BottomSheetProps {
   children?: ReactNode;
@@ -53,6 +53,7 @@ export function BottomSheet({
   const theme = useTheme();
   const strings = useStrings();
   const insets = useSafeAreaInsets();
+  const align = useStartAlign();
   const drag = useRef(new Animated.Value(0)).current;
   const dismiss = useRef(onDismiss);
   dismiss.current = onDismiss;
@@ -113,7 +114,7 @@ export function BottomSheet({
             <View style={styles.top} />
           )}
           {title ? (
-            <Text role="heading" style={[styles.title, { color: theme.onSurface }]}>
+            <Text role="heading" style={[styles.title, align, { color: theme.onSurface }]}>
               {title}
             </Text>
           ) : null}

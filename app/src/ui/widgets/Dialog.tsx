@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../StringsContext';
-import { font, useTheme } from '../theme';
+import { font, useStartAlign, useTheme } from '../theme';
 import { TextButton } from './TextButton';
 
 export interface DialogAction {
@@ -31,6 +31,7 @@ export interface DialogProps {
 export function Dialog({ onDismiss, visible = true, title, body, children, actions = [], dismissible = true, testID }: DialogProps) {
   const theme = useTheme();
   const strings = useStrings();
+  const align = useStartAlign();
   const close = dismissible ? onDismiss : undefined;
   return (
     <Modal transparent visible={visible} animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={() => close?.()}>
@@ -44,12 +45,12 @@ export function Dialog({ onDismiss, visible = true, title, body, children, actio
         />
         <View testID={testID} role="alertdialog" aria-label={title} style={[styles.card, { backgroundColor: theme.surfaceContainerHigh }]}>
           {title ? (
-            <Text role="heading" style={[styles.title, { color: theme.onSurface }]}>
+            <Text role="heading" style={[styles.title, align, { color: theme.onSurface }]}>
               {title}
             </Text>
           ) : null}
           <ScrollView style={styles.content} contentContainerStyle={styles.contentInner}>
-            {body ? <Text style={[styles.body, { color: theme.muted }]}>{body}</Text> : null}
+            {body ? <Text style={[styles.body, align, { color: theme.muted }]}>{body}</Text> : null}
             {children}
           </ScrollView>
           {actions.length > 0 ? (

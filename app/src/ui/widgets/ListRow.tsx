@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme } from '../theme';
+import { useStartAlign, useTheme } from '../theme';
 import type { IconName } from './IconButton';
 
 export interface ListRowProps {
@@ -25,6 +25,7 @@ export interface ListRowProps {
 export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onLongPress, disabled = false, color, titleLines = 1, testID, style }: ListRowProps) {
   const theme = useTheme();
   const { listRow } = theme;
+  const align = useStartAlign();
   const tappable = Boolean(onPress || onLongPress);
   return (
     <Pressable
@@ -40,11 +41,11 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
     >
       {leading ?? (icon ? <MaterialCommunityIcons name={icon} size={24} color={color ?? listRow.icon} /> : null)}
       <View style={styles.texts}>
-        <Text numberOfLines={titleLines} style={[listRow.title, color ? { color } : null]}>
+        <Text numberOfLines={titleLines} style={[listRow.title, align, color ? { color } : null]}>
           {title}
         </Text>
         {subtitle ? (
-          <Text numberOfLines={1} style={listRow.subtitle}>
+          <Text numberOfLines={1} style={[listRow.subtitle, align]}>
             {subtitle}
           </Text>
         ) : null}

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutRectangle, type ViewInstance } from 'react-native';
 import { useStrings } from '../StringsContext';
-import { font, useTheme } from '../theme';
+import { font, useStartAlign, useTheme } from '../theme';
 import type { IconName } from './IconButton';
 
 export interface MenuItem {
@@ -35,6 +35,7 @@ const MARGIN = 8;
 export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
   const theme = useTheme();
   const strings = useStrings();
+  const align = useStartAlign();
   const window = useWindowDimensions();
   const box = useRef<ViewInstance>(null);
   const [at, setAt] = useState<LayoutRectangle | null>(null);
@@ -80,7 +81,7 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
                   style={({ pressed }) => [styles.item, pressed && { backgroundColor: theme.surfaceContainerHighest }, item.disabled && styles.disabled]}
                 >
                   {item.icon ? <MaterialCommunityIcons name={item.icon} size={20} color={item.destructive ? theme.error : theme.muted} /> : null}
-                  <Text numberOfLines={1} style={[styles.label, { color }]}>
+                  <Text numberOfLines={1} style={[styles.label, align, { color }]}>
                     {item.label}
                   </Text>
                 </Pressable>

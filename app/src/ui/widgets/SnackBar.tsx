@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { systemClock, type Clock, type TimerHandle } from '../../core/ports/Clock';
-import { useTheme } from '../theme';
+import { useStartAlign, useTheme } from '../theme';
 import { TextButton } from './TextButton';
 
 export interface SnackOptions {
@@ -83,6 +83,7 @@ export function SnackBarHost({ children, clock = systemClock, bottomOffset = 0 }
 function SnackBar({ shown, bottomOffset, onAction }: { shown: Shown; bottomOffset: number; onAction: () => void }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
+  const align = useStartAlign();
   const appear = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(appear, { toValue: 1, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start();
@@ -99,7 +100,7 @@ function SnackBar({ shown, bottomOffset, onAction }: { shown: Shown; bottomOffse
         { transform: [{ translateY: appear.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) }] },
       ]}
     >
-      <Text style={[styles.message, text]}>{shown.message}</Text>
+      <Text style={[styles.message, text, align]}>{shown.message}</Text>
       {shown.action ? (
         <TextButton
           label={shown.action.label}

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { useTheme } from '../theme';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStartAlign, useTheme } from '../theme';
 import type { IconName } from './IconButton';
 
 export interface SwitchRowProps {
@@ -16,6 +16,7 @@ export interface SwitchRowProps {
 /** A settings row whose whole width flips one switch. */
 export function SwitchRow({ title, subtitle, icon, value, onValueChange, disabled = false, testID }: SwitchRowProps) {
   const theme = useTheme();
+  const align = useStartAlign();
   return (
     <Pressable
       role="switch"
@@ -30,21 +31,27 @@ export function SwitchRow({ title, subtitle, icon, value, onValueChange, disable
     >
       {icon ? <MaterialCommunityIcons name={icon} size={24} color={theme.listRow.icon} /> : null}
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={theme.listRow.title}>
+        <Text numberOfLines={1} style={[theme.listRow.title, align]}>
           {title}
         </Text>
-        {subtitle ? <Text style={theme.listRow.subtitle}>{subtitle}</Text> : null}
+        {subtitle ? <Text style={[theme.listRow.subtitle, align]}>{subtitle}</Text> : null}
       </View>
-      {/* The row takes the touch; the switch only shows the state. */}
-      <View pointerEvents="none" importantForAccessibility="no-hide-descendants" aria-hidden>
-        <Switch
-          value={value}
-          disabled={disabled}
-          trackColor={{ false: theme.surfaceContainerHighest, true: theme.primary }}
-          thumbColor={value ? theme.onPrimary : theme.muted}
-          // The web switch paints its "on" thumb from its own prop, teal by default.
-          {...(Platform.OS === 'web' ? { activeThumbColor: theme.onPrimary } : null)}
-        />
+      {/*
+        Drawn here rather than with the platform switch: the row takes the touch
+        anyway, and the web switch misplaces its thumb in right-to-left pages.
+        "On" sits at the end, mirrored in Persian as Android does.
+      */}
+      <View
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        style={[
+          styles.track,
+          value
+            ? { backgroundColor: theme.primary, borderColor: theme.primary, justifyContent: 'flex-end' }
+            : { backgroundColor: theme.surfaceContainerHighest, borderColor: theme.muted, justifyContent: 'flex-start' },
+        ]}
+      >
+        <View style={value ? [styles.thumbOn, { backgroundColor: theme.onPrimary }] : [styles.thumbOff, { backgroundColor: theme.muted }]} />
       </View>
     </Pressable>
   );
@@ -54,4 +61,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
   texts: { flex: 1, gap: 2 },
   disabled: { opacity: 0.5 },
+  track: { width: 52, height: 32, borderRadius: 16, borderWidth: 2, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  thumbOn: { width: 22, height: 22, borderRadius: 11, marginHorizontal: -1 },
+  thumbOff: { width: 16, height: 16, borderRadius: 8, marginHorizontal: 2 },
 });

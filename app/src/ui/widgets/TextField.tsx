@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState, type Ref } from 'react';
 import {
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -10,6 +11,7 @@ import {
   type TextInputInstance,
   type TextInputProps,
   type TextInputSelectionChangeEvent,
+  type TextStyle,
   type ViewStyle,
 } from 'react-native';
 import { LatinDigitsFormatter, type TextRange } from '../../core/LatinDigitsFormatter';
@@ -148,6 +150,7 @@ export function TextField({
         style={[
           styles.input,
           label ? styles.inputUnderLabel : null,
+          styles.webNoRing,
           { color: theme.onSurface, textAlign: align, writingDirection: rtl ? 'rtl' : 'ltr' },
           style,
         ]}
@@ -161,6 +164,8 @@ const styles = StyleSheet.create({
   label: { ...font(400), position: 'absolute', start: 16, end: 16 },
   labelRest: { top: 17, fontSize: 15 },
   labelUp: { top: 7, fontSize: 12 },
-  input: { ...font(400), fontSize: 15, minHeight: 56, paddingHorizontal: 16, paddingVertical: 14, borderWidth: 0, outlineWidth: 0, backgroundColor: 'transparent' },
+  input: { ...font(400), fontSize: 15, minHeight: 56, paddingHorizontal: 16, paddingVertical: 14, borderWidth: 0, backgroundColor: 'transparent' },
+  // The browser's focus ring would draw over the rounded fill; the label turns the accent colour instead.
+  webNoRing: Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   inputUnderLabel: { paddingTop: 24, paddingBottom: 6 },
 });
