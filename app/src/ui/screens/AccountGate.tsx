@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthController } from '../../state/AuthController';
 import { useShared } from '../hooks';
 import { openLogin, useAppNavigation } from '../navigation';
@@ -18,6 +19,7 @@ export function AccountGate() {
   const navigation = useAppNavigation();
   const strings = useStrings();
   const theme = useTheme();
+  const insets = useSafeAreaInsets();
   const [leaving, setLeaving] = useState(false);
   const shown = useRef(true);
   useEffect(() => {
@@ -38,7 +40,7 @@ export function AccountGate() {
   };
 
   return (
-    <ScrollView testID="account-gate" style={{ backgroundColor: theme.background }} contentContainerStyle={styles.page}>
+    <ScrollView testID="account-gate" style={{ backgroundColor: theme.background }} contentContainerStyle={[styles.page, { paddingTop: insets.top + 16 }]}>
       <View style={[styles.card, { backgroundColor: theme.surfaceContainer }]}>
         <MaterialCommunityIcons name="account-circle-outline" size={56} color={theme.primary} />
         {user === null ? (
