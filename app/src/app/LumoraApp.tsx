@@ -10,6 +10,7 @@ import { backNavigation } from '../platform/backNavigation';
 import { layoutDirection } from '../platform/layoutDirection';
 import { SettingsController } from '../state/SettingsController';
 import { AppStack } from '../ui/AppStack';
+import { navigationRef } from '../ui/navigation';
 import { RegistryContext, useObservable } from '../ui/hooks';
 import { MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
@@ -97,6 +98,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
           <SafeAreaProvider>
             <ThemedStatusBar style={theme.appBar.statusBar} />
             <NavigationContainer
+              ref={navigationRef}
               theme={navTheme}
               direction={strings.isRightToLeft ? 'rtl' : 'ltr'}
               documentTitle={{ formatter: () => title }}

@@ -1,5 +1,6 @@
 import type { RegistryKey } from '../core/Registry';
 import { Repository } from '../data/Repository';
+import { navigationRef, type RootStackParamList } from '../ui/navigation';
 import { PlayerController } from '../player/PlayerController';
 import { AuthController } from '../state/AuthController';
 import { DownloadController } from '../state/DownloadController';
@@ -31,6 +32,12 @@ export function exposeTestHooks(app: StartedApp): void {
     read: (name: string) => {
       const key = registryKeys[name];
       return key ? registry.read(key) : undefined;
+    },
+    /** Opens a page of the root stack by name (pages without parameters). */
+    navigate: (name: keyof RootStackParamList) => {
+      if (!navigationRef.isReady()) return false;
+      navigationRef.navigate(name as never);
+      return true;
     },
   };
 }

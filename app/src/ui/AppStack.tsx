@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { ContentGallery } from './content/ContentGallery';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/LoginScreen';
 
@@ -11,6 +12,8 @@ export function AppStack({ shell }: { shell: ComponentType }) {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Shell" component={shell} />
       <Stack.Screen name="Login" component={LoginScreen} />
+      {/* Inlined at build time: release bundles never register it. */}
+      {process.env.EXPO_PUBLIC_E2E === '1' ? <Stack.Screen name="ContentGallery" component={ContentGallery} /> : null}
     </Stack.Navigator>
   );
 }
