@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 import { ContentGallery } from './content/ContentGallery';
 import type { RootStackParamList } from './navigation';
 import { LoginScreen } from './screens/LoginScreen';
+import { SettingsScreen } from './screens/SettingsScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -12,6 +13,7 @@ export function AppStack({ shell }: { shell: ComponentType }) {
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Shell" component={shell} />
       <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Settings" component={SettingsScreen} />
       {/* Inlined at build time: release bundles never register it. */}
       {process.env.EXPO_PUBLIC_E2E === '1' ? <Stack.Screen name="ContentGallery" component={ContentGallery} /> : null}
     </Stack.Navigator>

@@ -4,6 +4,7 @@ import { createNavigationContainerRef, useNavigation, type NavigationProp } from
 export type RootStackParamList = {
   Shell: undefined;
   Login: undefined;
+  Settings: undefined;
   /** Test builds only: every shared content view over demo items. */
   ContentGallery: undefined;
 };
