@@ -8,11 +8,12 @@ import { openLogin, useAppNavigation } from '../navigation';
 import { useStrings } from '../StringsContext';
 import { font, useTheme } from '../theme';
 import { FilledButton } from '../widgets/FilledButton';
+import { ListRow } from '../widgets/ListRow';
 import { TextButton } from '../widgets/TextButton';
 
 /**
  * The account tab for now: a way in for a guest, and for a signed-in
- * listener who they are and a way out.
+ * listener who they are and a way out; the settings for everyone.
  */
 export function AccountGate() {
   const auth = useShared(AuthController);
@@ -73,6 +74,15 @@ export function AccountGate() {
           </>
         )}
       </View>
+      <View style={[styles.entries, { backgroundColor: theme.surfaceContainer }]}>
+        <ListRow
+          title={strings.get('settings')}
+          icon="cog-outline"
+          onPress={() => navigation.navigate('Settings')}
+          trailing={<MaterialCommunityIcons name={strings.isRightToLeft ? 'chevron-left' : 'chevron-right'} size={22} color={theme.muted} />}
+          testID="account-settings"
+        />
+      </View>
     </ScrollView>
   );
 }
@@ -84,4 +94,5 @@ const styles = StyleSheet.create({
   note: { ...font(400), fontSize: 12, textAlign: 'center' },
   ltr: { writingDirection: 'ltr' },
   action: { marginTop: 8, alignSelf: 'stretch' },
+  entries: { marginTop: 16, borderRadius: 20, overflow: 'hidden' },
 });
