@@ -1,4 +1,123 @@
-/** The compact player above the navigation bar; nothing while the queue is empty. */
-export function MiniPlayer() {
-  return null;
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { PlayerController } from '../../player/PlayerController';
+import { useObservable } from '../hooks';
+import { useStrings } from '../StringsContext';
+import { font, useStartAlign, useTheme } from '../theme';
+import { IconButton } from '../widgets/IconButton';
+import { useOverlay } from '../widgets/OverlayHost';
+import { ProgressBar } from '../widgets/ProgressBar';
+import { controlLabels } from './controlLabels';
+import { showNowPlaying } from './NowPlayingSheet';
+import { usePlaybackTime, usePlayer, usePlayerValue } from './playerHooks';
+import { showQueueSheet } from './QueueView';
+import { CoverImage } from './sharedStandIns';
+
+const hasCurrent = (p: PlayerController) => p.current !== null;
+
+/** The mini player at the bottom of pushed pages, inside the bottom safe area; nothing while idle. */
+export function MiniPlayerBar() {
+  const player = usePlayer();
+  const shown = usePlayerValue(player, hasCurrent);
+  const insets = useSafeAreaInsets();
+  if (!shown) return null;
+  return (
+    <View style={{ paddingBottom: insets.bottom }}>
+      <MiniPlayer />
+    </View>
+  );
 }
+
+/** The compact player above the navigation bar; takes no space while nothing is current. */
+export function MiniPlayer() {
+  const player = useObservable(usePlayer());
+  const strings = useStrings();
+  const theme = useTheme();
+  const align = useStartAlign();
+  const overlays = useOverlay();
+  const labels = controlLabels(strings);
+  const item = player.current;
+  if (!item) return null;
+
+  const playing = player.isPlaying;
+  return (
+    <View testID="mini-player" style={[styles.frame, { backgroundColor: theme.surfaceContainer, borderTopColor: theme.outlineVariant }]}>
+      <MiniProgress player={player} />
+      <View style={styles.row}>
+        <Pressable
+          testID="mini-player-open"
+          role="button"
+          accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
+          onPress={() => void showNowPlaying(overlays)}
+          style={styles.open}
+        >
+          <CoverImage url={item.cover.small} size={46} radius={8} />
+          <View style={styles.texts}>
+            <Text testID="mini-player-title" numberOfLines={1} style={[styles.title, align, { color: theme.onSurface }]}>
+              {item.title}
+            </Text>
+            {item.artist.display !== '' ? (
+              <Text numberOfLines={1} style={[styles.artist, align, { color: theme.muted }]}>
+                {item.artist.display}
+              </Text>
+            ) : null}
+          </View>
+        </Pressable>
+        <View style={styles.transport}>
+          <IconButton
+            testID="mini-player-previous"
+            icon="skip-previous"
+            color={theme.onSurface}
+            accessibilityLabel={labels.previous}
+            disabled={!player.hasQueue}
+            onPress={() => void player.previous()}
+          />
+          <View style={styles.main}>
+            {player.loading ? (
+              <ActivityIndicator testID="mini-player-loading" color={theme.primary} accessibilityLabel={strings.get('loading')} />
+            ) : (
+              <IconButton
+                testID="mini-player-toggle"
+                filled
+                size={22}
+                icon={playing ? 'pause' : 'play'}
+                accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
+                onPress={() => void player.toggle()}
+              />
+            )}
+          </View>
+          <IconButton
+            testID="mini-player-next"
+            icon="skip-next"
+            color={theme.onSurface}
+            accessibilityLabel={labels.next}
+            disabled={!player.hasQueue}
+            onPress={() => void player.next()}
+          />
+        </View>
+        <IconButton testID="mini-player-queue" icon="playlist-music" size={22} accessibilityLabel={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
+        <IconButton testID="mini-player-close" icon="close" size={22} accessibilityLabel={labels.close} onPress={() => void player.stop()} />
+      </View>
+    </View>
+  );
+}
+
+/** The 2-pixel line of how far the current song has played; re-renders alone on position ticks. */
+function MiniProgress({ player }: { player: PlayerController }) {
+  const { position, duration } = usePlaybackTime(player);
+  const theme = useTheme();
+  return <ProgressBar testID="mini-player-progress" ltr height={2} value={duration > 0 ? position / duration : 0} trackColor="transparent" color={theme.primary} style={styles.progress} />;
+}
+
+const styles = StyleSheet.create({
+  frame: { borderTopWidth: StyleSheet.hairlineWidth },
+  progress: { borderRadius: 0 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingStart: 8, paddingEnd: 4, paddingVertical: 4 },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 54 },
+  texts: { flex: 1, gap: 1 },
+  title: { ...font(700), fontSize: 14 },
+  artist: { ...font(400), fontSize: 12 },
+  // Transport reads left to right even in Persian.
+  transport: { flexDirection: 'row', direction: 'ltr', alignItems: 'center' },
+  main: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,76 @@
+import { StyleSheet, View } from 'react-native';
+import type { ContentItem } from '../../models/ContentItem';
+import { AuthController } from '../../state/AuthController';
+import { DownloadController } from '../../state/DownloadController';
+import { SettingsController } from '../../state/SettingsController';
+import { useRegistry } from '../hooks';
+import { openLogin, useAppNavigation } from '../navigation';
+import { useStrings } from '../StringsContext';
+import { useTheme } from '../theme';
+import { IconButton } from '../widgets/IconButton';
+import { useSnack } from '../widgets/SnackBar';
+import { useMounted, useSelected } from './playerHooks';
+import { ProgressRing } from './ProgressRing';
+
+/** What the button shows for one offline key: its progress while downloading, else done or not. */
+function downloadState(downloads: DownloadController, key: number): number | 'done' | 'none' {
+  if (downloads.isDownloading(key)) return downloads.progressOf(key);
+  return downloads.isDownloaded(key) ? 'done' : 'none';
+}
+
+/** Downloads an item for offline play, or removes its file; progress while it downloads. */
+export function DownloadIconButton({ item, size = 22, testID = `download-${item.offlineKey}` }: { item: ContentItem; size?: number; testID?: string }) {
+  const registry = useRegistry();
+  const downloads = registry.read(DownloadController);
+  const key = item.offlineKey;
+  const state = useSelected(downloads, (d) => downloadState(d, key));
+  const strings = useStrings();
+  const theme = useTheme();
+  const snacks = useSnack();
+  const navigation = useAppNavigation();
+  const mounted = useMounted();
+
+  if (typeof state === 'number') {
+    return (
+      <View testID={`${testID}-progress`} style={styles.box}>
+        <ProgressRing value={state} size={18} />
+      </View>
+    );
+  }
+
+  const show = (message: string) => {
+    if (mounted.current) snacks.showSnack(message);
+  };
+  const press = async () => {
+    if (registry.read(AuthController).user === null) {
+      snacks.showSnack(strings.get('login_required'));
+      openLogin(navigation);
+      return;
+    }
+    if (downloads.isDownloaded(key)) {
+      await downloads.remove(key);
+      show(strings.get('delete_download'));
+      return;
+    }
+    const message = await downloads.download(item, registry.read(SettingsController).quality);
+    show(message ?? strings.get('downloaded'));
+  };
+
+  const done = state === 'done';
+  return (
+    <IconButton
+      testID={testID}
+      icon={done ? 'check-circle' : 'download'}
+      size={size}
+      color={done ? theme.primary : theme.outline}
+      selected={done}
+      accessibilityLabel={strings.get(done ? 'delete_download' : 'download')}
+      disabled={!item.playable}
+      onPress={() => void press()}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+});

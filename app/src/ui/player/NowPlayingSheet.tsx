@@ -1,0 +1,126 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { PlayerController } from '../../player/PlayerController';
+import { useShared } from '../hooks';
+import { useStrings } from '../StringsContext';
+import { font, useTheme } from '../theme';
+import { BottomSheet } from '../widgets/BottomSheet';
+import { useOverlay, type Overlays } from '../widgets/OverlayHost';
+import { Slider } from '../widgets/Slider';
+import { TextButton } from '../widgets/TextButton';
+import { controlLabels } from './controlLabels';
+import { PlayerControls } from './PlayerControls';
+import { usePlaybackTime } from './playerHooks';
+import { showQueueSheet } from './QueueView';
+import { CoverImage, formatDuration } from './sharedStandIns';
+import { SleepTimerButton } from './SleepTimerButton';
+
+const SKIP_MS = 10_000;
+
+/** Opens the full player over the current screen. */
+export function showNowPlaying(overlays: Overlays): Promise<void> {
+  return overlays.open<void>((close) => <NowPlayingSheet close={() => close()} />).then(() => undefined);
+}
+
+export function NowPlayingSheet({ close }: { close: () => void }) {
+  const theme = useTheme();
+  return (
+    <BottomSheet testID="now-playing" handle onDismiss={close} backgroundColor={theme.background}>
+      <NowPlayingBody />
+    </BottomSheet>
+  );
+}
+
+function NowPlayingBody() {
+  const player = useShared(PlayerController);
+  const strings = useStrings();
+  const theme = useTheme();
+  const overlays = useOverlay();
+  const window = useWindowDimensions();
+  const item = player.current;
+
+  if (!item) {
+    return (
+      <View testID="now-playing-empty" style={styles.empty}>
+        <MaterialCommunityIcons name="inbox-outline" size={48} color={theme.muted} />
+        <Text style={[styles.emptyText, { color: theme.muted }]}>{strings.get('empty')}</Text>
+      </View>
+    );
+  }
+
+  const cover = item.cover.large !== '' ? item.cover.large : item.cover.small;
+  const side = Math.min(window.width - 64, window.height * 0.42, 360);
+  return (
+    <ScrollView contentContainerStyle={styles.body}>
+      <CoverImage testID="now-playing-cover" url={cover} size={side} radius={20} />
+      <Text testID="now-playing-title" numberOfLines={2} style={[styles.title, { color: theme.onSurface }]}>
+        {item.title}
+      </Text>
+      {item.artist.display !== '' ? (
+        <Text numberOfLines={1} style={[styles.artist, { color: theme.muted }]}>
+          {item.artist.display}
+        </Text>
+      ) : null}
+      <PositionBar player={player} />
+      <PlayerControls
+        playing={player.isPlaying}
+        loading={player.loading}
+        hasQueue={player.hasQueue}
+        onPrevious={() => void player.previous()}
+        onToggle={() => void player.toggle()}
+        onNext={() => void player.next()}
+        onRewind={() => void player.seekBy(-SKIP_MS)}
+        onForward={() => void player.seekBy(SKIP_MS)}
+      />
+      <View style={styles.buttons}>
+        <SleepTimerButton />
+        <TextButton testID="now-playing-queue" icon="playlist-music" color={theme.onSurfaceVariant} label={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
+        {/* The lyrics button (close, then the item's detail page) joins once the detail page exists. */}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** The time line: a left-to-right slider over the current entry with elapsed and total time below. */
+function PositionBar({ player }: { player: PlayerController }) {
+  const { position, duration } = usePlaybackTime(player);
+  const theme = useTheme();
+  const strings = useStrings();
+  const known = duration > 0;
+  const value = known ? Math.min(Math.max(position, 0), duration) : 0;
+  const time = [styles.time, { color: theme.muted }];
+  return (
+    <View style={styles.timeline}>
+      <Slider
+        testID="now-playing-slider"
+        accessibilityLabel={controlLabels(strings).seek}
+        value={value}
+        maximumValue={known ? duration : 1}
+        disabled={!known}
+        step={SKIP_MS}
+        onSlidingComplete={(v) => void player.seek(Math.round(v))}
+      />
+      <View style={styles.times}>
+        <Text testID="now-playing-elapsed" style={time}>
+          {formatDuration(value / 1000)}
+        </Text>
+        <Text testID="now-playing-total" style={time}>
+          {formatDuration(duration / 1000)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { height: 240, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  emptyText: { ...font(400), fontSize: 14 },
+  body: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 16, gap: 8 },
+  title: { ...font(700), fontSize: 20, textAlign: 'center', marginTop: 16 },
+  artist: { ...font(400), fontSize: 15, textAlign: 'center' },
+  timeline: { alignSelf: 'stretch', marginTop: 8 },
+  // Elapsed at the left, total at the right, in every language.
+  times: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between', marginTop: -6 },
+  time: { ...font(400), fontSize: 12, fontVariant: ['tabular-nums'] },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 8 },
+});

@@ -1,0 +1,75 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ContentItem } from '../../models/ContentItem';
+import type { PlayerController } from '../../player/PlayerController';
+import { useStrings } from '../StringsContext';
+import { font, useTheme } from '../theme';
+import { useSnack } from '../widgets/SnackBar';
+import { DownloadIconButton } from './DownloadIconButton';
+import { useMounted, usePlayer, usePlayerValue } from './playerHooks';
+import { formatDuration } from './sharedStandIns';
+
+export interface TrackActionsProps {
+  item: ContentItem;
+  /** The list the row belongs to; it becomes the queue when the item is played from here. */
+  queueItems?: readonly ContentItem[];
+}
+
+const PLAY = 32;
+
+/** 0: another item is current; 1: this one, paused; 2: this one, playing. */
+function markOf(player: PlayerController, id: number): 0 | 1 | 2 {
+  if (player.current?.id !== id) return 0;
+  return player.isPlaying ? 2 : 1;
+}
+
+/** The trailing part of a track row: duration, download and play. */
+export function TrackActions({ item, queueItems }: TrackActionsProps) {
+  const player = usePlayer();
+  const mark = usePlayerValue(player, (p) => markOf(p, item.id));
+  const strings = useStrings();
+  const theme = useTheme();
+  const snacks = useSnack();
+  const mounted = useMounted();
+
+  const press = async () => {
+    // Current but paused resumes where it was instead of starting over.
+    if (player.current?.id === item.id) {
+      await player.toggle();
+      return;
+    }
+    const message = await player.playItem(item, { queueItems });
+    if (message !== null && mounted.current) {
+      snacks.hideSnack();
+      snacks.showSnack(message);
+    }
+  };
+
+  const playing = mark === 2;
+  const disabled = !item.playable;
+  return (
+    <View style={styles.row}>
+      {item.duration > 0 ? <Text style={[styles.duration, { color: theme.outline }]}>{formatDuration(item.duration)}</Text> : null}
+      {item.id > 0 ? <DownloadIconButton item={item} size={22} /> : null}
+      <Pressable
+        testID={`track-play-${item.offlineKey}`}
+        role="button"
+        accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={() => void press()}
+        hitSlop={8}
+        style={[styles.play, disabled && styles.disabled]}
+      >
+        <MaterialCommunityIcons name={playing ? 'pause-circle' : 'play-circle'} size={PLAY} color={theme.primary} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  duration: { ...font(400), fontSize: 12, fontVariant: ['tabular-nums'], marginEnd: 4 },
+  play: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.38 },
+});

@@ -1,0 +1,50 @@
+import { shownLanguage, type Strings } from '../../core/Strings';
+
+/**
+ * Screen-reader labels of the transport and list controls. They are the
+ * platform's own control names (like its "close"), not texts of the app's
+ * table, so they live beside the controls in the two interface languages.
+ */
+export interface ControlLabels {
+  previous: string;
+  next: string;
+  rewind: string;
+  forward: string;
+  close: string;
+  reorder: string;
+  remove: string;
+  moveUp: string;
+  moveDown: string;
+  seek: string;
+}
+
+const LABELS: Readonly<Record<'fa' | 'en', ControlLabels>> = Object.freeze({
+  fa: Object.freeze({
+    previous: 'قبلی',
+    next: 'بعدی',
+    rewind: '10 ثانیه عقب',
+    forward: '10 ثانیه جلو',
+    close: 'بستن',
+    reorder: 'جابه‌جایی',
+    remove: 'حذف',
+    moveUp: 'انتقال به بالا',
+    moveDown: 'انتقال به پایین',
+    seek: 'زمان پخش',
+  }),
+  en: Object.freeze({
+    previous: 'Previous',
+    next: 'Next',
+    rewind: 'Back 10 seconds',
+    forward: 'Forward 10 seconds',
+    close: 'Close',
+    reorder: 'Reorder',
+    remove: 'Remove',
+    moveUp: 'Move up',
+    moveDown: 'Move down',
+    seek: 'Playback position',
+  }),
+});
+
+export function controlLabels(strings: Strings): ControlLabels {
+  return shownLanguage(strings.languageCode) === 'en' ? LABELS.en : LABELS.fa;
+}
