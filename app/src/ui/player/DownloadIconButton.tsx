@@ -33,7 +33,7 @@ export function DownloadIconButton({ item, size = 22, testID = `download-${item.
   if (typeof state === 'number') {
     return (
       <View testID={`${testID}-progress`} style={styles.box}>
-        <ProgressRing value={state} size={18} />
+        <ProgressRing testID={`${testID}-ring`} value={state} size={18} />
       </View>
     );
   }
