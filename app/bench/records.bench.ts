@@ -2,8 +2,17 @@
  * Reading a large list reply into records, as a ratio to JSON.parse alone.
  * The reply is built from the demo service's catalogue when it can be started
  * in-process, else from a catalogue-shaped generator; both come to about 2 MB.
+ *
+ * The reading code is measured as the app's bundler compiles it (the app's
+ * own Babel configuration, Android caller), and also as tsx loads it here:
+ * tsx's CommonJS interop turns every imported name into getter calls that no
+ * app build has, which inflates the reading side.
  */
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import vm from 'node:vm';
 import { Paged } from '../src/models/Paged';
 
 const TARGET_BYTES = 2_000_000;
@@ -75,33 +84,98 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)]!;
 }
 
+function quantile(xs: number[], q: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))]!;
+}
+
+type ReadPage = (reply: unknown) => { items: readonly unknown[] };
+
+const APP_DIR = path.resolve(__dirname, '..');
+
+/** The module at `entry` (and the app modules it imports) compiled by the app's Babel setup, as Metro would. */
+function loadAsBundled(entry: string): unknown {
+  const appRequire = createRequire(path.join(APP_DIR, 'package.json'));
+  const babel = appRequire('@babel/core') as {
+    transformSync: (code: string, opts: object) => { code?: string | null } | null;
+  };
+  const modules = new Map<string, { exports: Record<string, unknown> }>();
+  const resolve = (p: string) => [`${p}.ts`, `${p}.tsx`, path.join(p, 'index.ts')].find((f) => existsSync(f)) ?? p;
+  const load = (file: string): unknown => {
+    const known = modules.get(file);
+    if (known) return known.exports;
+    const out = babel.transformSync(readFileSync(file, 'utf8'), {
+      filename: file,
+      cwd: APP_DIR,
+      caller: { name: 'metro', bundler: 'metro', platform: 'android', isDev: false, engine: 'hermes' },
+    });
+    const module = { exports: {} as Record<string, unknown> };
+    modules.set(file, module);
+    const req = (spec: string) => (spec.startsWith('.') ? load(resolve(path.resolve(path.dirname(file), spec))) : appRequire(spec));
+    const run = vm.runInThisContext(`(function (exports, require, module) {${out?.code ?? ''}\n})`, { filename: file }) as (
+      e: unknown, r: unknown, m: unknown) => void;
+    run(module.exports, req, module);
+    return module.exports;
+  };
+  return load(resolve(path.resolve(entry)));
+}
+
+/**
+ * Alternating blocks of parse-only and parse-plus-records runs, so that each
+ * side pays for the collections its own allocations cause (single interleaved
+ * runs let one side's garbage trigger collections inside the other's), and a
+ * noisy neighbour hits both sides of a round alike. The figure is the median
+ * of the rounds' ratios.
+ */
+function measure(text: string, read: ReadPage): { parseMs: number; readMs: number; ratio: number; q1: number; q3: number } {
+  const parse = () => (JSON.parse(text) as { items: unknown[] }).items.length;
+  const parseAndRead = () => read(JSON.parse(text)).items.length;
+  const ROUNDS = 40;
+  const BLOCK = 10;
+  let sink = 0;
+  for (let i = 0; i < 30; i++) sink += parse() + parseAndRead(); // warm-up
+  (globalThis as { gc?: () => void }).gc?.();
+  const block = (run: () => number) => {
+    const t0 = performance.now();
+    for (let i = 0; i < BLOCK; i++) sink += run();
+    return (performance.now() - t0) / BLOCK;
+  };
+  const parseTimes: number[] = [];
+  const readTimes: number[] = [];
+  const ratios: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    let p: number;
+    let q: number;
+    if (r % 2 === 0) {
+      p = block(parse);
+      q = block(parseAndRead);
+    } else {
+      q = block(parseAndRead);
+      p = block(parse);
+    }
+    parseTimes.push(p);
+    readTimes.push(q);
+    ratios.push(q / p);
+  }
+  if (sink < 0) console.log(sink); // keeps the work observable
+  return { parseMs: median(parseTimes), readMs: median(readTimes), ratio: median(ratios), q1: quantile(ratios, 0.25), q3: quantile(ratios, 0.75) };
+}
+
 async function main(): Promise<void> {
   const demo = await demoItems();
   const text = demo ? buildReply((n) => demo[n % demo.length]) : buildReply(syntheticItem);
   const bytes = Buffer.byteLength(text);
-  const parse = () => JSON.parse(text) as { items: unknown[] };
-  const parseAndRead = () => Paged.media(JSON.parse(text));
-  let sink = 0;
-  for (let i = 0; i < 20; i++) sink += parse().items.length + parseAndRead().items.length; // warm-up
-  // Interleaved, so that a noisy neighbour slows both sides alike; the
-  // collector runs as it would, and its cost lands with the side that allocates.
-  const parseTimes: number[] = [];
-  const readTimes: number[] = [];
-  for (let i = 0; i < 200; i++) {
-    let t0 = performance.now();
-    sink += parse().items.length;
-    parseTimes.push(performance.now() - t0);
-    t0 = performance.now();
-    sink += parseAndRead().items.length;
-    readTimes.push(performance.now() - t0);
+  console.log(`list reply: ${(bytes / 1e6).toFixed(2)} MB, ${(JSON.parse(text) as { items: unknown[] }).items.length} items (${demo ? 'demo catalogue' : 'generated catalogue'})`);
+  const show = (label: string, m: ReturnType<typeof measure>, aim: string) =>
+    console.log(`${label}: median JSON.parse ${m.parseMs.toFixed(1)} ms; median parse + records ${m.readMs.toFixed(1)} ms; ratio ${m.ratio.toFixed(2)}x (quartiles ${m.q1.toFixed(2)}-${m.q3.toFixed(2)})${aim}`);
+  let bundled: ReadPage | null = null;
+  try {
+    bundled = (loadAsBundled(path.join(APP_DIR, 'src/models/Paged')) as { Paged: typeof Paged }).Paged.media;
+  } catch (e) {
+    console.log(`app build of the reading code unavailable (${String(e)}); only the tsx-loaded figure follows`);
   }
-  if (sink < 0) console.log(sink); // keeps the work observable
-  const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
-  const parseMs = median(parseTimes);
-  const readMs = median(readTimes);
-  const ratio = sum(readTimes) / sum(parseTimes);
-  console.log(`list reply: ${(bytes / 1e6).toFixed(2)} MB, ${parse().items.length} items (${demo ? 'demo catalogue' : 'generated catalogue'})`);
-  console.log(`median JSON.parse ${parseMs.toFixed(1)} ms; median parse + records ${readMs.toFixed(1)} ms; ratio of totals ${ratio.toFixed(2)}x (aim: at most 1.5x)`);
+  if (bundled) show('as the app builds it', measure(text, bundled), ' (aim: at most 1.5x)');
+  show('as tsx loads it', measure(text, (v) => Paged.media(v)), bundled ? '' : ' (aim: at most 1.5x)');
 }
 
 void main();
