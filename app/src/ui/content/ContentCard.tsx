@@ -1,0 +1,57 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ContentItem } from '../../models/ContentItem';
+import { useStrings } from '../StringsContext';
+import { font, useStartAlign, useTheme } from '../theme';
+import { Badge } from './Badge';
+import { useContentTaps } from './ContentTaps';
+import { CoverImage } from './CoverImage';
+
+const VIDEO_RATIO = 16 / 9;
+/** Height of the texts under the cover: gap, two title lines, gap, one artist line. */
+export const CARD_TEXT_HEIGHT = 4 + 2 * 18 + 4 + 16;
+
+/** A vertical card: cover, title, artist. Opens the item's page; no long press. */
+export const ContentCard = memo(function ContentCard({ item, width, testID }: { item: ContentItem; width: number; testID?: string }) {
+  const theme = useTheme();
+  const strings = useStrings();
+  const align = useStartAlign();
+  const { openDetail } = useContentTaps();
+  const artist = item.artist.display;
+  const id = testID ?? `content-card-${item.id}`;
+  return (
+    <Pressable
+      testID={id}
+      role="button"
+      accessibilityLabel={artist !== '' ? `${item.title}, ${artist}` : item.title}
+      onPress={() => openDetail(item)}
+      style={({ pressed }) => [{ width }, styles.card, pressed && styles.pressed]}
+    >
+      <View>
+        <CoverImage testID={`${id}-cover`} url={item.cover.small} radius={12} aspectRatio={item.isVideo ? VIDEO_RATIO : 1} />
+        {item.access === 'premium' ? (
+          <Badge testID={`${id}-vip`} icon="crown" label={strings.get('vip_badge')} style={[styles.corner, styles.top]} />
+        ) : null}
+        {item.isVideo ? <Badge testID={`${id}-video`} icon="play-circle" style={[styles.corner, styles.bottom]} /> : null}
+      </View>
+      <Text numberOfLines={2} style={[styles.title, { color: theme.onSurface }, align]}>
+        {item.title}
+      </Text>
+      {artist !== '' ? (
+        <Text numberOfLines={1} style={[styles.artist, { color: theme.muted }, align]}>
+          {artist}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: { gap: 4 },
+  pressed: { opacity: 0.75 },
+  corner: { position: 'absolute', start: 6 },
+  top: { top: 6 },
+  bottom: { bottom: 6 },
+  title: { ...font(600), fontSize: 13, lineHeight: 18 },
+  artist: { ...font(400), fontSize: 11, lineHeight: 16 },
+});

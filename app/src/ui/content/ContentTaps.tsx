@@ -1,0 +1,131 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { ContentItem } from '../../models/ContentItem';
+import { PlayerController } from '../../player/PlayerController';
+import { useRegistry } from '../hooks';
+import { showItemActions } from '../player/showItemActions';
+import { useOverlay } from '../widgets/OverlayHost';
+import { useSnack, type Snacks } from '../widgets/SnackBar';
+
+/**
+ * Where taps on content lead. The pages behind them belong to the screens
+ * above, which plug them in with a `ContentTapsProvider`; long presses open
+ * the item action sheet unless a provider says otherwise.
+ */
+export interface ContentTaps {
+  openDetail(item: ContentItem): void;
+  /** `key` is the artist's slug, or its id as decimal text when it has none. */
+  openArtist(key: string, title: string): void;
+  showItemActions(item: ContentItem): void;
+}
+
+type GivenTaps = Omit<ContentTaps, 'showItemActions'> & Partial<Pick<ContentTaps, 'showItemActions'>>;
+
+const NONE: GivenTaps = Object.freeze({ openDetail: () => {}, openArtist: () => {} });
+
+const ContentTapsContext = createContext<GivenTaps>(NONE);
+
+/** Overrides some taps for the views below; the rest come from the provider above. */
+export function ContentTapsProvider({ value, children }: { value: Partial<ContentTaps>; children: ReactNode }) {
+  const parent = useContext(ContentTapsContext);
+  const { openDetail, openArtist, showItemActions } = value;
+  const merged = useMemo<GivenTaps>(
+    () => ({
+      openDetail: openDetail ?? parent.openDetail,
+      openArtist: openArtist ?? parent.openArtist,
+      showItemActions: showItemActions ?? parent.showItemActions,
+    }),
+    [parent, openDetail, openArtist, showItemActions],
+  );
+  return <ContentTapsContext.Provider value={merged}>{children}</ContentTapsContext.Provider>;
+}
+
+export function useContentTaps(): ContentTaps {
+  const given = useContext(ContentTapsContext);
+  const overlays = useOverlay();
+  return useMemo(
+    () => (given.showItemActions ? (given as ContentTaps) : { ...given, showItemActions: (item) => void showItemActions(overlays, item) }),
+    [given, overlays],
+  );
+}
+
+/** Replaces whatever notice is shown with `message`. */
+export function showToast(snacks: Snacks, message: string): void {
+  snacks.hideSnack();
+  snacks.showSnack(message);
+}
+
+/** The entries of a card's list that can join an audio queue: no collections, no videos. */
+export function songsOf(queue: readonly ContentItem[]): ContentItem[] {
+  return queue.filter((i) => !i.isAlbum && !i.isVideo);
+}
+
+export interface CardTapContext {
+  player: Pick<PlayerController, 'current' | 'toggle' | 'playItem'>;
+  openDetail(item: ContentItem): void;
+  showToast(message: string): void;
+  /** False once the card has left the screen. */
+  isMounted(): boolean;
+}
+
+/** What a card's play action does: open a collection, pause or resume the current song, or play the song within its list. */
+export async function playFromCard(ctx: CardTapContext, item: ContentItem, queue: readonly ContentItem[]): Promise<void> {
+  if (item.isAlbum || item.type === 'playlist') {
+    ctx.openDetail(item);
+    return;
+  }
+  if (ctx.player.current?.id === item.id) {
+    await ctx.player.toggle();
+    return;
+  }
+  const songs = songsOf(queue);
+  // A list that lacks the song would start its first entry instead: play the song alone then.
+  const queueItems = songs.some((i) => i.id === item.id && i.albumTrack === item.albumTrack) ? songs : [item];
+  const message = await ctx.player.playItem(item, { queueItems });
+  if (message && ctx.isMounted()) ctx.showToast(message);
+}
+
+/** Opens an artist card's page by slug, or by id when the slug is empty. */
+export function openArtistCard(taps: Pick<ContentTaps, 'openArtist'>, artist: ContentItem): void {
+  taps.openArtist(artist.slug !== '' ? artist.slug : String(artist.id), artist.title);
+}
+
+/** The shared player, read without following its notifications. */
+export function usePlayerController(): PlayerController {
+  return useRegistry().read(PlayerController);
+}
+
+/** Whether this item is the current one and playing; re-renders only when that yes/no flips. */
+export function useIsPlaying(id: number): boolean {
+  const player = usePlayerController();
+  const read = useCallback(() => player.current?.id === id && player.isPlaying, [player, id]);
+  return useSyncExternalStore(player.subscribe, read, read);
+}
+
+/** False once the caller has left the screen. */
+export function useMountedRef(): { readonly current: boolean } {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** `playFromCard` bound to this card: its player, taps, snack bar and whether it is still shown. */
+export function usePlayFromCard(): (item: ContentItem, queue: readonly ContentItem[]) => Promise<void> {
+  const player = usePlayerController();
+  const { openDetail } = useContentTaps();
+  const snacks = useSnack();
+  const mounted = useMountedRef();
+  return useCallback(
+    (item, queue) =>
+      playFromCard(
+        { player, openDetail, showToast: (m) => showToast(snacks, m), isMounted: () => mounted.current },
+        item,
+        queue,
+      ),
+    [player, openDetail, snacks, mounted],
+  );
+}

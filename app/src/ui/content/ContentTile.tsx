@@ -1,0 +1,56 @@
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ContentItem } from '../../models/ContentItem';
+import { TrackActions } from '../player/TrackActions';
+import { ListRow } from '../widgets/ListRow';
+import { songsOf, useContentTaps } from './ContentTaps';
+import { CoverImage } from './CoverImage';
+import { formatDuration } from './formatDuration';
+
+export interface ContentTileProps {
+  item: ContentItem;
+  trailing?: ReactNode;
+  /** Replaces opening the item's page. */
+  onPress?: () => void;
+  /** The list the tile is shown in; given for a song, the tile gets its play controls. */
+  queue?: readonly ContentItem[];
+  testID?: string;
+}
+
+const SEPARATOR = '  ·  ';
+
+function isSong(item: ContentItem): boolean {
+  return !item.isAlbum && item.type !== 'video' && item.type !== 'artist';
+}
+
+/** A list row for any item: cover, title, artist (and length), and for songs in a list their play controls. */
+export const ContentTile = memo(function ContentTile({ item, trailing, onPress, queue, testID }: ContentTileProps) {
+  const taps = useContentTaps();
+  const actions = queue && isSong(item) ? <TrackActions item={item} queueItems={songsOf(queue)} /> : null;
+  const artist = item.artist.display;
+  const subtitle =
+    !actions && item.duration > 0 ? [artist, formatDuration(item.duration)].filter((t) => t !== '').join(SEPARATOR) : artist;
+  const id = testID ?? `content-tile-${item.id}`;
+  return (
+    <ListRow
+      testID={id}
+      title={item.title}
+      subtitle={subtitle}
+      leading={<CoverImage testID={`${id}-cover`} url={item.cover.small} size={52} radius={12} />}
+      trailing={
+        actions && trailing ? (
+          <View style={styles.both}>
+            {actions}
+            {trailing}
+          </View>
+        ) : (actions ?? trailing)
+      }
+      onPress={onPress ?? (() => taps.openDetail(item))}
+      onLongPress={item.type === 'artist' ? undefined : () => taps.showItemActions(item)}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  both: { flexDirection: 'row', alignItems: 'center' },
+});

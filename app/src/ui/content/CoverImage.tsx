@@ -1,0 +1,60 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useTheme } from '../theme';
+
+export interface CoverImageProps {
+  /** May be empty: then only the placeholder, and no request. */
+  url: string;
+  /** Side of a square; without it the box takes its width from the parent and `aspectRatio`. */
+  size?: number;
+  radius?: number;
+  aspectRatio?: number;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+const DEFAULT_SIDE = 64;
+
+/** A cover picture through the image cache, over a music-note placeholder shown while it loads or when it fails. */
+export function CoverImage({ url, size, radius = 0, aspectRatio = 1, testID, style }: CoverImageProps) {
+  const theme = useTheme();
+  // Keyed by address, so a new address starts over instead of inheriting the old outcome.
+  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
+  const state = outcome?.url === url ? outcome.state : 'loading';
+  const box = size !== undefined ? { width: size, height: size } : { width: '100%' as const, aspectRatio };
+  return (
+    <View
+      testID={testID}
+      style={[styles.box, box, { borderRadius: radius, backgroundColor: theme.surfaceContainerHighest }, style]}
+    >
+      {state !== 'loaded' ? (
+        <MaterialCommunityIcons
+          testID={testID ? `${testID}-placeholder` : undefined}
+          name="music-note"
+          size={(size ?? DEFAULT_SIDE) / 3}
+          color={theme.muted}
+          aria-hidden
+        />
+      ) : null}
+      {url !== '' && state !== 'failed' ? (
+        <Image
+          testID={testID ? `${testID}-picture` : undefined}
+          source={{ uri: url }}
+          cachePolicy="memory-disk"
+          contentFit="cover"
+          transition={120}
+          style={StyleSheet.absoluteFill}
+          onLoad={() => setOutcome({ url, state: 'loaded' })}
+          onError={() => setOutcome({ url, state: 'failed' })}
+          accessibilityIgnoresInvertColors
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,43 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStrings } from '../StringsContext';
+import { font, useStartAlign, useTheme } from '../theme';
+
+export interface SectionHeaderProps {
+  title: string;
+  /** When given, an "All" link at the end runs it. */
+  onAll?: () => void;
+  trailing?: ReactNode;
+  testID?: string;
+}
+
+/** A section's title line: title, optional trailing view, optional "All" link. */
+export function SectionHeader({ title, onAll, trailing, testID }: SectionHeaderProps) {
+  const theme = useTheme();
+  const strings = useStrings();
+  const align = useStartAlign();
+  // The chevron points onward: to the left in Persian.
+  const chevron = strings.isRightToLeft ? 'chevron-left' : 'chevron-right';
+  return (
+    <View testID={testID} style={styles.row}>
+      <Text role="heading" numberOfLines={1} style={[styles.title, { color: theme.onSurface }, align]}>
+        {title}
+      </Text>
+      {trailing}
+      {onAll ? (
+        <Pressable testID={testID ? `${testID}-all` : undefined} role="link" accessibilityLabel={strings.get('all')} onPress={onAll} hitSlop={8} style={styles.all}>
+          <Text style={[styles.allText, { color: theme.primary }]}>{strings.get('all')}</Text>
+          <MaterialCommunityIcons name={chevron} size={18} color={theme.primary} aria-hidden />
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  title: { ...font(700), fontSize: 18, lineHeight: 28, flex: 1 },
+  all: { flexDirection: 'row', alignItems: 'center' },
+  allText: { ...font(600), fontSize: 13, lineHeight: 20 },
+});

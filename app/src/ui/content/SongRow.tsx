@@ -1,0 +1,74 @@
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ContentItem } from '../../models/ContentItem';
+import { DownloadIconButton } from '../player/DownloadIconButton';
+import { useStrings } from '../StringsContext';
+import { font, useStartAlign, useTheme } from '../theme';
+import { IconButton } from '../widgets/IconButton';
+import { useContentTaps, useIsPlaying, usePlayFromCard } from './ContentTaps';
+import { CoverImage } from './CoverImage';
+import { FavoriteButton } from './FavoriteButton';
+
+export interface SongRowProps {
+  item: ContentItem;
+  /** The list the row is shown in; playing from here queues its songs. */
+  queue: readonly ContentItem[];
+  showFavorite?: boolean;
+  showDownload?: boolean;
+  trailing?: ReactNode;
+  testID?: string;
+}
+
+/** A song's row: cover, play button, title over artist, then download, favourite and any trailing view. */
+export const SongRow = memo(function SongRow({ item, queue, showFavorite = false, showDownload = false, trailing, testID }: SongRowProps) {
+  const theme = useTheme();
+  const strings = useStrings();
+  const align = useStartAlign();
+  const taps = useContentTaps();
+  const play = usePlayFromCard();
+  const playing = useIsPlaying(item.id);
+  const id = testID ?? `song-row-${item.id}`;
+  const artist = item.artist.display;
+  return (
+    <Pressable
+      testID={id}
+      role="button"
+      accessibilityLabel={artist !== '' ? `${item.title}, ${artist}` : item.title}
+      onPress={() => (item.id <= 0 ? void play(item, queue) : taps.openDetail(item))}
+      onLongPress={() => taps.showItemActions(item)}
+      android_ripple={{ color: theme.outlineVariant }}
+      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surfaceContainerHigh }]}
+    >
+      <CoverImage testID={`${id}-cover`} url={item.cover.small} size={54} radius={10} />
+      <IconButton
+        testID={`${id}-play`}
+        icon={playing ? 'pause-circle' : 'play-circle'}
+        color={playing ? theme.primary : theme.onSurfaceVariant}
+        size={30}
+        disabled={!item.playable}
+        accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
+        onPress={() => void play(item, queue)}
+      />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.title, { color: playing ? theme.primary : theme.onSurface }, align]}>
+          {item.title}
+        </Text>
+        {artist !== '' ? (
+          <Text numberOfLines={1} style={[styles.artist, { color: theme.muted }, align]}>
+            {artist}
+          </Text>
+        ) : null}
+      </View>
+      {showDownload ? <DownloadIconButton item={item} size={22} /> : null}
+      {showFavorite && item.id > 0 ? <FavoriteButton item={item} /> : null}
+      {trailing}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingStart: 16, paddingEnd: 4, paddingVertical: 6, minHeight: 66 },
+  texts: { flex: 1, gap: 2, marginStart: 4 },
+  title: { ...font(700), fontSize: 14, lineHeight: 22 },
+  artist: { ...font(400), fontSize: 12, lineHeight: 18 },
+});
