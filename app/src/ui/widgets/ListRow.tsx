@@ -32,12 +32,15 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
       role={tappable ? 'button' : undefined}
       accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       aria-disabled={tappable ? disabled : undefined}
-      disabled={disabled || !tappable}
+      // A row without an action is not "disabled": that would switch off the
+      // trailing buttons inside it too (aria-disabled covers its subtree).
+      disabled={disabled}
+      focusable={tappable && !disabled}
       onPress={onPress}
       onLongPress={onLongPress}
       testID={testID}
       android_ripple={tappable ? { color: theme.outlineVariant } : undefined}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surfaceContainerHigh }, disabled && styles.disabled, style]}
+      style={({ pressed }) => [styles.row, pressed && tappable && { backgroundColor: theme.surfaceContainerHigh }, disabled && styles.disabled, style]}
     >
       {leading ?? (icon ? <MaterialCommunityIcons name={icon} size={24} color={color ?? listRow.icon} /> : null)}
       <View style={styles.texts}>
