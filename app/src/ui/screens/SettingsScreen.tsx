@@ -6,7 +6,7 @@ import { DownloadController } from '../../state/DownloadController';
 import { SettingsController, type ThemeMode } from '../../state/SettingsController';
 import { useShared } from '../hooks';
 import { useAppNavigation } from '../navigation';
-import { MiniPlayer } from '../player/MiniPlayer';
+import { MiniPlayerBar } from '../player/MiniPlayer';
 import { ChoiceRow } from '../settings/ChoiceRow';
 import { formatMegabytes, useOfflineSize } from '../settings/offlineSize';
 import { useStrings } from '../StringsContext';
@@ -122,8 +122,7 @@ export function SettingsScreen() {
           trailing={<QualityDropDown value={settings.quality} onChange={(value) => void settings.setQuality(value || '320')} />}
         />
       </ScrollView>
-      {/* Stand-in until the pushed-page bar (with the bottom inset) lands: MiniPlayerBar. */}
-      <MiniPlayer />
+      <MiniPlayerBar />
     </View>
   );
 }
