@@ -11,7 +11,7 @@ import { controlLabels } from './controlLabels';
 import { showNowPlaying } from './NowPlayingSheet';
 import { usePlaybackTime, usePlayer, usePlayerValue } from './playerHooks';
 import { showQueueSheet } from './QueueView';
-import { CoverImage } from './sharedStandIns';
+import { CoverImage } from '../content/CoverImage';
 
 const hasCurrent = (p: PlayerController) => p.current !== null;
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { PlayerController } from '../../player/PlayerController';
 import { useShared } from '../hooks';
@@ -12,7 +11,9 @@ import { controlLabels } from './controlLabels';
 import { PlayerControls } from './PlayerControls';
 import { usePlaybackTime } from './playerHooks';
 import { showQueueSheet } from './QueueView';
-import { CoverImage, formatDuration } from './sharedStandIns';
+import { CoverImage } from '../content/CoverImage';
+import { StateMessage } from '../content/StateMessage';
+import { formatDuration } from '../content/formatDuration';
 import { SleepTimerButton } from './SleepTimerButton';
 
 const SKIP_MS = 10_000;
@@ -41,10 +42,7 @@ function NowPlayingBody() {
 
   if (!item) {
     return (
-      <View testID="now-playing-empty" style={styles.empty}>
-        <MaterialCommunityIcons name="inbox-outline" size={48} color={theme.muted} />
-        <Text style={[styles.emptyText, { color: theme.muted }]}>{strings.get('empty')}</Text>
-      </View>
+      <StateMessage testID="now-playing-empty" icon="inbox-outline" message={strings.get('empty')} style={styles.empty} />
     );
   }
 
@@ -113,8 +111,7 @@ function PositionBar({ player }: { player: PlayerController }) {
 }
 
 const styles = StyleSheet.create({
-  empty: { height: 240, alignItems: 'center', justifyContent: 'center', gap: 12 },
-  emptyText: { ...font(400), fontSize: 14 },
+  empty: { flex: 0, height: 240 },
   body: { alignItems: 'center', paddingHorizontal: 24, paddingBottom: 16, gap: 8 },
   title: { ...font(700), fontSize: 20, textAlign: 'center', marginTop: 16 },
   artist: { ...font(400), fontSize: 15, textAlign: 'center' },

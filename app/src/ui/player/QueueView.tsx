@@ -20,7 +20,8 @@ import { font, useStartAlign, useTheme, withAlpha } from '../theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import type { Overlays } from '../widgets/OverlayHost';
 import { controlLabels } from './controlLabels';
-import { CoverImage } from './sharedStandIns';
+import { CoverImage } from '../content/CoverImage';
+import { StateMessage } from '../content/StateMessage';
 
 export const QUEUE_ROW_HEIGHT = 64;
 /** A swipe past this share of the row's width removes it. */
@@ -126,10 +127,7 @@ export function QueueView() {
 
   if (queue.length === 0 || !current) {
     return (
-      <View testID="queue-empty" style={styles.empty}>
-        <MaterialCommunityIcons name="playlist-music" size={48} color={theme.muted} />
-        <Text style={[styles.emptyText, { color: theme.muted }]}>{strings.get('queue_empty')}</Text>
-      </View>
+      <StateMessage testID="queue-empty" icon="playlist-music" message={strings.get('queue_empty')} />
     );
   }
 
@@ -331,8 +329,6 @@ const QueueRow = memo(function QueueRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  empty: { flex: 1, minHeight: 200, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24 },
-  emptyText: { ...font(400), fontSize: 14, textAlign: 'center' },
   hint: { ...font(400), fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
   slot: { height: QUEUE_ROW_HEIGHT },
   gone: { opacity: 0 },

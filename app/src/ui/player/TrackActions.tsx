@@ -7,7 +7,7 @@ import { font, useTheme } from '../theme';
 import { useSnack } from '../widgets/SnackBar';
 import { DownloadIconButton } from './DownloadIconButton';
 import { useMounted, usePlayer, usePlayerValue } from './playerHooks';
-import { formatDuration } from './sharedStandIns';
+import { formatDuration } from '../content/formatDuration';
 
 export interface TrackActionsProps {
   item: ContentItem;

@@ -8,7 +8,7 @@ import type { Overlays } from '../widgets/OverlayHost';
 import { useSnack } from '../widgets/SnackBar';
 import { usePlayer } from './playerHooks';
 import { queueItem } from './queueItem';
-import { CoverImage } from './sharedStandIns';
+import { CoverImage } from '../content/CoverImage';
 
 /** Opens the actions of one item (long press on a card or row). */
 export function showItemActions(overlays: Overlays, item: ContentItem): Promise<void> {
