@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ContentItem } from '../../models/ContentItem';
-import { song, songs } from '../../test/playerHarness';
+import { album, song, songs, track } from '../../test/playerHarness';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
 import { DownloadIconButton } from './DownloadIconButton';
 import { TrackActions } from './TrackActions';
@@ -50,6 +50,26 @@ describe('TrackActions', () => {
     expect(h.pc.isPlaying).toBe(true);
     expect(h.pc.position).toBe(30_000);
     expect(h.player.calls.filter((c) => c.startsWith('load'))).toHaveLength(1);
+  });
+
+  test('tracks of one album share its id, yet only the playing track shows pause and another track starts instead of toggling', async () => {
+    const disc = album(55, [track(1), track(2)]);
+    const [first, second] = disc.tracks.map((t) => disc.asAlbumTrack(t));
+    const h = await renderWithPlayer(
+      <>
+        <TrackActions item={first!} queueItems={[first!, second!]} />
+        <TrackActions item={second!} queueItems={[first!, second!]} />
+      </>,
+    );
+    await press(`track-play-${first!.offlineKey}`);
+    await h.settle();
+    expect(label(`track-play-${first!.offlineKey}`)).toBe(h.strings.get('pause'));
+    expect(label(`track-play-${second!.offlineKey}`)).toBe(h.strings.get('play'));
+
+    await press(`track-play-${second!.offlineKey}`);
+    await h.settle();
+    expect(h.pc.current?.albumTrack).toBe(2);
+    expect(h.pc.isPlaying).toBe(true);
   });
 
   test('a failed start is shown in a snack bar', async () => {

@@ -17,16 +17,22 @@ export interface TrackActionsProps {
 
 const PLAY = 32;
 
+/** The same queue entry: the tracks of one album share its id and differ by track number. */
+function isCurrent(player: PlayerController, item: ContentItem): boolean {
+  const current = player.current;
+  return current !== null && current.id === item.id && current.albumTrack === item.albumTrack;
+}
+
 /** 0: another item is current; 1: this one, paused; 2: this one, playing. */
-function markOf(player: PlayerController, id: number): 0 | 1 | 2 {
-  if (player.current?.id !== id) return 0;
+function markOf(player: PlayerController, item: ContentItem): 0 | 1 | 2 {
+  if (!isCurrent(player, item)) return 0;
   return player.isPlaying ? 2 : 1;
 }
 
 /** The trailing part of a track row: duration, download and play. */
 export function TrackActions({ item, queueItems }: TrackActionsProps) {
   const player = usePlayer();
-  const mark = usePlayerValue(player, (p) => markOf(p, item.id));
+  const mark = usePlayerValue(player, (p) => markOf(p, item));
   const strings = useStrings();
   const theme = useTheme();
   const snacks = useSnack();
@@ -34,7 +40,7 @@ export function TrackActions({ item, queueItems }: TrackActionsProps) {
 
   const press = async () => {
     // Current but paused resumes where it was instead of starting over.
-    if (player.current?.id === item.id) {
+    if (isCurrent(player, item)) {
       await player.toggle();
       return;
     }
