@@ -8,11 +8,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Strings } from '../core/Strings';
 import { backNavigation } from '../platform/backNavigation';
 import { layoutDirection } from '../platform/layoutDirection';
+import { PlayerController } from '../player/PlayerController';
 import { SettingsController } from '../state/SettingsController';
 import { AppStack } from '../ui/AppStack';
 import { navigationRef } from '../ui/navigation';
 import { RegistryContext, useObservable } from '../ui/hooks';
-import { MiniPlayer } from '../ui/player/MiniPlayer';
+import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
 import { RootShell } from '../ui/RootShell';
 import { AccountGate } from '../ui/screens/AccountGate';
@@ -41,6 +42,8 @@ const TAB_SCREENS = [undefined, undefined, <QueueScreen key="queue" />, undefine
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
   const settings = useObservable(app.registry.read(SettingsController));
+  // Snack bars float above the mini player too while it shows.
+  const playerShown = useObservable(app.registry.read(PlayerController)).current !== null;
   const scheme = useColorScheme();
   const lang = settings.locale.languageCode;
   const dark = settings.themeMode === 'system' ? scheme === 'dark' : settings.themeMode === 'dark';
@@ -104,7 +107,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
               documentTitle={{ formatter: () => title }}
             >
               {/* Notices float clear of the navigation bar. */}
-              <SnackBarHost bottomOffset={theme.navigationBar.height}>
+              <SnackBarHost bottomOffset={theme.navigationBar.height + (playerShown ? MINI_PLAYER_HEIGHT : 0)}>
                 <OverlayHost>
                   <AppStack shell={Shell} />
                 </OverlayHost>

@@ -16,6 +16,9 @@ import { CoverImage } from '../content/CoverImage';
 const hasCurrent = (p: PlayerController) => p.current !== null;
 
 /** The mini player at the bottom of pushed pages, inside the bottom safe area; nothing while idle. */
+/** Room the mini player takes above the navigation bar while something is current. */
+export const MINI_PLAYER_HEIGHT = 64;
+
 export function MiniPlayerBar() {
   const player = usePlayer();
   const shown = usePlayerValue(player, hasCurrent);
