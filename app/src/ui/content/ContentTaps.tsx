@@ -59,6 +59,14 @@ export function songsOf(queue: readonly ContentItem[]): ContentItem[] {
   return queue.filter((i) => !i.isAlbum && !i.isVideo);
 }
 
+/**
+ * Whether two items stand for the same queue entry. Album tracks carry their
+ * album's id, so the track number tells them apart.
+ */
+export function isSameEntry(a: ContentItem | null, b: ContentItem): boolean {
+  return a !== null && a.id === b.id && a.albumTrack === b.albumTrack;
+}
+
 export interface CardTapContext {
   player: Pick<PlayerController, 'current' | 'toggle' | 'playItem'>;
   openDetail(item: ContentItem): void;
@@ -73,13 +81,13 @@ export async function playFromCard(ctx: CardTapContext, item: ContentItem, queue
     ctx.openDetail(item);
     return;
   }
-  if (ctx.player.current?.id === item.id) {
+  if (isSameEntry(ctx.player.current, item)) {
     await ctx.player.toggle();
     return;
   }
   const songs = songsOf(queue);
   // A list that lacks the song would start its first entry instead: play the song alone then.
-  const queueItems = songs.some((i) => i.id === item.id && i.albumTrack === item.albumTrack) ? songs : [item];
+  const queueItems = songs.some((i) => isSameEntry(i, item)) ? songs : [item];
   const message = await ctx.player.playItem(item, { queueItems });
   if (message && ctx.isMounted()) ctx.showToast(message);
 }
@@ -95,9 +103,13 @@ export function usePlayerController(): PlayerController {
 }
 
 /** Whether this item is the current one and playing; re-renders only when that yes/no flips. */
-export function useIsPlaying(id: number): boolean {
+export function useIsPlaying(item: ContentItem): boolean {
   const player = usePlayerController();
-  const read = useCallback(() => player.current?.id === id && player.isPlaying, [player, id]);
+  const { id, albumTrack } = item;
+  const read = useCallback(
+    () => player.isPlaying && player.current !== null && player.current.id === id && player.current.albumTrack === albumTrack,
+    [player, id, albumTrack],
+  );
   return useSyncExternalStore(player.subscribe, read, read);
 }
 

@@ -27,7 +27,7 @@ export const OverlayCard = memo(function OverlayCard({ item, queue, width, heigh
   const align = useStartAlign();
   const taps = useContentTaps();
   const play = usePlayFromCard();
-  const playing = useIsPlaying(item.id);
+  const playing = useIsPlaying(item);
   const id = testID ?? `overlay-card-${item.id}`;
   const artist = item.artist.display;
   const canPlay = showPlay && item.playable && item.type !== 'video';

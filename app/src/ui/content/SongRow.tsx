@@ -26,7 +26,7 @@ export const SongRow = memo(function SongRow({ item, queue, showFavorite = false
   const align = useStartAlign();
   const taps = useContentTaps();
   const play = usePlayFromCard();
-  const playing = useIsPlaying(item.id);
+  const playing = useIsPlaying(item);
   const id = testID ?? `song-row-${item.id}`;
   const artist = item.artist.display;
   return (

@@ -169,6 +169,21 @@ describe('SongRow', () => {
     expect(h.opened).toEqual(['detail 5']);
   });
 
+  test('of an album\'s tracks only the one playing shows pause', async () => {
+    const a = album(20, [track(1), track(2)]);
+    const [one, two] = a.tracks.map((t) => a.asAlbumTrack(t));
+    const h = await renderContent(
+      <>
+        <SongRow item={one!} queue={[]} testID="one" />
+        <SongRow item={two!} queue={[]} testID="two" />
+      </>,
+    );
+    await act(() => h.pc.playAlbum(a, { startAt: 2 }));
+    await h.settle();
+    expect(screen.getByTestId('two-play')).toHaveAccessibleName(h.strings.get('pause'));
+    expect(screen.getByTestId('one-play')).toHaveAccessibleName(h.strings.get('play'));
+  });
+
   test('the play button of an unplayable song is disabled', async () => {
     const locked = song(6, { playable: false });
     const h = await renderContent(<SongRow item={locked} queue={[locked]} />);
