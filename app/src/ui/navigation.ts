@@ -1,10 +1,19 @@
-import { createNavigationContainerRef, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+import type { ContentItem } from '../models/ContentItem';
+import { PlayerController } from '../player/PlayerController';
+import { useRegistry } from './hooks';
+
+/** The service's path segment for each kind of catalogue item. */
+export type DetailKind = 'albums' | 'videos' | 'playlists' | 'audiobooks' | 'tracks';
 
 /** Pages of the root stack: the tab shell and every page pushed over it. */
 export type RootStackParamList = {
   Shell: undefined;
   Login: undefined;
   Settings: undefined;
+  /** One catalogue item's page, loaded by kind and id. */
+  Detail: { id: number; kind: DetailKind };
   /** Test builds only: every shared content view over demo items. */
   ContentGallery: undefined;
 };
@@ -21,4 +30,44 @@ export function useAppNavigation(): AppNavigation {
 /** Pushes the login page; it pops itself once signed in. */
 export function openLogin(navigation: AppNavigation): void {
   navigation.navigate('Login');
+}
+
+/** The kind path an item of this `type` is loaded under. */
+export function detailKindOf(type: string): DetailKind {
+  switch (type) {
+    case 'album':
+      return 'albums';
+    case 'video':
+      return 'videos';
+    case 'playlist':
+      return 'playlists';
+    case 'audiobook':
+      return 'audiobooks';
+    default:
+      return 'tracks';
+  }
+}
+
+/**
+ * Opens an item's page. Items without a catalogue id have no page, so they
+ * start playing on their own instead.
+ */
+export function openDetail(
+  navigation: AppNavigation,
+  item: ContentItem,
+  player?: Pick<PlayerController, 'playItem'> | null,
+): void {
+  if (item.id <= 0) {
+    void player?.playItem(item);
+    return;
+  }
+  // Pushed, not navigated: a page opened from another item's page stacks above it.
+  navigation.dispatch(StackActions.push('Detail', { id: item.id, kind: detailKindOf(item.type) }));
+}
+
+/** `openDetail` bound to this screen's navigation and the shared player. */
+export function useOpenDetail(): (item: ContentItem) => void {
+  const navigation = useAppNavigation();
+  const registry = useRegistry();
+  return useCallback((item: ContentItem) => openDetail(navigation, item, registry.read(PlayerController)), [navigation, registry]);
 }
