@@ -33,10 +33,11 @@ export function exposeTestHooks(app: StartedApp): void {
       const key = registryKeys[name];
       return key ? registry.read(key) : undefined;
     },
-    /** Opens a page of the root stack by name (pages without parameters). */
-    navigate: (name: keyof RootStackParamList) => {
+    /** Opens a page of the root stack by name, with its parameters if it takes any. */
+    navigate: (name: keyof RootStackParamList, params?: object) => {
       if (!navigationRef.isReady()) return false;
-      navigationRef.navigate(name as never);
+      const go = navigationRef.navigate as unknown as (route: string, routeParams?: object) => void;
+      go.call(navigationRef, name, params);
       return true;
     },
   };
