@@ -1,12 +1,66 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
-import type { RootStackParamList } from '../navigation';
+import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Repository } from '../../data/Repository';
+import type { ContentItem } from '../../models/ContentItem';
+import { AppLogo } from '../content/AppLogo';
+import { AsyncView } from '../content/AsyncView';
+import { ContentTapsProvider, useContentTaps } from '../content/ContentTaps';
+import { DetailPage, type DetailPageProps } from '../detail/DetailPage';
+import { useService } from '../hooks';
+import { useAppNavigation, useOpenDetail, type RootStackParamList } from '../navigation';
+import { MiniPlayerBar } from '../player/MiniPlayer';
 import { useTheme } from '../theme';
 
 export type DetailScreenProps = NativeStackScreenProps<RootStackParamList, 'Detail'>;
 
-/** The page of one catalogue item. */
-export function DetailScreen(_props: DetailScreenProps) {
-  const theme = useTheme();
-  return <View testID="detail-screen" style={{ flex: 1, backgroundColor: theme.background }} />;
+export interface DetailLoaderProps extends Omit<DetailPageProps, 'item'> {
+  /** Fetches the item; called again by retry. */
+  load: () => Promise<ContentItem | null | undefined>;
 }
+
+/** Loads the item and shows its page, a spinner, or the failure with retry. */
+export function DetailLoader({ load, ...page }: DetailLoaderProps) {
+  const [future, setFuture] = useState(load);
+  const retry = useCallback(() => setFuture(load()), [load]);
+  return <AsyncView testID="detail" future={future} onRetry={retry} builder={(item) => <DetailPage item={item} {...page} />} />;
+}
+
+/** The page of one catalogue item, by kind path and id. */
+export function DetailScreen({ route }: DetailScreenProps) {
+  const { id, kind } = route.params;
+  const navigation = useAppNavigation();
+  const repository = useService(Repository);
+  const theme = useTheme();
+  const openDetail = useOpenDetail();
+  const { openArtist } = useContentTaps();
+  const taps = useMemo(() => ({ openDetail }), [openDetail]);
+  const load = useCallback(() => repository.item(kind, id), [repository, kind, id]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      headerTitle: () => <AppLogo height={38} />,
+      headerTitleAlign: 'center',
+      headerStyle: { backgroundColor: theme.appBar.background },
+      headerTintColor: theme.appBar.foreground,
+      headerShadowVisible: false,
+    });
+  }, [navigation, theme]);
+
+  return (
+    <View testID="detail-screen" style={[styles.page, { backgroundColor: theme.background }]}>
+      <ContentTapsProvider value={taps}>
+        <View style={styles.body}>
+          <DetailLoader key={`${kind}/${id}`} load={load} openArtist={openArtist} />
+        </View>
+      </ContentTapsProvider>
+      <MiniPlayerBar />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,78 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { AlbumTrack, ContentItem } from '../../models/ContentItem';
+import { showToast, useIsPlaying, useMountedRef, usePlayerController } from '../content/ContentTaps';
+import { DownloadIconButton } from '../player/DownloadIconButton';
+import { useStrings } from '../StringsContext';
+import { font, useStartAlign, useTheme } from '../theme';
+import { useSnack } from '../widgets/SnackBar';
+
+export interface AlbumTrackRowProps {
+  item: ContentItem;
+  track: AlbumTrack;
+  /** Counted from 1 in list order; the track's own number may differ. */
+  position: number;
+}
+
+/** One track or version of an item: plays the item from this track, or says it is for premium members. */
+export function AlbumTrackRow({ item, track, position }: AlbumTrackRowProps) {
+  const theme = useTheme();
+  const strings = useStrings();
+  const align = useStartAlign();
+  const player = usePlayerController();
+  const snacks = useSnack();
+  const mounted = useMountedRef();
+  const song = useMemo(() => item.asAlbumTrack(track), [item, track]);
+  const playing = useIsPlaying(song);
+  const testID = `detail-track-${position}`;
+
+  const press = async () => {
+    if (!track.playable) {
+      showToast(snacks, strings.get('premium_only'));
+      return;
+    }
+    const message = await player.playAlbum(item, { startAt: track.number });
+    if (message && mounted.current) showToast(snacks, message);
+  };
+
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={track.title}
+      onPress={() => void press()}
+      android_ripple={{ color: theme.outlineVariant }}
+      style={({ pressed }) => [styles.row, { backgroundColor: pressed ? theme.surfaceContainerHigh : theme.surfaceContainer }]}
+    >
+      <Text style={[styles.position, { color: theme.muted }]}>{position}</Text>
+      <MaterialCommunityIcons
+        testID={`${testID}-${track.playable ? 'play' : 'locked'}`}
+        name={track.playable ? 'play-circle' : 'lock'}
+        size={26}
+        color={track.playable ? theme.primary : theme.muted}
+        aria-hidden
+      />
+      <Text numberOfLines={1} style={[styles.title, align, { color: playing ? theme.primary : theme.onSurface }]}>
+        {track.title}
+      </Text>
+      {track.playable && track.best !== null ? <DownloadIconButton item={song} size={22} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    minHeight: 52,
+    marginHorizontal: 16,
+    marginBottom: 8,
+    paddingStart: 14,
+    paddingEnd: 4,
+    borderRadius: 12,
+  },
+  position: { ...font(600), fontSize: 13, minWidth: 18, textAlign: 'center' },
+  title: { ...font(700), fontSize: 14, lineHeight: 22, flex: 1 },
+});
