@@ -17,6 +17,7 @@ import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
 import { RootShell } from '../ui/RootShell';
 import { AccountGate } from '../ui/screens/AccountGate';
+import { HomeScreen } from '../ui/screens/HomeScreen';
 import { StringsContext } from '../ui/StringsContext';
 import {
   AppTheme,
@@ -37,7 +38,7 @@ import type { StartedApp } from './startUp';
 const ThemedStatusBar = StatusBar as unknown as ComponentType<{ style: 'light' | 'dark' }>;
 
 // Tabs in order: home, search, queue, library, account; missing ones show an empty page.
-const TAB_SCREENS = [undefined, undefined, <QueueScreen key="queue" />, undefined, <AccountGate key="account" />];
+const TAB_SCREENS = [<HomeScreen key="home" />, undefined, <QueueScreen key="queue" />, undefined, <AccountGate key="account" />];
 
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
