@@ -7,8 +7,6 @@ import { FakeClock, FakeKeyValueStore, flushPromises } from '../../test/fakes';
 import { PERSIAN_WITH_ZWNJ } from '../../test/fixtures';
 import { SEARCH_DEBOUNCE_MS, SearchSession } from './SearchSession';
 
-const EMPTY_TEXT = 'Nothing found.';
-
 function page(...titles: string[]): Paged<ContentItem> {
   return new Paged(
     titles.map((title, i) => ContentItem.fromJson({ id: i + 1, type: 'track', title })),
@@ -45,7 +43,6 @@ function setUp() {
     search: service.search,
     addRecentSearch: (q) => home.addRecentSearch(q),
     clock,
-    emptyMessage: EMPTY_TEXT,
   });
   return { clock, service, store, home, session };
 }
@@ -118,7 +115,7 @@ describe('SearchSession replies', () => {
     const { service, session, home } = setUp();
     void session.searchFor('ناپیدا');
     await service.answer(page());
-    expect(session.message).toBe(EMPTY_TEXT);
+    expect(session.nothingFound).toBe(true);
     expect(session.loading).toBe(false);
     expect(home.recentSearches).toEqual([]);
   });
@@ -131,6 +128,7 @@ describe('SearchSession replies', () => {
     expect(service.calls[1]).toEqual({ query: 'آهنگ', type: 'album' });
     await service.answer(new ApiException('سرور در دسترس نیست.', { status: 503 }));
     expect(session.results).toEqual([]);
+    expect(session.nothingFound).toBe(false);
     expect(session.message).toBe('سرور در دسترس نیست.');
     expect(session.loading).toBe(false);
     expect(home.recentSearches).toEqual(['آهنگ']);

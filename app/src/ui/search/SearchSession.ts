@@ -22,8 +22,6 @@ export interface SearchDeps {
   search(query: string, type: string): Promise<Paged<ContentItem>>;
   addRecentSearch(query: string): Promise<void>;
   clock: Clock;
-  /** The text shown when a search finds nothing. */
-  emptyMessage: string;
 }
 
 const NONE: readonly ContentItem[] = Object.freeze([]);
@@ -39,8 +37,10 @@ export class SearchSession extends Observable {
   type: SearchType = 'all';
   results: readonly ContentItem[] = NONE;
   loading = false;
-  /** The nothing-found text or a service error; empty otherwise. */
+  /** The service's error text; empty otherwise. */
   message = '';
+  /** The latest search came back empty. */
+  nothingFound = false;
 
   private _timer: TimerHandle | null = null;
   private _latest = 0;
@@ -99,13 +99,14 @@ export class SearchSession extends Observable {
     const ticket = ++this._latest;
     this.loading = true;
     this.message = '';
+    this.nothingFound = false;
     this.notify();
     try {
       const page = await this.deps.search(query, this.type);
       if (ticket !== this._latest || this.disposed) return;
       if (page.items.length > 0) void this.deps.addRecentSearch(query).catch(() => {});
       this.results = page.items;
-      this.message = page.items.length === 0 ? this.deps.emptyMessage : '';
+      this.nothingFound = page.items.length === 0;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       if (ticket !== this._latest || this.disposed) return;
@@ -129,6 +130,7 @@ export class SearchSession extends Observable {
     this._latest++;
     this.results = NONE;
     this.message = '';
+    this.nothingFound = false;
     this.loading = false;
   }
 

@@ -1,0 +1,90 @@
+import { useCallback, useMemo } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import type { ContentItem } from '../../models/ContentItem';
+import { openArtistCard, useContentTaps } from '../content/ContentTaps';
+import { ContentTile } from '../content/ContentTile';
+import { CoverImage } from '../content/CoverImage';
+import { SongRow } from '../content/SongRow';
+import { StateMessage } from '../content/StateMessage';
+import { useStrings } from '../StringsContext';
+import { Chip } from '../widgets/Chip';
+import { ListRow } from '../widgets/ListRow';
+import { SEARCH_TYPES, type SearchSession, type SearchType } from './SearchSession';
+import { ViewLabel } from './ViewLabel';
+
+/** The "view ..." label key for a collection or video result. */
+function viewKeyOf(type: string): string {
+  switch (type) {
+    case 'playlist':
+      return 'view_playlist';
+    case 'video':
+      return 'view_video';
+    case 'audiobook':
+      return 'view_audiobook';
+    default:
+      return 'view_album';
+  }
+}
+
+const keyOf = (item: ContentItem, index: number) => `${item.type}-${item.id}-${index}`;
+
+function ResultRow({ item, queue }: { item: ContentItem; queue: readonly ContentItem[] }) {
+  const strings = useStrings();
+  const taps = useContentTaps();
+  if (item.type === 'artist') {
+    const id = `search-artist-${item.slug || item.id}`;
+    return (
+      <ListRow
+        testID={id}
+        title={item.title}
+        subtitle={item.artist.display}
+        leading={<CoverImage url={item.cover.small} size={50} radius={25} />}
+        trailing={<ViewLabel label={strings.get('view_biography')} />}
+        onPress={() => openArtistCard(taps, item)}
+      />
+    );
+  }
+  if (!item.isAlbum && !item.isVideo) {
+    return <SongRow testID={`search-song-${item.id}`} item={item} queue={queue} showFavorite showDownload={false} />;
+  }
+  return <ContentTile testID={`search-tile-${item.id}`} item={item} trailing={<ViewLabel label={strings.get(viewKeyOf(item.type))} />} />;
+}
+
+/** Type chips over the results of the latest search, or its message. */
+export function SearchResults({ session }: { session: SearchSession }) {
+  const strings = useStrings();
+  const { results, loading, type } = session;
+  const message = session.nothingFound ? strings.get('search_empty') : session.message !== '' ? session.message : strings.get('search_hint');
+  // Artist cards share the list but can never be queued.
+  const queue = useMemo(() => results.filter((i) => i.type !== 'artist'), [results]);
+  const choose = useCallback((value: SearchType) => void session.choose(value), [session]);
+  return (
+    <View testID="search-results" style={styles.page}>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow} keyboardShouldPersistTaps="handled">
+        {SEARCH_TYPES.map((t) => (
+          <Chip key={t.value} testID={`search-type-${t.value}`} label={strings.get(t.label)} selected={t.value === type} onPress={() => choose(t.value)} />
+        ))}
+      </ScrollView>
+      {results.length > 0 ? (
+        <FlatList
+          testID="search-result-list"
+          data={results}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <ResultRow item={item} queue={queue} />}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={styles.list}
+        />
+      ) : loading ? null : (
+        <StateMessage testID="search-message" icon="magnify" message={message} />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  chips: { height: 44, flexGrow: 0 },
+  chipRow: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  list: { paddingBottom: 16 },
+});

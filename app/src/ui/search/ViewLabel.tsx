@@ -1,0 +1,23 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useStrings } from '../StringsContext';
+import { font, useTheme, withAlpha } from '../theme';
+
+/** A small rounded "view ..." label at the end of a result row, with a chevron pointing onward. */
+export function ViewLabel({ label, testID }: { label: string; testID?: string }) {
+  const theme = useTheme();
+  const strings = useStrings();
+  return (
+    <View testID={testID} style={[styles.label, { backgroundColor: withAlpha(theme.primary, 0.12) }]}>
+      <Text numberOfLines={1} style={[styles.text, { color: theme.primary }]}>
+        {label}
+      </Text>
+      <MaterialCommunityIcons name={strings.isRightToLeft ? 'chevron-left' : 'chevron-right'} size={16} color={theme.primary} aria-hidden />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { flexDirection: 'row', alignItems: 'center', gap: 2, paddingStart: 10, paddingEnd: 6, paddingVertical: 4, borderRadius: 12 },
+  text: { ...font(700), fontSize: 11, lineHeight: 18 },
+});
