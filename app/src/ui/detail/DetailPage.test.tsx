@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 import { ApiException } from '../../core/ApiException';
 import { ArtistRef, ContentItem, Genre, Rating } from '../../models/ContentItem';
 import { PERSIAN_NAME, PERSIAN_TITLE, ZWNJ } from '../../test/fixtures';
@@ -198,5 +199,17 @@ describe('loading', () => {
     await h.settle();
     expect(screen.getByTestId('detail-title')).toHaveTextContent(PERSIAN_TITLE);
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  test('a replacement from the page\'s actions is shown instead of the loaded item', async () => {
+    const loaded = song(81, { title: 'پیش از تغییر' });
+    const slots = {
+      buttons: (item: ContentItem, replace: (changed: ContentItem) => void) => (
+        <Pressable testID="change" onPress={() => replace(song(item.id, { title: 'پس از تغییر' }))} />
+      ),
+    };
+    await renderContent(() => <DetailLoader load={async () => loaded} openArtist={() => {}} slots={slots} />);
+    await press('change');
+    expect(screen.getByTestId('detail-title')).toHaveTextContent('پس از تغییر');
   });
 });

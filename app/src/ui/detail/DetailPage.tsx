@@ -14,12 +14,18 @@ import { TextCard } from './TextCard';
 const CARD_WIDTH = 128;
 const CARD_HEIGHT = 140;
 
-/** The interactive parts of the page, built elsewhere; each gets the item shown. */
+/**
+ * The interactive parts of the page, built elsewhere. Each gets the item shown
+ * and `replace`, which shows a changed copy of it (after a favourite or a
+ * rating) without loading it again.
+ */
+export type DetailSlot = (item: ContentItem, replace: (changed: ContentItem) => void) => ReactNode;
+
 export interface DetailSlots {
-  videoPlayer?: (item: ContentItem) => ReactNode;
-  buttons?: (item: ContentItem) => ReactNode;
-  trackPlayer?: (item: ContentItem) => ReactNode;
-  ratingBar?: (item: ContentItem) => ReactNode;
+  videoPlayer?: DetailSlot;
+  buttons?: DetailSlot;
+  trackPlayer?: DetailSlot;
+  ratingBar?: DetailSlot;
 }
 
 export interface DetailPageProps {
@@ -28,10 +34,13 @@ export interface DetailPageProps {
   /** Opens a list of songs by genre (empty for all) and newest first; without it those links are left out. */
   openList?: (title: string, genre: string) => void;
   slots?: DetailSlots;
+  replace?: (changed: ContentItem) => void;
 }
 
+const KEEP = () => {};
+
 /** One item's page, laid out by its kind: song, video, collection or curated playlist. */
-export function DetailPage({ item, openArtist, openList, slots = {} }: DetailPageProps) {
+export function DetailPage({ item, openArtist, openList, slots = {}, replace = KEEP }: DetailPageProps) {
   const strings = useStrings();
   const theme = useTheme();
   const align = useStartAlign();
@@ -46,15 +55,15 @@ export function DetailPage({ item, openArtist, openList, slots = {} }: DetailPag
 
   return (
     <ScrollView testID="detail-page" contentContainerStyle={styles.list}>
-      {item.isVideo ? slots.videoPlayer?.(item) : null}
+      {item.isVideo ? slots.videoPlayer?.(item, replace) : null}
       <DetailHeader item={item} onArtist={openThisArtist} onGenre={onGenre} />
-      {slots.buttons?.(item)}
+      {slots.buttons?.(item, replace)}
       {!item.playable ? (
         <Text testID="detail-premium" style={[styles.premium, align, { color: theme.error }]}>
           {strings.get('premium_only')}
         </Text>
       ) : null}
-      {song ? slots.trackPlayer?.(item) : null}
+      {song ? slots.trackPlayer?.(item, replace) : null}
 
       {item.tracks.length > 0 && !playlist ? (
         <View testID="detail-tracks">
@@ -81,7 +90,7 @@ export function DetailPage({ item, openArtist, openList, slots = {} }: DetailPag
         />
       ) : null}
 
-      {slots.ratingBar?.(item)}
+      {slots.ratingBar?.(item, replace)}
 
       {item.artistLatest.length > 0 ? (
         <>

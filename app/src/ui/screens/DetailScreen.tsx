@@ -14,16 +14,27 @@ import { useTheme } from '../theme';
 
 export type DetailScreenProps = NativeStackScreenProps<RootStackParamList, 'Detail'>;
 
-export interface DetailLoaderProps extends Omit<DetailPageProps, 'item'> {
+export interface DetailLoaderProps extends Omit<DetailPageProps, 'item' | 'replace'> {
   /** Fetches the item; called again by retry. */
   load: () => Promise<ContentItem | null | undefined>;
 }
 
-/** Loads the item and shows its page, a spinner, or the failure with retry. */
+/**
+ * Loads the item and shows its page, a spinner, or the failure with retry.
+ * A replacement installed by the page's actions is shown instead of the loaded item.
+ */
 export function DetailLoader({ load, ...page }: DetailLoaderProps) {
   const [future, setFuture] = useState(load);
+  const [replacement, setReplacement] = useState<ContentItem | null>(null);
   const retry = useCallback(() => setFuture(load()), [load]);
-  return <AsyncView testID="detail" future={future} onRetry={retry} builder={(item) => <DetailPage item={item} {...page} />} />;
+  return (
+    <AsyncView
+      testID="detail"
+      future={future}
+      onRetry={retry}
+      builder={(loaded) => <DetailPage item={replacement ?? loaded} replace={setReplacement} {...page} />}
+    />
+  );
 }
 
 /** The page of one catalogue item, by kind path and id. */
