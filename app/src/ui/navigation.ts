@@ -14,6 +14,8 @@ export type RootStackParamList = {
   Settings: undefined;
   /** One catalogue item's page, loaded by kind and id. */
   Detail: { id: number; kind: DetailKind };
+  /** One artist's page, by slug (or id as decimal text); `title` heads the page when given. */
+  Artist: { slug: string; title?: string };
   /** Test builds only: every shared content view over demo items. */
   ContentGallery: undefined;
 };
@@ -70,4 +72,16 @@ export function useOpenDetail(): (item: ContentItem) => void {
   const navigation = useAppNavigation();
   const registry = useRegistry();
   return useCallback((item: ContentItem) => openDetail(navigation, item, registry.read(PlayerController)), [navigation, registry]);
+}
+
+/** Opens an artist's page; an empty key has no page. */
+export function openArtist(navigation: AppNavigation, key: string, title = ''): void {
+  if (key === '') return;
+  navigation.dispatch(StackActions.push('Artist', { slug: key, title }));
+}
+
+/** `openArtist` bound to this screen's navigation. */
+export function useOpenArtist(): (key: string, title?: string) => void {
+  const navigation = useAppNavigation();
+  return useCallback((key: string, title?: string) => openArtist(navigation, key, title), [navigation]);
 }
