@@ -11,7 +11,9 @@ import { layoutDirection } from '../platform/layoutDirection';
 import { PlayerController } from '../player/PlayerController';
 import { SettingsController } from '../state/SettingsController';
 import { AppStack } from '../ui/AppStack';
-import { navigationRef } from '../ui/navigation';
+import { navigationRef, openArtist, openDetail } from '../ui/navigation';
+import type { ContentItem } from '../models/ContentItem';
+import { ContentTapsProvider } from '../ui/content/ContentTaps';
 import { RegistryContext, useObservable } from '../ui/hooks';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
@@ -93,6 +95,14 @@ export function LumoraApp({ app }: { app: StartedApp }) {
     [wrap],
   );
   const title = strings.get('app_name');
+  // Cards anywhere open the item and artist pages; screens may override for their own lists.
+  const taps = useMemo(
+    () => ({
+      openDetail: (item: ContentItem) => openDetail(navigationRef, item, app.registry.read(PlayerController)),
+      openArtist: (key: string, name: string) => openArtist(navigationRef, key, name),
+    }),
+    [app.registry],
+  );
 
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: theme.background }} />;
 
@@ -111,7 +121,9 @@ export function LumoraApp({ app }: { app: StartedApp }) {
               {/* Notices float clear of the navigation bar. */}
               <SnackBarHost bottomOffset={theme.navigationBar.height + (playerShown ? MINI_PLAYER_HEIGHT : 0)}>
                 <OverlayHost>
-                  <AppStack shell={Shell} />
+                  <ContentTapsProvider value={taps}>
+                    <AppStack shell={Shell} />
+                  </ContentTapsProvider>
                 </OverlayHost>
               </SnackBarHost>
             </NavigationContainer>

@@ -55,7 +55,7 @@ export function detailKindOf(type: string): DetailKind {
  * start playing on their own instead.
  */
 export function openDetail(
-  navigation: AppNavigation,
+  navigation: Pick<AppNavigation, 'dispatch'>,
   item: ContentItem,
   player?: Pick<PlayerController, 'playItem'> | null,
 ): void {
@@ -75,7 +75,7 @@ export function useOpenDetail(): (item: ContentItem) => void {
 }
 
 /** Opens an artist's page; an empty key has no page. */
-export function openArtist(navigation: AppNavigation, key: string, title = ''): void {
+export function openArtist(navigation: Pick<AppNavigation, 'dispatch'>, key: string, title = ''): void {
   if (key === '') return;
   navigation.dispatch(StackActions.push('Artist', { slug: key, title }));
 }
