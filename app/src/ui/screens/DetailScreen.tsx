@@ -5,10 +5,10 @@ import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
 import { AppLogo } from '../content/AppLogo';
 import { AsyncView } from '../content/AsyncView';
-import { ContentTapsProvider, useContentTaps } from '../content/ContentTaps';
+import { ContentTapsProvider } from '../content/ContentTaps';
 import { DetailPage, type DetailPageProps } from '../detail/DetailPage';
 import { useService } from '../hooks';
-import { useAppNavigation, useOpenDetail, type RootStackParamList } from '../navigation';
+import { useAppNavigation, useOpenArtist, useOpenDetail, type RootStackParamList } from '../navigation';
 import { MiniPlayerBar } from '../player/MiniPlayer';
 import { useTheme } from '../theme';
 
@@ -44,8 +44,8 @@ export function DetailScreen({ route }: DetailScreenProps) {
   const repository = useService(Repository);
   const theme = useTheme();
   const openDetail = useOpenDetail();
-  const { openArtist } = useContentTaps();
-  const taps = useMemo(() => ({ openDetail }), [openDetail]);
+  const openArtist = useOpenArtist();
+  const taps = useMemo(() => ({ openDetail, openArtist }), [openDetail, openArtist]);
   const load = useCallback(() => repository.item(kind, id), [repository, kind, id]);
 
   useLayoutEffect(() => {
