@@ -89,6 +89,10 @@ describe('search tab in a browser', () => {
       assert.equal(await page.getByTestId('search-field').inputValue(), QUERY);
       for (const r of expected.slice(0, 4)) assert.ok(await page.getByTestId(rowOf(r)).isVisible(), `row for ${r.type} ${r.id}`);
       assert.equal(await page.getByTestId('search-type-all').getAttribute('aria-selected'), 'true');
+      // The list starts below the chips rather than sliding over them.
+      const chip = (await page.getByTestId('search-type-all').boundingBox())!;
+      const list = (await page.getByTestId('search-result-list').boundingBox())!;
+      assert.ok(list.y >= chip.y + chip.height, `list at ${list.y}, chips end at ${chip.y + chip.height}`);
       await page.screenshot({ path: path.join(shots, 'search-results-light.png') });
 
       // A song from the results plays and shows in the mini player.

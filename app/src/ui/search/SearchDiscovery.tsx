@@ -92,7 +92,7 @@ export function SearchDiscovery({ onBrowse, onSearchFor }: SearchDiscoveryProps)
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
   tiles: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingTop: 8 },
-  recent: { height: 40, flexGrow: 0 },
+  recent: { height: 40, flexGrow: 0, flexShrink: 0 },
   chipRow: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   loading: { paddingVertical: 48 },
 });

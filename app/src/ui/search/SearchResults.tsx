@@ -84,7 +84,8 @@ export function SearchResults({ session }: { session: SearchSession }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  chips: { height: 44, flexGrow: 0 },
+  // Kept at full height: the list below takes the rest, and a scroller may shrink by default on the web.
+  chips: { height: 44, flexGrow: 0, flexShrink: 0 },
   chipRow: { alignItems: 'center', gap: 8, paddingHorizontal: 16 },
   list: { paddingBottom: 16 },
 });
