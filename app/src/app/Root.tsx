@@ -9,8 +9,10 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { permissions } from '../platform/permissions';
 import { secureRandom } from '../platform/secureRandom';
 import { secureStore } from '../platform/secureStore';
+import { share } from '../platform/share';
 import { smsCodeReader } from '../platform/smsCodeReader';
 import { updateChannel } from '../platform/updateChannel';
+import { urlLauncher } from '../platform/urlLauncher';
 import { SettingsController } from '../state/SettingsController';
 import { LumoraApp } from './LumoraApp';
 import { startUp, type StartedApp } from './startUp';
@@ -29,6 +31,8 @@ function start(): Promise<StartedApp> {
     permissions,
     secureRandom,
     smsCodeReader,
+    share,
+    urlLauncher,
     audio: createAudio,
   });
 }

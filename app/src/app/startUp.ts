@@ -10,8 +10,10 @@ import type { NativePlayer } from '../core/ports/NativePlayer';
 import type { Permissions } from '../core/ports/Permissions';
 import type { SecureRandom } from '../core/ports/SecureRandom';
 import type { SecureStore } from '../core/ports/SecureStore';
+import { noShare, Share } from '../core/ports/Share';
 import { noSmsCodeReader, SmsCodeReader } from '../core/ports/SmsCodeReader';
 import type { UpdateChannel } from '../core/ports/UpdateChannel';
+import { noUrlLauncher, UrlLauncher } from '../core/ports/UrlLauncher';
 import { Registry } from '../core/Registry';
 import { TokenStore } from '../core/TokenStore';
 import { Repository } from '../data/Repository';
@@ -37,6 +39,10 @@ export interface PlatformServices {
   secureRandom: SecureRandom;
   /** Fills sign-in codes from text messages; none where the platform has no reader. */
   smsCodeReader?: SmsCodeReader;
+  /** The share sheet and clipboard; none where the platform has neither. */
+  share?: Share;
+  /** Opens web addresses in the browser or download manager. */
+  urlLauncher?: UrlLauncher;
   /** Creates the native player and the media session (lock screen, notification, headset). */
   audio: () => { player: NativePlayer; session: MediaSession };
   clock?: Clock;
@@ -83,6 +89,8 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
     .registerValue(AuthController, auth)
     .registerValue(DownloadController, downloads)
     .registerValue(SmsCodeReader, platform.smsCodeReader ?? noSmsCodeReader)
+    .registerValue(Share, platform.share ?? noShare)
+    .registerValue(UrlLauncher, platform.urlLauncher ?? noUrlLauncher)
     .registerLazy(HomeController, () => {
       const home = new HomeController(repository, prefs);
       void home.load();

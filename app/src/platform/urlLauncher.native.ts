@@ -1,0 +1,14 @@
+import { Linking } from 'react-native';
+import { isWebAddress, type UrlLauncher } from '../core/ports/UrlLauncher';
+
+export const urlLauncher = {
+  async open(url) {
+    if (!isWebAddress(url)) return false;
+    try {
+      await Linking.openURL(url);
+      return true;
+    } catch {
+      return false;
+    }
+  },
+} satisfies UrlLauncher;
