@@ -13,6 +13,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewInstance,
+  type ViewStyle,
 } from 'react-native';
 import { systemClock, type Clock } from '../../core/ports/Clock';
 import type { ContentItem } from '../../models/ContentItem';
@@ -25,6 +26,8 @@ export const SLIDER_HEIGHT = 190;
 export const SLIDE_INTERVAL_MS = 5000;
 const VIEWPORT_FRACTION = 0.92;
 const PAGE_GAP = 8;
+/** Longer than any platform's animated scroll takes. */
+const MOVE_MS = 1000;
 
 export interface HomeSliderProps {
   items: readonly ContentItem[];
@@ -39,6 +42,8 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
   const [index, setIndex] = useState(0);
   const indexRef = useRef(0);
   const scroller = useRef<ScrollViewInstance>(null);
+  // The page a timed move is on its way to, and until when; scroll events on the way there are not swipes.
+  const heading = useRef<{ page: number; until: number } | null>(null);
   const count = items.length;
   const pageWidth = Math.round(width * VIEWPORT_FRACTION);
   const step = pageWidth + PAGE_GAP;
@@ -61,6 +66,7 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
       // A hidden tab has no width: nothing to animate until it is shown again.
       if (!shown || count < 2 || scroller.current === null || width <= 0) return;
       const next = (indexRef.current + 1) % count;
+      heading.current = { page: next, until: clock.now() + MOVE_MS };
       scroller.current.scrollTo({ x: sign * next * step, animated: true });
       showPage(next);
     }, SLIDE_INTERVAL_MS);
@@ -71,12 +77,18 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
   }, [clock, count, width, step, sign, showPage]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
-  const onScrollEnd = useCallback(
+  // Swipes move the dots once the strip rests on a page; a timed move has already set them.
+  const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const page = Math.round(Math.abs(e.nativeEvent.contentOffset.x) / step);
-      if (page >= 0 && page < count && page !== indexRef.current) showPage(page);
+      const offset = Math.abs(e.nativeEvent.contentOffset.x);
+      const page = Math.round(offset / step);
+      if (Math.abs(offset - page * step) > 2 || page < 0 || page >= count) return;
+      const move = heading.current;
+      if (move !== null && (page === move.page || clock.now() > move.until)) heading.current = null;
+      else if (move !== null) return;
+      if (page !== indexRef.current) showPage(page);
     },
-    [step, count, showPage],
+    [step, count, showPage, clock],
   );
 
   if (count === 0) return null;
@@ -91,10 +103,9 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
         snapToAlignment="start"
         decelerationRate="fast"
         disableIntervalMomentum
-        onMomentumScrollEnd={onScrollEnd}
-        onScrollEndDrag={Platform.OS === 'web' ? onScrollEnd : undefined}
+        onScroll={onScroll}
         scrollEventThrottle={32}
-        style={{ height: SLIDER_HEIGHT, flexGrow: 0 }}
+        style={[{ height: SLIDER_HEIGHT, flexGrow: 0 }, WEB_SNAP.strip]}
         contentContainerStyle={[styles.pages, { paddingHorizontal: (width - pageWidth) / 2, gap: PAGE_GAP }]}
       >
         {items.map((item, i) => (
@@ -125,7 +136,7 @@ function SliderPage({ item, index, width }: { item: ContentItem; index: number; 
       role="button"
       accessibilityLabel={artist !== '' ? `${artist}, ${item.title}` : item.title}
       onPress={open}
-      style={[styles.page, { width, backgroundColor: theme.surfaceContainerHighest }]}
+      style={[styles.page, { width, backgroundColor: theme.surfaceContainerHighest }, WEB_SNAP.page]}
     >
       <CoverImage url={item.cover.best} aspectRatio={width / SLIDER_HEIGHT} style={StyleSheet.absoluteFill} />
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundImage: shade }]} />
@@ -166,6 +177,12 @@ function Dot({ index, current }: { index: number; current: boolean }) {
     />
   );
 }
+
+// Browsers ignore snapToInterval: CSS snapping stops a swipe on a page there.
+const WEB_SNAP =
+  Platform.OS === 'web'
+    ? { strip: { scrollSnapType: 'x mandatory' } as ViewStyle, page: { scrollSnapAlign: 'center' } as ViewStyle }
+    : { strip: null, page: null };
 
 const styles = StyleSheet.create({
   slider: { marginTop: 8 },

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { ContentItem } from '../../models/ContentItem';
 import { HomeData } from '../../models/HomeData';
 import { NOTIFICATIONS_SEEN_KEY } from '../../state/HomeController';
@@ -81,6 +82,21 @@ describe('HomeScreen', () => {
     await h.advance(1);
     expect(current()).toBe(1);
     await h.advance(2 * SLIDE_INTERVAL_MS);
+    expect(current()).toBe(0);
+
+    // A swipe that comes to rest on the third page moves the dots there; half-way it does not.
+    const step = Math.round(Dimensions.get('window').width * 0.92) + 8;
+    const scrollTo = (x: number) =>
+      act(() => fireEvent.scroll(screen.getByTestId('home-slider-pages'), { nativeEvent: { contentOffset: { x, y: 0 } } }));
+    await scrollTo(1.5 * step);
+    expect(current()).toBe(0);
+    // Right after a timed move, the strip is still on its way there.
+    await scrollTo(1 * step);
+    expect(current()).toBe(0);
+    await h.advance(1500);
+    await scrollTo(2 * step);
+    expect(current()).toBe(2);
+    await h.advance(SLIDE_INTERVAL_MS);
     expect(current()).toBe(0);
   });
 
