@@ -32,9 +32,10 @@ describe('playFromCard', () => {
     expect(h.pc.queue).toEqual([]);
   });
 
-  test('a song plays within the songs of its list: albums and videos are left out', async () => {
+  test('a song plays within the songs of its list: albums, videos and artists are left out', async () => {
     const { h, ctx } = context();
-    const list = [album(20, [track(1)]), song(1), video(2), playlist, song(3), song(4)];
+    const artist = ContentItem.fromArtistJson({ id: 40, name: 'artist 40', slug: 'a40' });
+    const list = [album(20, [track(1)]), song(1), video(2), artist, playlist, song(3), song(4)];
     await playFromCard(ctx, song(3), list);
     expect(h.ids()).toEqual([1, 3, 4]);
     expect(h.pc.current?.id).toBe(3);

@@ -56,7 +56,8 @@ export function showToast(snacks: Snacks, message: string): void {
 
 /** The entries of a card's list that can join an audio queue: no collections, no videos. */
 export function songsOf(queue: readonly ContentItem[]): ContentItem[] {
-  return queue.filter((i) => !i.isAlbum && !i.isVideo);
+  // Artist cards share lists with songs in search results; they are never queue entries.
+  return queue.filter((i) => !i.isAlbum && !i.isVideo && i.type !== 'artist');
 }
 
 /**
