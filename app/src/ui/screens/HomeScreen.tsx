@@ -21,9 +21,6 @@ export interface HomeScreenProps {
   clock?: Clock;
 }
 
-// Artist pages are opened by the screens that have them.
-const noArtist = () => {};
-
 /** The catalogue's front page: header, search bar, slider, shortcuts and the home rows. */
 export function HomeScreen({ links: given, clock }: HomeScreenProps) {
   const theme = useTheme();
@@ -34,7 +31,8 @@ export function HomeScreen({ links: given, clock }: HomeScreenProps) {
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   const links = useMemo<HomeLinks>(() => ({ ...NO_HOME_LINKS, ...given }), [given]);
-  const taps = useMemo(() => ({ openDetail, openArtist: noArtist }), [openDetail]);
+  // Artist taps go to whatever the views above plug in.
+  const taps = useMemo(() => ({ openDetail }), [openDetail]);
 
   // The header follows the unread count alone, not every change of the controller.
   const readUnread = useCallback(() => controller.unreadCount, [controller]);
