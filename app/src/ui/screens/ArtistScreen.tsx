@@ -1,10 +1,49 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { View } from 'react-native';
-import type { RootStackParamList } from '../navigation';
+import { useCallback, useLayoutEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Repository } from '../../data/Repository';
+import { ArtistLoader } from '../artist/ArtistPage';
+import { useService } from '../hooks';
+import { useAppNavigation, type RootStackParamList } from '../navigation';
+import { MiniPlayerBar } from '../player/MiniPlayer';
+import { useStrings } from '../StringsContext';
+import { useTheme } from '../theme';
 
 export type ArtistScreenProps = NativeStackScreenProps<RootStackParamList, 'Artist'>;
 
-/** One artist's page. */
-export function ArtistScreen(_props: ArtistScreenProps) {
-  return <View testID="artist-screen" />;
+/** One artist's page, by slug (or id as text); headed by the title it was opened with. */
+export function ArtistScreen({ route }: ArtistScreenProps) {
+  const { slug, title = '' } = route.params;
+  const navigation = useAppNavigation();
+  const repository = useService(Repository);
+  const strings = useStrings();
+  const theme = useTheme();
+  const load = useCallback(() => repository.artist(slug), [repository, slug]);
+  const setFollow = useCallback((key: string, follow: boolean) => repository.setFollow(key, follow), [repository]);
+
+  const heading = title !== '' ? title : strings.get('artists');
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerShown: true,
+      title: heading,
+      headerStyle: { backgroundColor: theme.appBar.background },
+      headerTintColor: theme.appBar.foreground,
+      headerTitleStyle: { fontFamily: theme.appBar.title.fontFamily, fontSize: theme.appBar.title.fontSize, color: theme.appBar.foreground },
+      headerShadowVisible: false,
+    });
+  }, [navigation, heading, theme]);
+
+  return (
+    <View testID="artist-screen" style={[styles.page, { backgroundColor: theme.background }]}>
+      <View style={styles.body}>
+        <ArtistLoader key={slug} load={load} setFollow={setFollow} artistKey={slug} />
+      </View>
+      <MiniPlayerBar />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

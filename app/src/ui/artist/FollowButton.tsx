@@ -1,0 +1,77 @@
+import { useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { AuthController } from '../../state/AuthController';
+import { showToast, useMountedRef } from '../content/ContentTaps';
+import { useShared } from '../hooks';
+import { openLogin, useAppNavigation } from '../navigation';
+import { useStrings } from '../StringsContext';
+import { useTheme } from '../theme';
+import { useSnack } from '../widgets/SnackBar';
+import { TextButton } from '../widgets/TextButton';
+
+export interface FollowButtonProps {
+  /** The artist key the follow is sent for. */
+  artistKey: string;
+  initiallyFollowing: boolean;
+  /** Sends the wish; resolves with the flag the service now holds. */
+  setFollow: (artistKey: string, follow: boolean) => Promise<boolean>;
+}
+
+/**
+ * Follows or unfollows the artist: flips at once, settles on the service's
+ * answer, and quietly flips back when the call fails. Keeps its own flag; the
+ * page is not reloaded.
+ */
+export function FollowButton({ artistKey, initiallyFollowing, setFollow }: FollowButtonProps) {
+  const theme = useTheme();
+  const strings = useStrings();
+  const snacks = useSnack();
+  const navigation = useAppNavigation();
+  const auth = useShared(AuthController);
+  const mounted = useMountedRef();
+  const [following, setFollowing] = useState(initiallyFollowing);
+  const [busy, setBusy] = useState(false);
+  // State lags a render behind: a second quick press must see the first one at once.
+  const running = useRef(false);
+
+  const toggle = async () => {
+    if (!auth.user) {
+      showToast(snacks, strings.get('login_required'));
+      openLogin(navigation);
+      return;
+    }
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    const wanted = !following;
+    setFollowing(wanted);
+    try {
+      const held = await setFollow(artistKey, wanted);
+      if (!mounted.current) return;
+      setFollowing(held);
+      showToast(snacks, strings.get(held ? 'followed' : 'unfollowed'));
+    } catch {
+      if (mounted.current) setFollowing(!wanted);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <TextButton
+      testID="artist-follow"
+      outlined
+      icon={following ? 'account-check' : 'account-plus-outline'}
+      label={strings.get(following ? 'following' : 'follow')}
+      color={theme.onSurface}
+      disabled={busy}
+      onPress={() => void toggle()}
+      style={styles.pill}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { height: 42, minHeight: 42, borderRadius: 21 },
+});
