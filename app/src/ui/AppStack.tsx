@@ -3,7 +3,11 @@ import type { ComponentType } from 'react';
 import { ContentGallery } from './content/ContentGallery';
 import type { RootStackParamList } from './navigation';
 import { ArtistScreen } from './screens/ArtistScreen';
+import { ArtistsScreen } from './screens/ArtistsScreen';
 import { DetailScreen } from './screens/DetailScreen';
+import { FollowedArtistsScreen } from './screens/FollowedArtistsScreen';
+import { GenresScreen } from './screens/GenresScreen';
+import { ListScreen } from './screens/ListScreen';
 import { LoginScreen } from './screens/LoginScreen';
 import { SettingsScreen } from './screens/SettingsScreen';
 
@@ -18,6 +22,10 @@ export function AppStack({ shell }: { shell: ComponentType }) {
       <Stack.Screen name="Settings" component={SettingsScreen} />
       <Stack.Screen name="Detail" component={DetailScreen} />
       <Stack.Screen name="Artist" component={ArtistScreen} />
+      <Stack.Screen name="List" component={ListScreen} />
+      <Stack.Screen name="Genres" component={GenresScreen} />
+      <Stack.Screen name="Artists" component={ArtistsScreen} />
+      <Stack.Screen name="FollowedArtists" component={FollowedArtistsScreen} />
       {/* Inlined at build time: release bundles never register it. */}
       {process.env.EXPO_PUBLIC_E2E === '1' ? <Stack.Screen name="ContentGallery" component={ContentGallery} /> : null}
     </Stack.Navigator>

@@ -16,6 +16,11 @@ export type RootStackParamList = {
   Detail: { id: number; kind: DetailKind };
   /** One artist's page, by slug (or id as decimal text); `title` heads the page when given. */
   Artist: { slug: string; title?: string };
+  /** An endless list of one catalogue kind (its path segment), optionally within a genre. */
+  List: { kind: string; title: string; genre: string; sort: string };
+  Genres: undefined;
+  Artists: undefined;
+  FollowedArtists: undefined;
   /** Test builds only: every shared content view over demo items. */
   ContentGallery: undefined;
 };
