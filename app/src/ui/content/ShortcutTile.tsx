@@ -24,7 +24,7 @@ export function ShortcutTile({ icon, color, label, onPress, testID }: ShortcutTi
       style={({ pressed }) => [styles.tile, { backgroundColor: pressed ? theme.surfaceContainerHighest : theme.surfaceContainerHigh }]}
     >
       <MaterialCommunityIcons name={icon} size={30} color={color} aria-hidden />
-      <Text numberOfLines={1} style={[styles.label, { color: theme.onSurface }]}>
+      <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.85} style={[styles.label, { color: theme.onSurface }]}>
         {label}
       </Text>
     </Pressable>
@@ -32,6 +32,6 @@ export function ShortcutTile({ icon, color, label, onPress, testID }: ShortcutTi
 }
 
 const styles = StyleSheet.create({
-  tile: { width: 78, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 6, alignItems: 'center', gap: 6, overflow: 'hidden' },
-  label: { ...font(700), fontSize: 12, lineHeight: 18, textAlign: 'center', alignSelf: 'stretch' },
+  tile: { width: 78, borderRadius: 14, paddingVertical: 12, paddingHorizontal: 2, alignItems: 'center', gap: 6, overflow: 'hidden' },
+  label: { ...font(700), fontSize: 11, lineHeight: 18, textAlign: 'center', alignSelf: 'stretch' },
 });
