@@ -1,5 +1,5 @@
 import { ContentItem } from '../models/ContentItem';
-import { openDetail, type AppNavigation } from './navigation';
+import { openArtist, openDetail, type AppNavigation } from './navigation';
 
 function harness() {
   const navigation = { dispatch: jest.fn() } as unknown as AppNavigation & { dispatch: jest.Mock };
@@ -28,6 +28,24 @@ describe('openDetail', () => {
     const item = ContentItem.create({ id, type: 'track', title: 'بی‌شناسه' });
     openDetail(navigation, item, player);
     expect(player.playItem).toHaveBeenCalledWith(item);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('openArtist', () => {
+  test('pushes the artist page with its key and title, the title empty when not given', () => {
+    const { navigation } = harness();
+    openArtist(navigation, 'mohsen-chavoshi', 'محسن چاوشی');
+    openArtist(navigation, '42');
+    expect(navigation.dispatch.mock.calls.map(([a]) => a.payload)).toEqual([
+      { name: 'Artist', params: { slug: 'mohsen-chavoshi', title: 'محسن چاوشی' } },
+      { name: 'Artist', params: { slug: '42', title: '' } },
+    ]);
+  });
+
+  test('an empty key opens nothing', () => {
+    const { navigation } = harness();
+    openArtist(navigation, '', 'بی‌نام');
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
 });
