@@ -6,6 +6,7 @@ import type { ContentItem } from '../../models/ContentItem';
 import { AppLogo } from '../content/AppLogo';
 import { AsyncView } from '../content/AsyncView';
 import { ContentTapsProvider } from '../content/ContentTaps';
+import { detailActionSlots } from '../detail/actions/detailActionSlots';
 import { DetailPage, type DetailPageProps } from '../detail/DetailPage';
 import { useService } from '../hooks';
 import { useAppNavigation, useOpenArtist, useOpenDetail, type RootStackParamList } from '../navigation';
@@ -63,7 +64,7 @@ export function DetailScreen({ route }: DetailScreenProps) {
     <View testID="detail-screen" style={[styles.page, { backgroundColor: theme.background }]}>
       <ContentTapsProvider value={taps}>
         <View style={styles.body}>
-          <DetailLoader key={`${kind}/${id}`} load={load} openArtist={openArtist} />
+          <DetailLoader key={`${kind}/${id}`} load={load} openArtist={openArtist} slots={detailActionSlots} />
         </View>
       </ContentTapsProvider>
       <MiniPlayerBar />
