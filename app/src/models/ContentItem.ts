@@ -449,3 +449,21 @@ export class ContentItem {
     });
   }
 }
+
+/** The catalogue path an item of this type is fetched under ("/albums/12", "/tracks/7"). */
+export type ItemBucket = 'albums' | 'videos' | 'playlists' | 'audiobooks' | 'tracks';
+
+export function bucketOf(type: string): ItemBucket {
+  switch (type) {
+    case 'album':
+      return 'albums';
+    case 'video':
+      return 'videos';
+    case 'playlist':
+      return 'playlists';
+    case 'audiobook':
+      return 'audiobooks';
+    default:
+      return 'tracks';
+  }
+}

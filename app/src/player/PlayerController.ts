@@ -8,7 +8,7 @@ import { PlayerError } from '../core/ports/NativePlayer';
 import type { Permissions } from '../core/ports/Permissions';
 import type { Unsubscribe, ValueStream } from '../core/Stream';
 import { APP_PLATFORM, type Repository } from '../data/Repository';
-import { ContentItem } from '../models/ContentItem';
+import { bucketOf, ContentItem } from '../models/ContentItem';
 import type { DownloadController } from '../state/DownloadController';
 import type { LmAudioHandler } from './LmAudioHandler';
 import { queueEntry, type QueueEntry } from './QueueEntry';
@@ -220,18 +220,7 @@ export class PlayerController extends Observable {
   // Queue entries and addresses
 
   _bucketOf(type: string): string {
-    switch (type) {
-      case 'album':
-        return 'albums';
-      case 'video':
-        return 'videos';
-      case 'playlist':
-        return 'playlists';
-      case 'audiobook':
-        return 'audiobooks';
-      default:
-        return 'tracks';
-    }
+    return bucketOf(type);
   }
 
   /** An address known without asking the service: a downloaded file, else a stream address. */

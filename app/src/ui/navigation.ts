@@ -1,11 +1,11 @@
 import { createNavigationContainerRef, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import type { ContentItem } from '../models/ContentItem';
+import { bucketOf, type ContentItem, type ItemBucket } from '../models/ContentItem';
 import { PlayerController } from '../player/PlayerController';
 import { useRegistry } from './hooks';
 
 /** The service's path segment for each kind of catalogue item. */
-export type DetailKind = 'albums' | 'videos' | 'playlists' | 'audiobooks' | 'tracks';
+export type DetailKind = ItemBucket;
 
 /** Pages of the root stack: the tab shell and every page pushed over it. */
 export type RootStackParamList = {
@@ -40,20 +40,7 @@ export function openLogin(navigation: AppNavigation): void {
 }
 
 /** The kind path an item of this `type` is loaded under. */
-export function detailKindOf(type: string): DetailKind {
-  switch (type) {
-    case 'album':
-      return 'albums';
-    case 'video':
-      return 'videos';
-    case 'playlist':
-      return 'playlists';
-    case 'audiobook':
-      return 'audiobooks';
-    default:
-      return 'tracks';
-  }
-}
+export const detailKindOf: (type: string) => DetailKind = bucketOf;
 
 /**
  * Opens an item's page. Items without a catalogue id have no page, so they
