@@ -1,6 +1,8 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { ContentGallery } from './content/ContentGallery';
+import { LibrarySectionPage } from './library/LibrarySectionPage';
+import { PlaylistScreen } from './library/PlaylistScreen';
 import type { RootStackParamList } from './navigation';
 import { ArtistScreen } from './screens/ArtistScreen';
 import { ArtistsScreen } from './screens/ArtistsScreen';
@@ -26,6 +28,8 @@ export function AppStack({ shell }: { shell: ComponentType }) {
       <Stack.Screen name="Genres" component={GenresScreen} />
       <Stack.Screen name="Artists" component={ArtistsScreen} />
       <Stack.Screen name="FollowedArtists" component={FollowedArtistsScreen} />
+      <Stack.Screen name="LibrarySection" component={LibrarySectionPage} />
+      <Stack.Screen name="Playlist" component={PlaylistScreen} />
       {/* Inlined at build time: release bundles never register it. */}
       {process.env.EXPO_PUBLIC_E2E === '1' ? <Stack.Screen name="ContentGallery" component={ContentGallery} /> : null}
     </Stack.Navigator>

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, StackActions, useNavigation, type Navigat
 import { useCallback } from 'react';
 import { bucketOf, type ContentItem, type ItemBucket } from '../models/ContentItem';
 import { PlayerController } from '../player/PlayerController';
+import type { LibrarySection } from './library/LibrarySection';
 import { useRegistry } from './hooks';
 
 /** The service's path segment for each kind of catalogue item. */
@@ -21,6 +22,10 @@ export type RootStackParamList = {
   Genres: undefined;
   Artists: undefined;
   FollowedArtists: undefined;
+  /** One part of the listener's library on a page of its own. */
+  LibrarySection: { section: LibrarySection };
+  /** One of the listener's own playlists, by id. */
+  Playlist: { id: number };
   /** Test builds only: every shared content view over demo items. */
   ContentGallery: undefined;
 };
