@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp } from './harness';
 
 const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 
@@ -41,10 +41,7 @@ let page: Page;
 
 /** Runs `fn` in the app with `window.__lumora` as `lm`. */
 function inApp<T, A = undefined>(fn: (lm: any, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate(
-    ([src, a]) => new Function('lm', 'arg', src)((window as unknown as { __lumora: unknown }).__lumora, a),
-    [`return (${fn.toString()})(lm, arg);`, arg] as const,
-  ) as Promise<T>;
+  return runInApp(page, fn, arg);
 }
 
 const byId = (id: string) => page.getByTestId(id);

@@ -8,7 +8,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const appDir = path.resolve(here, '..');
@@ -87,4 +87,17 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const address = app.server.address() as { port: number };
   const url = `http://127.0.0.1:${address.port}`;
   return { url, api: url + '/wp-json/lumora/v1', app, close: () => app.close() };
+}
+
+/**
+ * Runs `fn` inside the app page with `window.__lumora` as `lm` (test set-up
+ * only: the UI itself is driven through its elements). `fn` is sent as
+ * source, so it may use only its arguments and whatever `prelude` declares.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T | Promise<T>, arg?: A, prelude = ''): Promise<T> {
+  return page.evaluate(
+    ([src, a]) => new Function('lm', 'arg', src)((window as unknown as { __lumora: unknown }).__lumora, a),
+    [`${prelude} return (${fn.toString()})(lm, arg);`, arg] as const,
+  ) as Promise<T>;
 }

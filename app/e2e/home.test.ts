@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+import { e2eWebRoot, inApp, launchBrowser, startDemoService, type DemoService } from './harness';
 
 const ZWNJ = '\u200c';
 
@@ -25,13 +25,6 @@ interface Row {
 
 let service: DemoService;
 let browser: Browser;
-
-function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate(
-    ([src, a]) => new Function('lm', 'arg', src)((window as unknown as { __lumora: unknown }).__lumora, a),
-    [`return (${fn.toString()})(lm, arg);`, arg] as const,
-  ) as Promise<T>;
-}
 
 /** The home rows as the service sends them, read through the app's own repository. */
 function homeRows(page: Page): Promise<Row[]> {

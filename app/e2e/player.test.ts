@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+import { e2eWebRoot, inApp as runInApp, launchBrowser, startDemoService, type DemoService } from './harness';
 
 const STATE_KEY = 'lm_player_state_v1';
 
@@ -35,12 +35,8 @@ function audible(lm: { handler: { player: { element: HTMLAudioElement } } }): bo
 // Functions travel to the page as source text; `audible` goes with them.
 const prelude = `const audible = ${audible.toString()};`;
 
-/** Runs `fn` in the app with `window.__lumora` as `lm`. */
 function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate(
-    ([src, a]) => new Function('lm', 'arg', src)((window as unknown as { __lumora: unknown }).__lumora, a),
-    [`${prelude} return (${fn.toString()})(lm, arg);`, arg] as const,
-  ) as Promise<T>;
+  return runInApp(page, fn, arg, prelude);
 }
 
 function waitInApp(page: Page, predicate: (lm: any) => boolean, what: string): Promise<unknown> {

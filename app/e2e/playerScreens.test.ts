@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+import { e2eWebRoot, inApp, launchBrowser, startDemoService, type DemoService } from './harness';
 
 let service: DemoService;
 let browser: Browser;
@@ -25,14 +25,6 @@ after(async () => {
   await browser?.close();
   await service?.close();
 });
-
-/** Runs `fn` in the app with `window.__lumora` as `lm`. */
-function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate(
-    ([src, a]) => new Function('lm', 'arg', src)((window as unknown as { __lumora: unknown }).__lumora, a),
-    [`return (${fn.toString()})(lm, arg);`, arg] as const,
-  ) as Promise<T>;
-}
 
 function waitInApp<A = undefined>(page: Page, predicate: (lm: any, arg: A) => boolean, what: string, arg?: A): Promise<unknown> {
   return page

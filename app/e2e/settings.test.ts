@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+import { e2eWebRoot, inApp, launchBrowser, startDemoService, type DemoService } from './harness';
 
 const NON_LATIN_DIGITS = /[۰-۹٠-٩]/;
 
@@ -25,14 +25,6 @@ after(async () => {
   await browser?.close();
   await service?.close();
 });
-
-/** Runs `fn` in the app with `window.__lumora` as `lm` (set-up only). */
-function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate(
-    ([src, a]) => new Function('lm', 'arg', src)((window as unknown as { __lumora: unknown }).__lumora, a),
-    [`return (${fn.toString()})(lm, arg);`, arg] as const,
-  ) as Promise<T>;
-}
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
