@@ -20,6 +20,7 @@ import { QueueScreen } from '../ui/player/QueueScreen';
 import { RootShell } from '../ui/RootShell';
 import { AccountGate } from '../ui/screens/AccountGate';
 import { HomeScreen } from '../ui/screens/HomeScreen';
+import { LibraryScreen } from '../ui/screens/LibraryScreen';
 import { SearchScreen } from '../ui/screens/SearchScreen';
 import { StringsContext } from '../ui/StringsContext';
 import {
@@ -41,7 +42,7 @@ import type { StartedApp } from './startUp';
 const ThemedStatusBar = StatusBar as unknown as ComponentType<{ style: 'light' | 'dark' }>;
 
 // Tabs in order: home, search, queue, library, account; missing ones show an empty page.
-const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <QueueScreen key="queue" />, undefined, <AccountGate key="account" />];
+const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <QueueScreen key="queue" />, <LibraryScreen key="library" />, <AccountGate key="account" />];
 
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
