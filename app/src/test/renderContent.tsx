@@ -53,7 +53,12 @@ const Stack = createNativeStackNavigator<Stack>();
  */
 export async function renderContent(
   ui: ReactNode | (() => ReactNode),
-  { signedIn = true, lang = 'fa', dark = false }: { signedIn?: boolean; lang?: string; dark?: boolean } = {},
+  {
+    signedIn = true,
+    lang = 'fa',
+    dark = false,
+    register,
+  }: { signedIn?: boolean; lang?: string; dark?: boolean; register?: (registry: Registry) => void } = {},
 ) {
   const h = playerHarness();
   const prefs = new FakeKeyValueStore();
@@ -73,6 +78,8 @@ export async function renderContent(
     .registerValue(SettingsController, settings)
     .registerValue(AuthController, auth)
     .registerValue(Repository, favorites as unknown as Repository);
+  // Extra services or replacements a test needs (share sheet, a repository with more endpoints).
+  register?.(registry);
   const strings = new Strings(lang);
   const opened: string[] = [];
   const taps = {

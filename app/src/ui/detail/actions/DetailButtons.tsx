@@ -78,6 +78,7 @@ function FavoritePill({ item, actions }: { item: ContentItem; actions: DetailAct
     <Pill
       testID="detail-favorite"
       icon={item.isFavorite ? 'heart' : 'heart-outline'}
+      selected={item.isFavorite}
       iconColor={theme.primary}
       label={strings.get('favorite_short')}
       onPress={() => void actions.toggleFavorite(item)}

@@ -21,6 +21,8 @@ export interface PillProps {
   /** Drawn over the pill (a progress ring). */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** A toggled-on state (the favourite heart). */
+  selected?: boolean;
   /** For pills without a label. */
   accessibilityLabel?: string;
 }
@@ -28,7 +30,7 @@ export interface PillProps {
 export const PILL_HEIGHT = 44;
 
 /** A rounded button of the detail page's action rows. */
-export function Pill({ icon, label = '', onPress, primary = false, iconColor, stretch = false, width, testID, children, style, accessibilityLabel }: PillProps) {
+export function Pill({ icon, label = '', onPress, primary = false, iconColor, stretch = false, width, testID, children, style, accessibilityLabel, selected }: PillProps) {
   const theme = useTheme();
   const fg = primary ? theme.onPrimary : theme.onSurface;
   const inert = onPress === undefined;
@@ -37,7 +39,7 @@ export function Pill({ icon, label = '', onPress, primary = false, iconColor, st
       testID={testID}
       role="button"
       accessibilityLabel={label !== '' ? label : accessibilityLabel}
-      aria-disabled={inert}
+      accessibilityState={{ disabled: inert, selected }}
       disabled={inert}
       onPress={onPress}
       android_ripple={{ color: theme.outlineVariant }}

@@ -57,8 +57,7 @@ export function RatingBar({ rating, myRating, title, onRate }: RatingBarProps) {
               testID={`rating-star-${i}`}
               role="button"
               accessibilityLabel={String(i)}
-              aria-selected={filled}
-              aria-disabled={!open}
+              accessibilityState={{ selected: filled, disabled: !open }}
               disabled={!open}
               onPress={() => void tap(i)}
               style={styles.star}
