@@ -168,4 +168,13 @@ describe('artist page in a browser', () => {
     await shoot('artist-dark');
     await inApp((lm) => lm.read('SettingsController').setThemeMode('light'));
   });
+
+  test('opened by a key the service does not know and without a title: the generic heading and the failure with a retry button', async () => {
+    await page.goto(service.url + '/');
+    await byId('tab-0').waitFor();
+    assert.equal(await inApp((lm) => lm.navigate('Artist', { slug: 'no-such-artist' })), true);
+    await byId('artist-error').waitFor();
+    assert.equal(await page.getByRole('heading', { name: 'هنرمندان', exact: true }).isVisible(), true);
+    assert.equal(await byId('artist-error-retry').isVisible(), true);
+  });
 });
