@@ -57,10 +57,11 @@ export function PreviewRow({ future, emptyIcon, testID }: { future: Promise<Page
   return <OverlayRow testID={testID} items={items.slice(0, PREVIEW_ITEMS)} cardWidth={128} cardHeight={140} />;
 }
 
-/** A playlist's picture: the large cover, else the small one, else a placeholder. */
-export function PlaylistCover({ playlist, size, radius }: { playlist: UserPlaylist; size: number; radius: number }) {
+/** A playlist's picture: the large cover (the small one for `small`), else the other, else a placeholder. */
+export function PlaylistCover({ playlist, size, radius, small = false }: { playlist: UserPlaylist; size: number; radius: number; small?: boolean }) {
   const theme = useTheme();
-  const url = playlist.cover.large || playlist.cover.small;
+  const { large, small: thumb } = playlist.cover;
+  const url = small ? thumb || large : large || thumb;
   if (url !== '') return <CoverImage url={url} size={size} radius={radius} />;
   return (
     <View style={[styles.placeholder, { width: size, height: size, borderRadius: radius, backgroundColor: theme.surfaceContainerHighest }]}>
