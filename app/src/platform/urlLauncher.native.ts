@@ -5,7 +5,7 @@ export const urlLauncher = {
   async open(url) {
     if (!isWebAddress(url)) return false;
     try {
-      await Linking.openURL(url);
+      await Linking.openURL(url.trim());
       return true;
     } catch {
       return false;

@@ -39,7 +39,8 @@ export function Pill({ icon, label = '', onPress, primary = false, iconColor, st
       testID={testID}
       role="button"
       accessibilityLabel={label !== '' ? label : accessibilityLabel}
-      accessibilityState={{ disabled: inert, selected }}
+      aria-disabled={inert}
+      aria-selected={selected}
       disabled={inert}
       onPress={onPress}
       android_ripple={{ color: theme.outlineVariant }}

@@ -57,7 +57,8 @@ export function RatingBar({ rating, myRating, title, onRate }: RatingBarProps) {
               testID={`rating-star-${i}`}
               role="button"
               accessibilityLabel={String(i)}
-              accessibilityState={{ selected: filled, disabled: !open }}
+              aria-selected={filled}
+              aria-disabled={!open}
               disabled={!open}
               onPress={() => void tap(i)}
               style={styles.star}

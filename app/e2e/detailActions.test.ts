@@ -1,0 +1,149 @@
+/**
+ * The detail page's actions in the real web app against the demo service:
+ * a song is favourited and rated once (the service keeps both across a
+ * reload), its inline player starts and pauses it, and an album's share
+ * pill falls back to the clipboard where the browser has no share sheet.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
+import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp } from './harness';
+
+const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
+
+interface Picked {
+  id: number;
+  title: string;
+  permalink: string;
+  artist: string;
+}
+
+let service: DemoService;
+let browser: Browser;
+let page: Page;
+
+function inApp<T, A = undefined>(fn: (lm: any, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+  return runInApp(page, fn, arg);
+}
+
+const byId = (id: string) => page.getByTestId(id).last();
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The first item of a list that the listener has neither rated nor favourited and that can be played. */
+async function pickFresh(list: string, kind: string): Promise<Picked> {
+  const found = await inApp(
+    async (lm, [list, kind]: [string, string]) => {
+      const repo = lm.read('Repository');
+      for (const card of (await repo.list(list)).items) {
+        const i = await repo.item(kind, card.id);
+        if (i.playable && i.myRating === 0 && !i.isFavorite && i.permalink !== '' && i.items.length === 0) {
+          return { id: i.id, title: i.title, permalink: i.permalink, artist: i.artist.display };
+        }
+      }
+      return null;
+    },
+    [list, kind] as [string, string],
+  );
+  assert.ok(found, `the seeded ${list} should hold a fresh playable item`);
+  return found;
+}
+
+async function openDetail(item: Picked, kind: string): Promise<void> {
+  await page.goto(service.url + '/');
+  await page.getByTestId('tab-0').waitFor();
+  await until(() => inApp((lm) => lm.read('AuthController').user !== null), 'the session to be restored');
+  assert.equal(await inApp((lm, params) => lm.navigate('Detail', params), { id: item.id, kind }), true);
+  await until(async () => (await page.getByTestId('detail-title').count()) > 0 && (await byId('detail-title').innerText()) === item.title, `the page of ${item.id}`);
+}
+
+async function snackSays(text: string): Promise<void> {
+  await until(async () => (await page.getByTestId('snack-bar').count()) > 0 && (await byId('snack-bar').innerText()).includes(text), `the snack "${text}"`);
+}
+
+async function shoot(name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+before(async () => {
+  service = await startDemoService({ webRoot: e2eWebRoot });
+  browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['clipboard-read', 'clipboard-write'] });
+  page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(service.url + '/');
+  await page.getByTestId('tab-0').waitFor();
+  const message = await inApp((lm, password: string) => lm.read('AuthController').loginWithPassword('listener@lumora.local', password), DEFAULT_SEED_PASSWORD);
+  assert.equal(message, null, 'the seeded listener signs in');
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+describe('detail page actions in a browser', () => {
+  test('a song: favourite and a four-star rating reach the service and survive a reload; the inline player plays and pauses', async () => {
+    const song = await pickFresh('tracks', 'tracks');
+    await openDetail(song, 'tracks');
+
+    await byId('detail-favorite').click();
+    await snackSays('افزودن به علاقه‌مندی‌ها');
+    assert.equal(await byId('detail-favorite').getAttribute('aria-selected'), 'true');
+
+    await byId('rating-star-4').click();
+    await snackSays('ممنون، امتیاز شما ثبت شد.');
+    const caption = await byId('rating-caption').innerText();
+    assert.ok(caption.includes('4') && caption.includes('5'), caption);
+    assert.equal(await byId('rating-star-1').getAttribute('aria-disabled'), 'true', 'a given rating cannot be changed');
+    await shoot('detail-actions-song-light');
+
+    await openDetail(song, 'tracks');
+    assert.equal(await byId('detail-favorite').getAttribute('aria-selected'), 'true');
+    assert.equal(await byId('rating-star-4').getAttribute('aria-selected'), 'true');
+    assert.equal(await byId('rating-star-5').getAttribute('aria-selected'), 'false');
+
+    // The transport row reads left to right in Persian too.
+    const back = await byId('track-player-back').boundingBox();
+    const play = await byId('track-player-play').boundingBox();
+    assert.ok(back && play && back.x < play.x);
+    await byId('track-player-play').click();
+    await until(() => inApp((lm, id: number) => lm.read('PlayerController').current?.id === id && lm.read('PlayerController').isPlaying, song.id), 'the song to play');
+    await byId('track-player-slider').waitFor();
+    await byId('track-player-play').click();
+    await until(() => inApp((lm) => !lm.read('PlayerController').isPlaying), 'the song to pause');
+  });
+
+  test('an album in the dark theme: share falls back to the clipboard with "title — artist" and the link', async () => {
+    const album = await pickFresh('albums', 'albums');
+    await inApp((lm) => lm.read('SettingsController').setThemeMode('dark'));
+    await openDetail(album, 'albums');
+    assert.ok((await byId('detail-play').innerText()).includes('پخش آلبوم'));
+    await byId('detail-share').click();
+    await snackSays('لینک کپی شد.');
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const label = album.artist !== '' ? `${album.title} — ${album.artist}` : album.title;
+    assert.equal(copied, `${label}\n${album.permalink}`);
+    await shoot('detail-actions-album-dark');
+
+    await byId('detail-more').click();
+    await page.getByTestId('detail-more-menu').waitFor();
+    const entries = await page.getByRole('menuitem').allInnerTexts();
+    const at = ['پخش بعدی', 'افزودن به صف پخش', 'اشتراک‌گذاری'].map((t) => entries.findIndex((e) => e.includes(t)));
+    assert.ok(at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1]!)), `menu entries in order: ${entries.join(' | ')}`);
+    await shoot('detail-actions-menu-dark');
+    await inApp((lm) => lm.read('SettingsController').setThemeMode('light'));
+  });
+});
