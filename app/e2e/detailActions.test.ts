@@ -146,4 +146,24 @@ describe('detail page actions in a browser', () => {
     await shoot('detail-actions-menu-dark');
     await inApp((lm) => lm.read('SettingsController').setThemeMode('light'));
   });
+
+  test('a curated playlist: shuffle queues its playable songs in some order', async () => {
+    const playlist = await inApp(async (lm) => {
+      const repo = lm.read('Repository');
+      for (const card of (await repo.list('playlists')).items) {
+        const i = await repo.item('playlists', card.id);
+        const songs = i.items.filter((e: { playable: boolean; type: string }) => e.playable && e.type !== 'video');
+        if (songs.length >= 2) return { id: i.id, title: i.title, permalink: i.permalink, artist: '', songs: songs.map((e: { id: number }) => e.id) };
+      }
+      return null;
+    });
+    assert.ok(playlist, 'the seeded playlists should hold one with two playable songs');
+    await openDetail(playlist, 'playlists');
+    await shoot('detail-actions-playlist-light');
+    await byId('detail-shuffle').click();
+    await until(() => inApp((lm) => lm.read('PlayerController').queue.length > 0 && lm.read('PlayerController').isPlaying), 'the shuffled playlist to play');
+    const queue: number[] = await inApp((lm) => lm.read('PlayerController').queue.map((i: { id: number }) => i.id));
+    assert.deepEqual([...queue].sort((a, b) => a - b), [...playlist.songs].sort((a, b) => a - b));
+    await inApp((lm) => lm.read('PlayerController').toggle());
+  });
 });
