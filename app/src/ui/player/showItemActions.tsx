@@ -9,6 +9,11 @@ import { useSnack } from '../widgets/SnackBar';
 import { usePlayer } from './playerHooks';
 import { queueItem } from './queueItem';
 import { CoverImage } from '../content/CoverImage';
+import { useRegistry } from '../hooks';
+import { showPlaylistPicker } from '../library/showPlaylistPicker';
+import { openLogin, useAppNavigation } from '../navigation';
+import { useOverlay } from '../widgets/OverlayHost';
+import { AuthController } from '../../state/AuthController';
 
 /** Opens the actions of one item (long press on a card or row). */
 export function showItemActions(overlays: Overlays, item: ContentItem): Promise<void> {
@@ -21,6 +26,18 @@ function ItemActionsSheet({ item, close }: { item: ContentItem; close: () => voi
   const align = useStartAlign();
   const snacks = useSnack();
   const player = usePlayer();
+  const registry = useRegistry();
+  const overlays = useOverlay();
+  const navigation = useAppNavigation();
+  const addToPlaylist = () => {
+    close();
+    if (registry.read(AuthController).user === null) {
+      snacks.showSnack(strings.get('login_required'));
+      openLogin(navigation);
+      return;
+    }
+    void showPlaylistPicker(overlays, item);
+  };
   const enqueue = (next: boolean) => () => {
     close();
     void queueItem({ player, snacks, strings }, item, next);
@@ -47,7 +64,9 @@ function ItemActionsSheet({ item, close }: { item: ContentItem; close: () => voi
           <ListRow testID="item-actions-add-to-queue" icon="playlist-plus" title={strings.get('add_to_queue')} onPress={enqueue(false)} />
         </>
       )}
-      {/* "Add to playlist" (songs with an id above 0) joins once the playlist picker exists. */}
+      {item.id > 0 && !item.isAlbum && !item.isVideo ? (
+        <ListRow testID="item-actions-add-to-playlist" icon="music-note-plus" title={strings.get('add_to_playlist')} onPress={addToPlaylist} />
+      ) : null}
     </BottomSheet>
   );
 }
