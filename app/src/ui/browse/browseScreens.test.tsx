@@ -1,0 +1,161 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ContentItem, Genre } from '../../models/ContentItem';
+import { Paged } from '../../models/Paged';
+import { ZWNJ } from '../../test/fixtures';
+import { song } from '../../test/playerHarness';
+import { renderBrowse } from '../../test/renderBrowse';
+import { serviceError } from '../../test/renderHome';
+
+const songs = (from: number, count: number) => Array.from({ length: count }, (_, k) => song(from + k));
+const page = (from: number, n: number, pages: number) => new Paged(songs(from, 20), n, pages);
+const listParams = { kind: 'tracks', title: 'تازه‌ها', genre: 'pop', sort: 'new' };
+
+/** Scrolls the list to `y` of a 2000-high content in an 800-high window. */
+async function scrollTo(y: number) {
+  await fireEvent.scroll(screen.getByTestId('list-items'), {
+    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } },
+  });
+}
+
+describe('ListScreen', () => {
+  test('asks the next page once the list comes within 600 points of its end, and stops after the last', async () => {
+    const { service } = await renderBrowse({ name: 'List', params: listParams });
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+    await service.answer(page(1, 1, 2));
+    expect(screen.getByTestId('list-item-1')).toBeTruthy();
+    expect(screen.getByTestId('list-more')).toBeTruthy();
+
+    await scrollTo(500);
+    expect(service.calls).toEqual(['list tracks page=1 genre=pop sort=new']);
+    await scrollTo(600);
+    await scrollTo(650);
+    expect(service.calls).toEqual(['list tracks page=1 genre=pop sort=new', 'list tracks page=2 genre=pop sort=new']);
+    await service.answer(page(21, 2, 2));
+    expect(screen.getByTestId('list-end')).toBeTruthy();
+    await scrollTo(1200);
+    expect(service.pending).toBe(0);
+    expect(service.calls).toHaveLength(2);
+  });
+
+  test('a failed page keeps the loaded rows; "Try again" asks the same page', async () => {
+    const { service } = await renderBrowse({ name: 'List', params: listParams });
+    await service.answer(page(1, 1, 3));
+    await scrollTo(1200);
+    await service.answer(serviceError('سرور در دسترس نیست'));
+    expect(screen.getByTestId('list-item-1')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('list-retry'));
+    expect(service.calls.at(-1)).toBe('list tracks page=2 genre=pop sort=new');
+    await service.answer(page(21, 2, 3));
+    expect(screen.queryByTestId('list-retry')).toBeNull();
+  });
+
+  test('a failed first page shows the service message with retry', async () => {
+    const { service } = await renderBrowse({ name: 'List', params: listParams });
+    await service.answer(serviceError('سرور در دسترس نیست'));
+    expect(screen.getByText('سرور در دسترس نیست')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('list-error-retry'));
+    expect(service.calls).toEqual(['list tracks page=1 genre=pop sort=new', 'list tracks page=1 genre=pop sort=new']);
+  });
+
+  test('an empty list says so, and retry asks nothing more', async () => {
+    const { service } = await renderBrowse({ name: 'List', params: listParams });
+    await service.answer(new Paged([], 1, 1));
+    expect(screen.getByText('چیزی برای نمایش نیست.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('list-empty-retry'));
+    expect(service.calls).toHaveLength(1);
+  });
+
+  test('a new sort starts again from the first page, dropping a page that was still loading', async () => {
+    const { service } = await renderBrowse({ name: 'List', params: listParams });
+    await service.answer(page(1, 1, 3));
+    await scrollTo(1200);
+    await fireEvent.press(screen.getByTestId('list-sort'));
+    await fireEvent.press(screen.getByTestId('list-sort-popular'));
+    await service.answer(page(21, 2, 3));
+    expect(screen.queryByTestId('list-item-21')).toBeNull();
+    expect(service.calls.at(-1)).toBe('list tracks page=1 genre=pop sort=popular');
+    await service.answer(page(500, 1, 3));
+    expect(screen.getByTestId('list-item-500')).toBeTruthy();
+    expect(screen.queryByTestId('list-item-1')).toBeNull();
+  });
+});
+
+const genre = (slug: string, name: string, count: number, extra: Partial<{ image: string; covers: string[] }> = {}) =>
+  new Genre(name, slug, count, extra.image ?? '', extra.covers ?? []);
+
+describe('GenresScreen', () => {
+  test('the biggest genre leads; a genre opens its songs under its label', async () => {
+    const { service } = await renderBrowse({ name: 'Genres', params: undefined });
+    await service.answer([genre('rock', 'راک', 5), genre('happy', `آهنگ${ZWNJ}های شاد`, 50, { covers: ['https://cdn.test/a.jpg'] })]);
+    expect(screen.getAllByTestId(/^genre-card-/).map((c) => c.props.testID)).toEqual(['genre-card-happy', 'genre-card-rock']);
+    expect(screen.getByTestId('genre-blank')).toBeTruthy();
+
+    expect(screen.getByTestId('genre-card-happy').props.accessibilityLabel).toBe('شاد, 50');
+    await fireEvent.press(screen.getByTestId('genre-card-happy'));
+    await act(async () => {});
+    expect(service.calls.at(-1)).toBe('list tracks page=1 genre=happy sort=new');
+    expect(screen.getByTestId('list-screen')).toBeTruthy();
+
+  });
+
+  test('genres past the sixth are tiles', async () => {
+    const { service } = await renderBrowse({ name: 'Genres', params: undefined });
+    await service.answer(Array.from({ length: 7 }, (_, i) => genre(`g${i}`, `ژانر ${i}`, 100 - i)));
+    expect(screen.getAllByTestId(/^genre-card-/)).toHaveLength(6);
+    expect(screen.getByTestId('genre-tile-g6')).toBeTruthy();
+  });
+
+  test('an empty list or a failure can be retried', async () => {
+    const { service } = await renderBrowse({ name: 'Genres', params: undefined });
+    await service.answer([]);
+    await fireEvent.press(screen.getByTestId('genres-empty-retry'));
+    await service.answer(serviceError('خطا'));
+    expect(screen.getByText('خطا')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('genres-error-retry'));
+    expect(service.calls).toEqual(['genres', 'genres', 'genres']);
+  });
+});
+
+const artist = (id: number, title: string, slug = '') => ContentItem.fromArtistJson({ id, name: title, slug });
+
+describe('ArtistsScreen', () => {
+  test('searches the trimmed text on the search key only; an artist without a slug opens by id', async () => {
+    const { service, opened } = await renderBrowse({ name: 'Artists', params: undefined });
+    expect(service.calls).toEqual(['artists ""']);
+    await service.answer(new Paged([artist(40, 'ماه نو'), artist(41, 'شب', 'shab')], 1, 1));
+
+    await fireEvent.changeText(screen.getByTestId('artists-field'), '  چاوشی ');
+    expect(service.calls).toHaveLength(1);
+    await fireEvent(screen.getByTestId('artists-field'), 'submitEditing');
+    expect(service.calls.at(-1)).toBe('artists "چاوشی"');
+    await service.answer(new Paged([artist(40, 'ماه نو'), artist(41, 'شب', 'shab')], 1, 1));
+
+    await fireEvent.press(screen.getByTestId('artists-list-40'));
+    await fireEvent.press(screen.getByTestId('artists-list-41'));
+    expect(opened).toEqual(['artist 40 ماه نو', 'artist shab شب']);
+  });
+
+  test('no match says "nothing found" without a retry', async () => {
+    const { service } = await renderBrowse({ name: 'Artists', params: undefined });
+    await service.answer(new Paged([], 1, 1));
+    expect(screen.getByText('چیزی پیدا نشد.')).toBeTruthy();
+    expect(screen.queryByTestId('artists-none-retry')).toBeNull();
+  });
+});
+
+describe('FollowedArtistsScreen', () => {
+  test('lists the followed artists, each opening its page', async () => {
+    const { service, opened } = await renderBrowse({ name: 'FollowedArtists', params: undefined });
+    expect(service.calls).toEqual(['follows']);
+    await service.answer([artist(7, 'همایون', 'homayoun')]);
+    await fireEvent.press(screen.getByTestId('followed-list-7'));
+    expect(opened).toEqual(['artist homayoun همایون']);
+  });
+
+  test('none followed shows the empty text without a retry', async () => {
+    const { service } = await renderBrowse({ name: 'FollowedArtists', params: undefined });
+    await service.answer([]);
+    expect(screen.getByText('چیزی برای نمایش نیست.')).toBeTruthy();
+    expect(screen.queryByTestId('followed-none-retry')).toBeNull();
+  });
+});
