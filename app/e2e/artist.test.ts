@@ -125,8 +125,7 @@ describe('artist page in a browser', () => {
   });
 
   test('signed in, from a song page: header right to left, biography fold, follow and unfollow, play all', async () => {
-    await page.goto(service.url + '/');
-    await byId('tab-0').waitFor();
+    // Signing in on the login page the guest was sent to pops it.
     const message = await inApp((lm, password: string) => lm.read('AuthController').loginWithPassword('listener@lumora.local', password), DEFAULT_SEED_PASSWORD);
     assert.equal(message, null, 'the seeded listener signs in');
     const a = await pickArtist();
@@ -170,8 +169,6 @@ describe('artist page in a browser', () => {
   });
 
   test('opened by a key the service does not know and without a title: the generic heading and the failure with a retry button', async () => {
-    await page.goto(service.url + '/');
-    await byId('tab-0').waitFor();
     assert.equal(await inApp((lm) => lm.navigate('Artist', { slug: 'no-such-artist' })), true);
     await byId('artist-error').waitFor();
     assert.equal(await page.getByRole('heading', { name: 'هنرمندان', exact: true }).isVisible(), true);
