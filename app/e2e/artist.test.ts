@@ -121,6 +121,7 @@ describe('artist page in a browser', () => {
     await until(async () => (await byId('snack-bar').count()) > 0, 'the notice');
     assert.equal(await byId('snack-bar').innerText(), 'برای این کار وارد حساب خود شوید.');
     await byId('login-use-password').waitFor();
+    assert.equal(await top('artist-follow').getAttribute('aria-label'), 'دنبال کردن', 'the button below stays as it was');
     assert.equal(await artist(slug).then((x) => x.isFollowing), false);
   });
 
