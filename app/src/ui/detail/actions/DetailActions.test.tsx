@@ -41,7 +41,7 @@ async function renderDetail(item: ContentItem, { signedIn = true, rate = jest.fn
     signedIn,
     register: (r) => {
       registry = r;
-      Object.assign(r.read(Repository), { rate });
+      Object.assign(r.read(Repository), { rate, playlists: async () => [] });
       r.registerValue(Share, share).registerValue(UrlLauncher, launcher);
     },
   });
@@ -265,6 +265,22 @@ describe('share and the overflow menu', () => {
     await press('detail-menu-play-next');
     expect(playNext).toHaveBeenCalledWith(item);
     expect(snack()).toHaveTextContent(h.strings.get('added_next'));
+
+    await press('detail-more');
+    await press('detail-menu-add-playlist');
+    expect(screen.getByTestId('playlist-picker')).toBeTruthy();
+  });
+
+  test('an album offers no playlist entry; a guest asking for the playlist sheet is sent to sign in', async () => {
+    await renderDetail(album(9, [track(1)]));
+    await press('detail-more');
+    expect(screen.queryByTestId('detail-menu-add-playlist')).toBeNull();
+
+    const h = await renderDetail(song(5), { signedIn: false });
+    await press('detail-more');
+    await press('detail-menu-add-playlist');
+    expect(screen.getByTestId('login-page')).toBeTruthy();
+    expect(snack()).toHaveTextContent(h.strings.get('login_required'));
   });
 });
 

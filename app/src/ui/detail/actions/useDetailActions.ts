@@ -13,11 +13,13 @@ import { DownloadController } from '../../../state/DownloadController';
 import { SettingsController } from '../../../state/SettingsController';
 import { showToast } from '../../content/ContentTaps';
 import { useRegistry } from '../../hooks';
+import { showPlaylistPicker } from '../../library/showPlaylistPicker';
 import { openLogin, useAppNavigation, type AppNavigation } from '../../navigation';
 import { useMounted } from '../../player/playerHooks';
 import { queueItem } from '../../player/queueItem';
 import { useStrings } from '../../StringsContext';
 import type { IconName } from '../../widgets/IconButton';
+import { useOverlay, type Overlays } from '../../widgets/OverlayHost';
 import { useSnack, type Snacks } from '../../widgets/SnackBar';
 import { isCollection, isPlaylist } from '../detailKinds';
 import { shareLabel, shuffledEntries, songQueue } from './detailPlay';
@@ -48,6 +50,7 @@ export interface DetailActionsDeps {
   navigation: AppNavigation;
   snacks: Snacks;
   strings: Strings;
+  overlays: Overlays;
   /** Shows a changed copy of the item on the page. */
   replace: (changed: ContentItem) => void;
   /** False once the page has closed: late answers leave it alone. */
@@ -56,7 +59,7 @@ export interface DetailActionsDeps {
 }
 
 /** The page's operations over the shared controllers; each checks after every wait that the page is still there. */
-export function detailActions({ registry, navigation, snacks, strings, replace, isShown, random }: DetailActionsDeps): DetailActions {
+export function detailActions({ registry, navigation, snacks, strings, overlays, replace, isShown, random }: DetailActionsDeps): DetailActions {
   const auth = () => registry.read(AuthController);
   const repository = () => registry.read(Repository);
   const player = () => registry.read(PlayerController);
@@ -179,6 +182,16 @@ export function detailActions({ registry, navigation, snacks, strings, replace, 
           { icon: 'playlist-music', label: strings.get('add_to_queue'), action: () => void queueItem(ctx, item, false), testID: 'detail-menu-add-queue' },
         );
       }
+      if (!item.isAlbum && !isPlaylist(item)) {
+        entries.push({
+          icon: 'playlist-plus',
+          label: strings.get('add_to_playlist'),
+          action: () => {
+            if (actions.requireLogin()) void showPlaylistPicker(overlays, item);
+          },
+          testID: 'detail-menu-add-playlist',
+        });
+      }
       entries.push({ icon: 'share-variant', label: strings.get('share'), action: () => void actions.share(item), testID: 'detail-menu-share' });
       const zip = item.albumZip;
       if (zip.files.length > 0) {
@@ -206,9 +219,10 @@ export function useDetailActions(replace: (changed: ContentItem) => void): Detai
   const navigation = useAppNavigation();
   const snacks = useSnack();
   const strings = useStrings();
+  const overlays = useOverlay();
   const mounted = useMounted();
   return useMemo(
-    () => detailActions({ registry, navigation, snacks, strings, replace, isShown: () => mounted.current }),
-    [registry, navigation, snacks, strings, replace, mounted],
+    () => detailActions({ registry, navigation, snacks, strings, overlays, replace, isShown: () => mounted.current }),
+    [registry, navigation, snacks, strings, overlays, replace, mounted],
   );
 }
