@@ -52,7 +52,8 @@ export function GenreCard({ genre, label, height, nameSize, onPress, testID }: G
                 width: cover.size,
                 height: cover.size,
                 top: cover.top,
-                end: cover.end,
+                // Per-card offsets are inline styles, which the web build places physically: pick the end side here.
+                ...(strings.isRightToLeft ? { left: cover.end } : { right: cover.end }),
                 opacity: cover.opacity,
                 transform: [{ rotate: `${cover.rotation}rad` }],
               },
