@@ -1,0 +1,133 @@
+/**
+ * The library tab in the real web app against the demo service: the sign-in
+ * gate for guests with the downloads still there, then a listener's
+ * favourites, a playlist made from the tab, a song put into it through the
+ * item actions and its picker, and taken out again on the playlist page.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
+import { e2eWebRoot, inApp, launchBrowser, startDemoService, type DemoService } from './harness';
+
+const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
+const ZWNJ = '\u200c';
+const NAME = `سفر${ZWNJ}نامه`;
+
+let service: DemoService;
+let browser: Browser;
+
+async function openLibrary(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(service.url + '/');
+  await page.getByTestId('tab-3').click();
+  await page.getByTestId('library-screen').waitFor();
+  return page;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(shots, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function hold(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded();
+  const b = await target.boundingBox();
+  assert.ok(b, 'element should be laid out');
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(800);
+  await page.mouse.up();
+}
+
+before(async () => {
+  service = await startDemoService({ webRoot: e2eWebRoot });
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await service?.close();
+});
+
+describe('library tab in a browser', () => {
+  test('a guest sees the chips, the sign-in gate and the downloads block, right to left', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await openLibrary(context);
+      const gate = page.getByTestId('library-login-gate');
+      await gate.waitFor();
+      assert.ok((await gate.innerText()).includes('برای این کار وارد حساب خود شوید.'));
+      assert.equal(await page.getByTestId('library-favorites-header').count(), 0);
+      await page.getByTestId('library-downloads-empty').waitFor();
+
+      // Right to left: the first chip sits at the right edge.
+      const first = (await page.getByTestId('library-chip-favorites').boundingBox())!;
+      const last = (await page.getByTestId('library-chip-history').boundingBox())!;
+      assert.ok(first.x > last.x, 'favourites chip is on the right in Persian');
+      await shoot(page, 'library-guest-light');
+
+      await page.getByTestId('library-login').click();
+      await page.getByTestId('login-phone').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a listener makes a playlist, adds a favourite to it from the item actions and removes it on its page', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, colorScheme: 'dark' });
+    try {
+      const page = await openLibrary(context);
+      const songId = await inApp(
+        page,
+        async (lm, password: string) => {
+          const message = await lm.read('AuthController').loginWithPassword('listener@lumora.local', password);
+          if (message) throw new Error(message);
+          const repo = lm.read('Repository');
+          const row = (await repo.home()).rows.find((r: { key: string }) => r.key === 'new_tracks');
+          const id = row.items[0].id as number;
+          await repo.setFavorite(id, true);
+          return id;
+        },
+        DEFAULT_SEED_PASSWORD,
+      );
+      // Signing in reloaded the tab before the favourite was set; a fresh start restores the session and shows it.
+      await page.reload();
+      await page.getByTestId('tab-3').click();
+      const card = page.getByTestId(`overlay-card-${songId}`);
+      await card.waitFor();
+
+      await page.getByTestId('library-new-playlist').click();
+      await page.getByTestId('playlist-name-field').fill(`  ${NAME} `);
+      await page.getByTestId('playlist-name-save').click();
+      const made = page.getByTestId(/^library-playlist-\d+$/).filter({ hasText: NAME });
+      await made.waitFor();
+      assert.ok((await made.innerText()).includes('0 آهنگ'), await made.innerText());
+      await shoot(page, 'library-listener-dark');
+
+      await hold(page, card);
+      await page.getByTestId('item-actions-add-to-playlist').click();
+      const picker = page.getByTestId('playlist-picker');
+      await picker.waitFor();
+      await picker.getByText(NAME).click();
+      await picker.waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('snack-bar').innerText(), 'به پلی‌لیست اضافه شد.');
+
+      await made.click();
+      await page.getByTestId(`playlist-remove-${songId}`).waitFor();
+      assert.equal(await page.getByTestId('playlist-title').innerText(), NAME);
+      assert.equal(await page.getByTestId('playlist-count').innerText(), '1');
+      await shoot(page, 'library-playlist-dark');
+      await page.getByTestId(`playlist-remove-${songId}`).click();
+      await page.getByTestId('playlist-empty').waitFor();
+      assert.equal(await page.getByTestId('playlist-count').innerText(), '0');
+    } finally {
+      await context.close();
+    }
+  });
+});
