@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { ApiClient } from '../core/ApiClient';
 import { Registry } from '../core/Registry';
@@ -60,13 +61,9 @@ export class FakeBrowseService {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-function ShellStandIn() {
-  return <Text testID="shell">shell</Text>;
-}
-
-type Start = { [K in 'List' | 'Genres' | 'Artists' | 'FollowedArtists']: { name: K; params: RootStackParamList[K] } }[
-  'List' | 'Genres' | 'Artists' | 'FollowedArtists'
-];
+type Page = 'List' | 'Genres' | 'Artists' | 'FollowedArtists';
+/** A browse page, or any view shown as the bottom page of the stack. */
+type Start = { [K in Page]: { name: K; params: RootStackParamList[K] } }[Page] | { name: 'Shell'; view: () => ReactNode };
 
 /** Renders one browse page on a real stack, over a real player and the service fake; artist openings land in `opened`. */
 export async function renderBrowse(start: Start, { lang = 'fa' }: { lang?: string } = {}) {
@@ -98,7 +95,7 @@ export async function renderBrowse(start: Start, { lang = 'fa' }: { lang?: strin
               <OverlayHost>
                 <ContentTapsProvider value={taps}>
                   <Stack.Navigator initialRouteName={start.name}>
-                    <Stack.Screen name="Shell" component={ShellStandIn} />
+                    <Stack.Screen name="Shell">{start.name === 'Shell' ? start.view : () => <Text testID="shell">shell</Text>}</Stack.Screen>
                     <Stack.Screen name="List" component={ListScreen} initialParams={start.name === 'List' ? start.params : undefined} />
                     <Stack.Screen name="Genres" component={GenresScreen} />
                     <Stack.Screen name="Artists" component={ArtistsScreen} />

@@ -1,10 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { Repository } from '../../data/Repository';
 import { ContentItem, Genre } from '../../models/ContentItem';
 import { Paged } from '../../models/Paged';
 import { ZWNJ } from '../../test/fixtures';
 import { song } from '../../test/playerHarness';
 import { renderBrowse } from '../../test/renderBrowse';
 import { serviceError } from '../../test/renderHome';
+import { useService } from '../hooks';
+import type { ListPager } from './ListPager';
+import { SitePlaylistsGrid, sitePlaylistsPager } from './SitePlaylistsGrid';
 
 const songs = (from: number, count: number) => Array.from({ length: count }, (_, k) => song(from + k));
 const page = (from: number, n: number, pages: number) => new Paged(songs(from, 20), n, pages);
@@ -157,5 +163,57 @@ describe('FollowedArtistsScreen', () => {
     await service.answer([]);
     expect(screen.getByText('چیزی برای نمایش نیست.')).toBeTruthy();
     expect(screen.queryByTestId('followed-none-retry')).toBeNull();
+  });
+});
+
+describe('SitePlaylistsGrid', () => {
+  const playlists = (from: number, n: number) =>
+    new Paged(Array.from({ length: n }, (_, k) => ContentItem.create({ id: from + k, type: 'playlist', title: `فهرست ${from + k}` })), from === 1 ? 1 : 2, 2);
+  const layOut = (width: number) => fireEvent(screen.getByTestId('site-playlists'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 800 } } });
+
+  test('pages the newest playlists in square cards, asking ahead at 500 points from the end', async () => {
+    const { service, opened } = await renderBrowse({ name: 'Shell', view: () => <SitePlaylistsGrid /> });
+    expect(service.calls).toEqual(['list playlists page=1 genre= sort=new']);
+    await service.answer(playlists(1, 20));
+    await layOut(400);
+    const card = screen.getByTestId('site-playlist-1');
+    expect(StyleSheet.flatten(card.props.style)).toMatchObject({ width: 183, height: 183 });
+    await fireEvent.press(card);
+    expect(opened).toEqual(['detail 1']);
+
+    const scroll = (y: number) =>
+      fireEvent.scroll(screen.getByTestId('site-playlists'), {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: 2000 }, layoutMeasurement: { width: 400, height: 800 } },
+      });
+    await scroll(650);
+    expect(service.calls).toHaveLength(1);
+    await scroll(700);
+    expect(service.calls.at(-1)).toBe('list playlists page=2 genre= sort=new');
+  });
+
+  test('a pager kept above the grid keeps its playlists while the grid is away', async () => {
+    let pager!: ListPager;
+    function Tabs() {
+      const repository = useService(Repository);
+      const [kept] = useState(() => sitePlaylistsPager(repository));
+      const [shown, setShown] = useState(true);
+      pager = kept;
+      return (
+        <>
+          <Text testID="toggle" onPress={() => setShown((v) => !v)}>
+            toggle
+          </Text>
+          {shown ? <SitePlaylistsGrid pager={kept} /> : null}
+        </>
+      );
+    }
+    const { service } = await renderBrowse({ name: 'Shell', view: () => <Tabs /> });
+    await service.answer(playlists(1, 20));
+    await fireEvent.press(screen.getByTestId('toggle'));
+    await fireEvent.press(screen.getByTestId('toggle'));
+    await layOut(400);
+    expect(screen.getByTestId('site-playlist-20')).toBeTruthy();
+    expect(service.calls).toHaveLength(1);
+    expect(pager.items).toHaveLength(20);
   });
 });
