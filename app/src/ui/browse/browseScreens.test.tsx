@@ -71,6 +71,16 @@ describe('ListScreen', () => {
     expect(service.calls).toHaveLength(1);
   });
 
+  test('pulling down loads the list again from its first page', async () => {
+    const { service } = await renderBrowse({ name: 'List', params: listParams });
+    await service.answer(page(1, 1, 3));
+    await act(() => screen.getByTestId('list-items').props.refreshControl.props.onRefresh());
+    expect(service.calls).toEqual(['list tracks page=1 genre=pop sort=new', 'list tracks page=1 genre=pop sort=new']);
+    await service.answer(page(900, 1, 1));
+    expect(screen.getByTestId('list-item-900')).toBeTruthy();
+    expect(screen.queryByTestId('list-item-1')).toBeNull();
+  });
+
   test('a new sort starts again from the first page, dropping a page that was still loading', async () => {
     const { service } = await renderBrowse({ name: 'List', params: listParams });
     await service.answer(page(1, 1, 3));
