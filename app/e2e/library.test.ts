@@ -114,6 +114,7 @@ describe('library tab in a browser', () => {
       await page.getByTestId('item-actions-add-to-playlist').click();
       const picker = page.getByTestId('playlist-picker');
       await picker.waitFor();
+      await shoot(page, 'library-picker-dark');
       await picker.getByText(NAME).click();
       await picker.waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('snack-bar').innerText(), 'به پلی‌لیست اضافه شد.');
