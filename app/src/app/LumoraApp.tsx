@@ -17,6 +17,7 @@ import { ContentTapsProvider } from '../ui/content/ContentTaps';
 import { RegistryContext, useObservable } from '../ui/hooks';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
+import { SitePlaylistsGrid } from '../ui/browse/SitePlaylistsGrid';
 import { RootShell } from '../ui/RootShell';
 import { AccountGate } from '../ui/screens/AccountGate';
 import { HomeScreen } from '../ui/screens/HomeScreen';
@@ -42,7 +43,7 @@ import type { StartedApp } from './startUp';
 const ThemedStatusBar = StatusBar as unknown as ComponentType<{ style: 'light' | 'dark' }>;
 
 // Tabs in order: home, search, queue, library, account; missing ones show an empty page.
-const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <QueueScreen key="queue" />, <LibraryScreen key="library" />, <AccountGate key="account" />];
+const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <QueueScreen key="queue" playlists={<SitePlaylistsGrid />} />, <LibraryScreen key="library" />, <AccountGate key="account" />];
 
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {

@@ -11,7 +11,7 @@ import { NO_HOME_LINKS, type HomeLinks } from '../home/HomeLinks';
 import { HomeSearchBar } from '../home/HomeSearchBar';
 import { HomeSections } from '../home/HomeSections';
 import { useRegistry, useShared } from '../hooks';
-import { useOpenDetail } from '../navigation';
+import { useAppNavigation, useOpenDetail } from '../navigation';
 import { useTheme } from '../theme';
 
 export interface HomeScreenProps {
@@ -30,7 +30,17 @@ export function HomeScreen({ links: given, clock }: HomeScreenProps) {
   const openDetail = useOpenDetail();
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
-  const links = useMemo<HomeLinks>(() => ({ ...NO_HOME_LINKS, ...given }), [given]);
+  const navigation = useAppNavigation();
+  const links = useMemo<HomeLinks>(
+    () => ({
+      ...NO_HOME_LINKS,
+      openList: (kind, title, genre) => navigation.navigate('List', { kind, title, genre, sort: 'new' }),
+      openArtists: () => navigation.navigate('Artists'),
+      openGenres: () => navigation.navigate('Genres'),
+      ...given,
+    }),
+    [given, navigation],
+  );
   // Artist taps go to whatever the views above plug in.
   const taps = useMemo(() => ({ openDetail }), [openDetail]);
 
