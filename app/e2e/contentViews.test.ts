@@ -122,7 +122,7 @@ describe('shared content views in a browser', () => {
     assert.equal(await lastTap(), `detail track ${songs[1]!.id}`);
 
     const artist = artists[1]!;
-    await byId(`artist-circle-${artist.slug || artist.id}`).click();
+    await page.getByTestId('gallery-artists').getByTestId(`artist-circle-${artist.slug || artist.id}`).click();
     assert.equal(await lastTap(), `artist ${artist.slug || artist.id} ${artist.title}`);
 
     await byId(`overlay-card-${playlists[0]!.id}-play`).click();

@@ -37,7 +37,8 @@ describe('the tabbed shell in a browser', () => {
     return !!first && !!last && first.x > last.x;
   }
 
-  const selected = () => page.locator('[role="tab"][aria-selected="true"]').getAttribute('data-testid');
+  // The shell's own bar only: pages may have tab strips of their own.
+  const selected = () => page.locator('[data-testid^="tab-"][role="tab"][aria-selected="true"]').getAttribute('data-testid');
 
   test('shows the five Persian tabs, right to left, Home first and selected', async () => {
     await open();
