@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Repository } from '../../data/Repository';
@@ -24,24 +24,15 @@ import { SECTION_LOOK, type LibrarySection } from './LibrarySection';
 import { useOpenPlaylist } from './libraryNavigation';
 import { PlaylistCover, useDownloadedItems, usePlayOffline } from './LibraryPreviews';
 import { LoginGate } from './LoginGate';
+import { usePageHeader } from '../usePageHeader';
 
 /** One library section on a page of its own, with the mini player under it. */
 export function LibrarySectionPage() {
   const { section } = useRoute<RouteProp<RootStackParamList, 'LibrarySection'>>().params;
-  const navigation = useAppNavigation();
   const strings = useStrings();
   const theme = useTheme();
   const title = strings.get(SECTION_LOOK[section].title);
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title,
-      headerStyle: { backgroundColor: theme.appBar.background },
-      headerTintColor: theme.appBar.foreground,
-      headerTitleStyle: { fontFamily: theme.appBar.title.fontFamily, fontSize: theme.appBar.title.fontSize, color: theme.appBar.foreground },
-      headerShadowVisible: false,
-    });
-  }, [navigation, title, theme]);
+  usePageHeader(title);
   return (
     <View testID={`library-page-${section}`} style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={styles.body}>

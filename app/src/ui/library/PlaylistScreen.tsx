@@ -1,5 +1,5 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Share } from '../../core/ports/Share';
 import { Repository } from '../../data/Repository';
@@ -9,7 +9,7 @@ import { useMountedRef, usePlayerController } from '../content/ContentTaps';
 import { ContentTile } from '../content/ContentTile';
 import { StateMessage } from '../content/StateMessage';
 import { useService } from '../hooks';
-import { useAppNavigation, type RootStackParamList } from '../navigation';
+import { type RootStackParamList } from '../navigation';
 import { MiniPlayerBar } from '../player/MiniPlayer';
 import { useStrings } from '../StringsContext';
 import { font, useStartAlign, useTheme } from '../theme';
@@ -20,6 +20,7 @@ import { useOverlay } from '../widgets/OverlayHost';
 import { useSnack } from '../widgets/SnackBar';
 import { askPlaylistName } from './createPlaylistDialog';
 import { PlaylistCover } from './LibraryPreviews';
+import { usePageHeader } from '../usePageHeader';
 
 /** Longest playlist name a rename accepts. */
 export const PLAYLIST_NAME_MAX = 60;
@@ -27,20 +28,10 @@ export const PLAYLIST_NAME_MAX = 60;
 /** The route page of one of the listener's playlists. */
 export function PlaylistScreen() {
   const { id } = useRoute<RouteProp<RootStackParamList, 'Playlist'>>().params;
-  const navigation = useAppNavigation();
   const strings = useStrings();
   const theme = useTheme();
   const title = strings.get('my_playlists');
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title,
-      headerStyle: { backgroundColor: theme.appBar.background },
-      headerTintColor: theme.appBar.foreground,
-      headerTitleStyle: { fontFamily: theme.appBar.title.fontFamily, fontSize: theme.appBar.title.fontSize, color: theme.appBar.foreground },
-      headerShadowVisible: false,
-    });
-  }, [navigation, title, theme]);
+  usePageHeader(title);
   return (
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={styles.page}>

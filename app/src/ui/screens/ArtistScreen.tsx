@@ -1,20 +1,20 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import { ArtistLoader } from '../artist/ArtistPage';
 import { useService } from '../hooks';
-import { useAppNavigation, type RootStackParamList } from '../navigation';
+import { type RootStackParamList } from '../navigation';
 import { MiniPlayerBar } from '../player/MiniPlayer';
 import { useStrings } from '../StringsContext';
 import { useTheme } from '../theme';
+import { usePageHeader } from '../usePageHeader';
 
 export type ArtistScreenProps = NativeStackScreenProps<RootStackParamList, 'Artist'>;
 
 /** One artist's page, by slug (or id as text); headed by the title it was opened with. */
 export function ArtistScreen({ route }: ArtistScreenProps) {
   const { slug, title = '' } = route.params;
-  const navigation = useAppNavigation();
   const repository = useService(Repository);
   const strings = useStrings();
   const theme = useTheme();
@@ -22,16 +22,7 @@ export function ArtistScreen({ route }: ArtistScreenProps) {
   const setFollow = useCallback((key: string, follow: boolean) => repository.setFollow(key, follow), [repository]);
 
   const heading = title !== '' ? title : strings.get('artists');
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title: heading,
-      headerStyle: { backgroundColor: theme.appBar.background },
-      headerTintColor: theme.appBar.foreground,
-      headerTitleStyle: { fontFamily: theme.appBar.title.fontFamily, fontSize: theme.appBar.title.fontSize, color: theme.appBar.foreground },
-      headerShadowVisible: false,
-    });
-  }, [navigation, heading, theme]);
+  usePageHeader(heading);
 
   return (
     <View testID="artist-screen" style={[styles.page, { backgroundColor: theme.background }]}>

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import { ArtistList } from '../browse/ArtistList';
-import { usePageHeader } from '../browse/usePageHeader';
+import { usePageHeader } from '../usePageHeader';
 import { AsyncView } from '../content/AsyncView';
 import { StateMessage } from '../content/StateMessage';
 import { useService } from '../hooks';

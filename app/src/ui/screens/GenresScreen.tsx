@@ -5,7 +5,7 @@ import type { Genre } from '../../models/ContentItem';
 import { genreLabel } from '../browse/genreLabel';
 import { layOutGenres } from '../browse/genreLayout';
 import { GenreCard, GenreTile } from '../browse/GenreViews';
-import { usePageHeader } from '../browse/usePageHeader';
+import { usePageHeader } from '../usePageHeader';
 import { AsyncView } from '../content/AsyncView';
 import { StateMessage } from '../content/StateMessage';
 import { useService } from '../hooks';

@@ -5,7 +5,7 @@ import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
 import { ListPager } from '../browse/ListPager';
 import { onScrollNearEnd, PagerFooter, PagerPlaceholder, usePager } from '../browse/PagedList';
-import { usePageHeader } from '../browse/usePageHeader';
+import { usePageHeader } from '../usePageHeader';
 import { ContentTile } from '../content/ContentTile';
 import { useObservable, useService } from '../hooks';
 import type { RootStackParamList } from '../navigation';

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import { LatinDigitsFormatter } from '../../core/LatinDigitsFormatter';
 import { systemClock, type Clock } from '../../core/ports/Clock';
@@ -18,6 +18,7 @@ import { FilledButton } from '../widgets/FilledButton';
 import { useOverlay } from '../widgets/OverlayHost';
 import { useSnack } from '../widgets/SnackBar';
 import { TextButton } from '../widgets/TextButton';
+import { usePageHeader } from '../usePageHeader';
 
 export { showForgotPassword } from '../login/showForgotPassword';
 
@@ -66,9 +67,7 @@ export function LoginScreen({ clock = systemClock }: LoginScreenProps) {
   const sms = listener.current;
 
   const title = strings.get('login');
-  useLayoutEffect(() => {
-    navigation.setOptions({ headerShown: true, title });
-  }, [navigation, title]);
+  usePageHeader(title);
 
   // The resend countdown only runs while this screen is open.
   useEffect(() => {

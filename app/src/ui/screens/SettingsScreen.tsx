@@ -1,11 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useLayoutEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PlayerController } from '../../player/PlayerController';
 import { DownloadController } from '../../state/DownloadController';
 import { SettingsController, type ThemeMode } from '../../state/SettingsController';
 import { useShared } from '../hooks';
-import { useAppNavigation } from '../navigation';
 import { MiniPlayerBar } from '../player/MiniPlayer';
 import { ChoiceRow } from '../settings/ChoiceRow';
 import { formatMegabytes, useOfflineSize } from '../settings/offlineSize';
@@ -15,6 +14,7 @@ import { ListRow } from '../widgets/ListRow';
 import { Menu } from '../widgets/Menu';
 import { SwitchRow } from '../widgets/SwitchRow';
 import { TextButton } from '../widgets/TextButton';
+import { usePageHeader } from '../usePageHeader';
 
 const THEME_CHOICES: readonly { mode: ThemeMode; key: 'theme_auto' | 'theme_light' | 'theme_dark' }[] = [
   { mode: 'system', key: 'theme_auto' },
@@ -42,22 +42,12 @@ export function SettingsScreen() {
   const settings = useShared(SettingsController);
   const player = useShared(PlayerController);
   const downloads = useShared(DownloadController);
-  const navigation = useAppNavigation();
   const strings = useStrings();
   const theme = useTheme();
   const size = useOfflineSize(downloads);
 
   const title = strings.get('settings');
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      title,
-      headerStyle: { backgroundColor: theme.appBar.background },
-      headerTintColor: theme.appBar.foreground,
-      headerTitleStyle: { fontFamily: theme.appBar.title.fontFamily, fontSize: theme.appBar.title.fontSize, color: theme.appBar.foreground },
-      headerShadowVisible: false,
-    });
-  }, [navigation, title, theme]);
+  usePageHeader(title);
 
   return (
     <View testID="settings-screen" style={[styles.page, { backgroundColor: theme.background }]}>

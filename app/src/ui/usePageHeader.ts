@@ -1,8 +1,8 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useAppNavigation } from '../navigation';
-import { useTheme } from '../theme';
+import { useAppNavigation } from './navigation';
+import { useTheme } from './theme';
 
-/** Shows the stack's app bar over a pushed browse page, with optional actions at its end. */
+/** Shows the stack's themed app bar over a pushed page, with optional actions at its end. */
 export function usePageHeader(title: string, actions?: () => ReactNode): void {
   const navigation = useAppNavigation();
   const theme = useTheme();
