@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useStrings } from '../StringsContext';
 import { useTheme } from '../theme';
 import type { IconName } from '../widgets/IconButton';
 import { TextField, type TextFieldProps } from '../widgets/TextField';
@@ -57,3 +58,20 @@ const styles = StyleSheet.create({
   ltr: { textAlign: 'left', writingDirection: 'ltr' },
   helper: { marginTop: 4, paddingHorizontal: 16 },
 });
+
+/** A field for an e-mail address: its label and icon, left to right, no capitals or corrections. */
+export function EmailField(props: Omit<LoginFieldProps, 'label' | 'icon' | 'ltr'>) {
+  const strings = useStrings();
+  return (
+    <LoginField
+      label={strings.get('email')}
+      icon="email-outline"
+      ltr
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      {...props}
+    />
+  );
+}

@@ -7,7 +7,7 @@ import { font, useTheme } from '../theme';
 import { Dialog } from '../widgets/Dialog';
 import type { Overlays } from '../widgets/OverlayHost';
 import type { Snacks } from '../widgets/SnackBar';
-import { LoginField } from './LoginField';
+import { EmailField } from './LoginField';
 
 /** What the dialog needs from the screen that opens it. */
 export interface ForgotPasswordContext {
@@ -49,17 +49,10 @@ function ForgotPasswordDialog({ prefill, close }: { prefill: string; close: (ema
       ]}
     >
       <Text style={[styles.hint, { color: theme.muted }]}>{strings.get('forgot_hint')}</Text>
-      <LoginField
+      <EmailField
         testID="forgot-email"
-        label={strings.get('email')}
         value={email}
         onChangeText={setEmail}
-        icon="email-outline"
-        ltr
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         autoFocus={prefill === ''}
         returnKeyType="send"
         onSubmitEditing={send}

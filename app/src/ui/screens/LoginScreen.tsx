@@ -6,7 +6,7 @@ import { SmsCodeReader } from '../../core/ports/SmsCodeReader';
 import { Repository } from '../../data/Repository';
 import { AuthController, AuthStage, type AuthResult } from '../../state/AuthController';
 import { useService, useShared } from '../hooks';
-import { LoginField } from '../login/LoginField';
+import { EmailField, LoginField } from '../login/LoginField';
 import { LoginLogo } from '../login/LoginLogo';
 import { PasswordField } from '../login/PasswordField';
 import { showForgotPassword } from '../login/showForgotPassword';
@@ -233,7 +233,7 @@ export function LoginScreen({ clock = systemClock }: LoginScreenProps) {
       view = (
         <Frame title={strings.get('register_title')} subtitle={strings.get('register_subtitle')} testID="login-view-register">
           {nameField(emailRef, false)}
-          <EmailField ref={emailRef} value={email} onChangeText={setEmail} onSubmitEditing={() => passwordRef.current?.focus()} next />
+          <LoginEmailField ref={emailRef} value={email} onChangeText={setEmail} onSubmitEditing={() => passwordRef.current?.focus()} next />
           {passwordField(signUp)}
           {mainButton(strings.get('register'), signUp, 'login-register')}
           {cancelButton}
@@ -268,7 +268,7 @@ export function LoginScreen({ clock = systemClock }: LoginScreenProps) {
     case AuthStage.email:
       view = (
         <Frame title={strings.get('email_signup')} subtitle={strings.get('email_signup_subtitle')} testID="login-view-email">
-          <EmailField value={email} onChangeText={setEmail} onSubmitEditing={whenIdle(sendEmailCode)} />
+          <LoginEmailField value={email} onChangeText={setEmail} onSubmitEditing={whenIdle(sendEmailCode)} />
           {mainButton(strings.get('send_code'), sendEmailCode, 'login-send-email-code')}
           {useSmsButton}
         </Frame>
@@ -374,21 +374,13 @@ interface EmailFieldProps {
   next?: boolean;
 }
 
-function EmailField({ ref, value, onChangeText, onSubmitEditing, next = false }: EmailFieldProps) {
-  const strings = useStrings();
+function LoginEmailField({ ref, value, onChangeText, onSubmitEditing, next = false }: EmailFieldProps) {
   return (
-    <LoginField
+    <EmailField
       ref={ref}
       testID="login-email"
-      label={strings.get('email')}
       value={value}
       onChangeText={onChangeText}
-      icon="email-outline"
-      ltr
-      keyboardType="email-address"
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
       returnKeyType={next ? 'next' : 'send'}
       submitBehavior={next ? 'submit' : undefined}
       onSubmitEditing={onSubmitEditing}
