@@ -10,7 +10,6 @@ import {
 import type { QueueEntry } from '../core/ports/MediaSession';
 import {
   PlayerError,
-  PlayerInterrupted,
   SourceList,
   StreamingPlayer,
   type LoopMode,
@@ -18,6 +17,7 @@ import {
   type NativeSource,
   type NativeSourceList,
   type ProcessingState,
+  PendingLoad,
 } from '../core/ports/NativePlayer';
 
 /** The part of expo-audio's playlist this player drives. */
@@ -61,13 +61,6 @@ function metadataOf(entry: QueueEntry): AudioMetadata {
   return { title: entry.title, artist: entry.artist, ...(entry.artUri ? { artworkUrl: entry.artUri } : {}) };
 }
 
-interface LoadWaiter {
-  seq: number;
-  index: number;
-  resolve: () => void;
-  reject: (e: Error) => void;
-}
-
 /**
  * The native source list on expo-audio's playlist (ExoPlayer with a media
  * session and the playback service). Calls into the playlist run on the
@@ -82,7 +75,7 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
   private _subs: { remove(): void }[] = [];
   private _list: SourceList | null = null;
   private _loadSeq = 0;
-  private _waiter: LoadWaiter | null = null;
+  private readonly _pending = new PendingLoad<{ index: number }>();
   private _ended = false;
   private _failed = false;
   private _lockScreenEntry: QueueEntry | null = null;
@@ -113,15 +106,13 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
     if (!(list instanceof SourceList)) return Promise.reject(new Error('foreign source list'));
     if (list.items.length === 0) return Promise.reject(new PlayerError('empty', 'no sources'));
     const seq = ++this._loadSeq;
-    this._interruptWaiter();
+    this._pending.interrupt();
     const index = Math.min(Math.max(Math.trunc(initialIndex) || 0, 0), list.items.length - 1);
     if (this._failed) this._replacePlaylist();
     this._failed = false;
     this._ended = false;
     this._list = list;
-    const loaded = new Promise<void>((resolve, reject) => {
-      this._waiter = { seq, index, resolve, reject };
-    });
+    const loaded = this._pending.wait(seq, { index });
     const pl = this._playlist();
     pl.clear();
     for (const s of list.items) pl.add(toSource(s));
@@ -130,11 +121,11 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
     const seekDone = initialPosition > 0 ? pl.seekTo(initialPosition / 1000) : Promise.resolve();
     return seekDone.then(
       () => {
-        if (seq === this._loadSeq && pl.isLoaded && this._live(pl).index === index) this._settle(seq, null);
+        if (seq === this._loadSeq && pl.isLoaded && this._live(pl).index === index) this._pending.settle(seq, null);
         return loaded;
       },
       (e: unknown) => {
-        this._settle(seq, new PlayerError('seek', e instanceof Error ? e.message : String(e)));
+        this._pending.settle(seq, new PlayerError('seek', e instanceof Error ? e.message : String(e)));
         return loaded;
       },
     );
@@ -158,7 +149,7 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
 
   async stop(): Promise<void> {
     this._loadSeq++;
-    this._interruptWaiter();
+    this._pending.interrupt();
     this._list = null;
     this._ended = false;
     this._pl?.clear();
@@ -338,7 +329,7 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
       this._failed = true;
       const e = new PlayerError(st.error.code ?? 'unknown', st.error.message || 'playback failed');
       this._s.update({ processingState: 'idle', playing: false });
-      if (this._waiter && this._waiter.seq === this._loadSeq) this._settle(this._loadSeq, e);
+      if (this._pending.current?.seq === this._loadSeq) this._pending.settle(this._loadSeq, e);
       else this._s.errors.emit(e);
       return;
     }
@@ -357,23 +348,10 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
       speed: st.playbackRate,
       duration: st.duration > 0 ? Math.round(st.duration * 1000) : null,
     });
-    const w = this._waiter;
-    if (w && w.seq === this._loadSeq && mirrored && index === w.index && st.isLoaded) this._settle(w.seq, null);
+    const w = this._pending.current;
+    if (w && w.seq === this._loadSeq && mirrored && index === w.index && st.isLoaded) this._pending.settle(w.seq, null);
   }
 
-  private _settle(seq: number, error: Error | null): void {
-    const w = this._waiter;
-    if (!w || w.seq !== seq) return;
-    this._waiter = null;
-    if (error) w.reject(error);
-    else w.resolve();
-  }
-
-  private _interruptWaiter(): void {
-    const w = this._waiter;
-    this._waiter = null;
-    w?.reject(new PlayerInterrupted());
-  }
 }
 
 /** Same options as on the web; ExoPlayer plays "file:" addresses itself, so none is needed here. */

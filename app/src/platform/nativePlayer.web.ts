@@ -7,6 +7,9 @@ import {
   type NativePlayer,
   type NativeSource,
   type NativeSourceList,
+  PendingLoad,
+  nextSourceIndex,
+  previousSourceIndex,
 } from '../core/ports/NativePlayer';
 
 export interface WebNativePlayerOptions {
@@ -32,12 +35,6 @@ function mediaError(el: HTMLAudioElement): PlayerError {
   return new PlayerError(e?.code ?? 0, e?.message || `media error ${e?.code ?? 0}`);
 }
 
-interface LoadWaiter {
-  seq: number;
-  resolve: () => void;
-  reject: (e: Error) => void;
-}
-
 /**
  * The source list over two media elements: one plays, the other already
  * holds the next source, so a track change is a swap rather than a new
@@ -54,7 +51,7 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
   private _list: SourceList | null = null;
   private _current: NativeSource | null = null;
   private _loadSeq = 0;
-  private _waiter: LoadWaiter | null = null;
+  private readonly _pending = new PendingLoad();
   private _wantPlaying = false;
   private _failed = false;
   private _switching = false;
@@ -113,7 +110,7 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
 
   async stop(): Promise<void> {
     this._loadSeq++;
-    this._interruptWaiter();
+    this._pending.interrupt();
     this._wantPlaying = false;
     this._list = null;
     this._current = null;
@@ -180,19 +177,11 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
   }
 
   private _nextIndex(): number | null {
-    const i = this.currentIndex.value;
-    const n = this._list?.items.length ?? 0;
-    if (i == null || n === 0) return null;
-    if (i + 1 < n) return i + 1;
-    return this.loopMode === 'all' ? 0 : null;
+    return nextSourceIndex(this.currentIndex.value, this._list?.items.length ?? 0, this.loopMode);
   }
 
   private _previousIndex(): number | null {
-    const i = this.currentIndex.value;
-    const n = this._list?.items.length ?? 0;
-    if (i == null || n === 0) return null;
-    if (i > 0) return i - 1;
-    return this.loopMode === 'all' ? n - 1 : null;
+    return previousSourceIndex(this.currentIndex.value, this._list?.items.length ?? 0, this.loopMode);
   }
 
   /** The playable address of a source; synchronous for ordinary URLs so a tap starts loading at once. */
@@ -225,7 +214,7 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
     const source = this._list?.items[index];
     if (!source) return Promise.resolve();
     const seq = ++this._loadSeq;
-    this._interruptWaiter();
+    this._pending.interrupt();
     this._current = source;
     this._failed = false;
     this._pendingSeek = null;
@@ -249,9 +238,7 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
     }
     el.loop = this.loopMode === 'one';
 
-    const loaded = new Promise<void>((resolve, reject) => {
-      this._waiter = { seq, resolve, reject };
-    });
+    const loaded = this._pending.wait(seq, {});
     const begin = (src: string | null) => {
       if (seq !== this._loadSeq) return;
       if (src != null) {
@@ -276,7 +263,7 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
         true,
       );
       if (this._wantPlaying) this._startElement(el);
-      if (el.readyState >= HAVE_METADATA) this._settleWaiter(seq, null);
+      if (el.readyState >= HAVE_METADATA) this._pending.settle(seq, null);
       // A swapped-in element may never fire canplay again: line up the next source now.
       if (el.readyState >= HAVE_FUTURE_DATA) this._prepareStandby();
     };
@@ -288,7 +275,7 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
         if (seq !== this._loadSeq) return;
         this._failed = true;
         this._s.update({ processingState: 'idle' });
-        this._settleWaiter(seq, e instanceof PlayerError ? e : new PlayerError('local', String(e)));
+        this._pending.settle(seq, e instanceof PlayerError ? e : new PlayerError('local', String(e)));
       });
     return loaded;
   }
@@ -299,20 +286,6 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
       if (e instanceof PlayerInterrupted) return;
       this._s.errors.emit(e instanceof PlayerError ? e : new PlayerError('unknown', String(e)));
     });
-  }
-
-  private _settleWaiter(seq: number, error: Error | null): void {
-    const w = this._waiter;
-    if (!w || w.seq !== seq) return;
-    this._waiter = null;
-    if (error) w.reject(error);
-    else w.resolve();
-  }
-
-  private _interruptWaiter(): void {
-    const w = this._waiter;
-    this._waiter = null;
-    w?.reject(new PlayerInterrupted());
   }
 
   private _startElement(el: HTMLAudioElement): void {
@@ -379,7 +352,7 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
         this._pendingSeek = null;
       }
       this._s.update({ duration: finiteMs(el.duration) });
-      this._settleWaiter(this._loadSeq, null);
+      this._pending.settle(this._loadSeq, null);
     });
     on('durationchange', () => this._s.update({ duration: finiteMs(el.duration) }));
     on('canplay', () => {
@@ -413,7 +386,7 @@ export class WebNativePlayer extends StreamingPlayer implements NativePlayer {
       const error = mediaError(el);
       this._failed = true;
       this._s.update({ processingState: 'idle' });
-      if (this._waiter && this._waiter.seq === this._loadSeq) this._settleWaiter(this._loadSeq, error);
+      if (this._pending.current?.seq === this._loadSeq) this._pending.settle(this._loadSeq, error);
       else {
         this._wantPlaying = false;
         this._s.update({ playing: false });

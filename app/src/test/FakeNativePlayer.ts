@@ -7,6 +7,8 @@ import {
   type NativePlayer,
   type NativeSource,
   type NativeSourceList,
+  nextSourceIndex,
+  previousSourceIndex,
 } from '../core/ports/NativePlayer';
 
 /** The shared list, with every edit recorded on the player as it was asked for. */
@@ -118,19 +120,11 @@ export class FakeNativePlayer extends StreamingPlayer implements NativePlayer {
   }
 
   private _nextIndex(): number | null {
-    const i = this.currentIndex.value;
-    const n = this.list?.items.length ?? 0;
-    if (i == null || n === 0) return null;
-    if (i + 1 < n) return i + 1;
-    return this.loopMode === 'all' ? 0 : null;
+    return nextSourceIndex(this.currentIndex.value, this.list?.items.length ?? 0, this.loopMode);
   }
 
   private _previousIndex(): number | null {
-    const i = this.currentIndex.value;
-    const n = this.list?.items.length ?? 0;
-    if (i == null || n === 0) return null;
-    if (i > 0) return i - 1;
-    return this.loopMode === 'all' ? n - 1 : null;
+    return previousSourceIndex(this.currentIndex.value, this.list?.items.length ?? 0, this.loopMode);
   }
 
   get hasNext() {

@@ -239,3 +239,49 @@ export abstract class StreamingPlayer {
     return this._s.errors;
   }
 }
+
+/**
+ * The one load a player is waiting for, known by its sequence number: a
+ * settle for an older load is ignored, and a newer load interrupts the wait.
+ */
+export class PendingLoad<Extra extends object = object> {
+  private _w: ({ seq: number; resolve: () => void; reject: (e: Error) => void } & Extra) | null = null;
+
+  get current(): Readonly<{ seq: number } & Extra> | null {
+    return this._w;
+  }
+
+  wait(seq: number, extra: Extra): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this._w = { seq, resolve, reject, ...extra };
+    });
+  }
+
+  settle(seq: number, error: Error | null): void {
+    const w = this._w;
+    if (!w || w.seq !== seq) return;
+    this._w = null;
+    if (error) w.reject(error);
+    else w.resolve();
+  }
+
+  interrupt(): void {
+    const w = this._w;
+    this._w = null;
+    w?.reject(new PlayerInterrupted());
+  }
+}
+
+/** The source after `current` in a list of `count`, wrapping only when the whole list loops. */
+export function nextSourceIndex(current: number | null, count: number, loop: LoopMode): number | null {
+  if (current == null || count === 0) return null;
+  if (current + 1 < count) return current + 1;
+  return loop === 'all' ? 0 : null;
+}
+
+/** The source before `current`, wrapping to the last only when the whole list loops. */
+export function previousSourceIndex(current: number | null, count: number, loop: LoopMode): number | null {
+  if (current == null || count === 0) return null;
+  if (current > 0) return current - 1;
+  return loop === 'all' ? count - 1 : null;
+}
