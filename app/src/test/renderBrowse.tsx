@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -14,19 +13,15 @@ import { AuthController, type AuthRepository } from '../state/AuthController';
 import { DownloadController } from '../state/DownloadController';
 import { SettingsController } from '../state/SettingsController';
 import { ContentTapsProvider } from '../ui/content/ContentTaps';
-import { RegistryContext } from '../ui/hooks';
 import type { RootStackParamList } from '../ui/navigation';
 import { ArtistsScreen } from '../ui/screens/ArtistsScreen';
 import { FollowedArtistsScreen } from '../ui/screens/FollowedArtistsScreen';
 import { GenresScreen } from '../ui/screens/GenresScreen';
 import { ListScreen } from '../ui/screens/ListScreen';
-import { StringsContext } from '../ui/StringsContext';
-import { AppTheme, ThemeContext } from '../ui/theme';
-import { OverlayHost } from '../ui/widgets/OverlayHost';
-import { SnackBarHost } from '../ui/widgets/SnackBar';
 import { FakeKeyValueStore, FakeSecureStore, flushPromises } from './fakes';
 import { FakeFileSystem } from './FakeFileSystem';
 import { playerHarness } from './playerHarness';
+import { TestApp } from './TestApp';
 
 /**
  * A repository whose calls are recorded and wait until the test answers them,
@@ -87,27 +82,17 @@ export async function renderBrowse(start: Start, { lang = 'fa' }: { lang?: strin
     openArtist: (key: string, title: string) => opened.push(`artist ${key} ${title}`),
   };
   const view = await render(
-    <RegistryContext.Provider value={registry}>
-      <StringsContext.Provider value={new Strings(lang)}>
-        <ThemeContext.Provider value={AppTheme.light}>
-          <NavigationContainer>
-            <SnackBarHost clock={h.clock}>
-              <OverlayHost>
-                <ContentTapsProvider value={taps}>
-                  <Stack.Navigator initialRouteName={start.name}>
-                    <Stack.Screen name="Shell">{start.name === 'Shell' ? start.view : () => <Text testID="shell">shell</Text>}</Stack.Screen>
-                    <Stack.Screen name="List" component={ListScreen} initialParams={start.name === 'List' ? start.params : undefined} />
-                    <Stack.Screen name="Genres" component={GenresScreen} />
-                    <Stack.Screen name="Artists" component={ArtistsScreen} />
-                    <Stack.Screen name="FollowedArtists" component={FollowedArtistsScreen} />
-                  </Stack.Navigator>
-                </ContentTapsProvider>
-              </OverlayHost>
-            </SnackBarHost>
-          </NavigationContainer>
-        </ThemeContext.Provider>
-      </StringsContext.Provider>
-    </RegistryContext.Provider>,
+    <TestApp registry={registry} strings={new Strings(lang)} clock={h.clock}>
+      <ContentTapsProvider value={taps}>
+        <Stack.Navigator initialRouteName={start.name}>
+          <Stack.Screen name="Shell">{start.name === 'Shell' ? start.view : () => <Text testID="shell">shell</Text>}</Stack.Screen>
+          <Stack.Screen name="List" component={ListScreen} initialParams={start.name === 'List' ? start.params : undefined} />
+          <Stack.Screen name="Genres" component={GenresScreen} />
+          <Stack.Screen name="Artists" component={ArtistsScreen} />
+          <Stack.Screen name="FollowedArtists" component={FollowedArtistsScreen} />
+        </Stack.Navigator>
+      </ContentTapsProvider>
+    </TestApp>,
   );
   await act(() => flushPromises());
   return { ...h, service, opened, view };

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -15,14 +14,11 @@ import { AuthController, type AuthRepository } from '../state/AuthController';
 import { DownloadController } from '../state/DownloadController';
 import { SettingsController } from '../state/SettingsController';
 import { ContentTapsProvider } from '../ui/content/ContentTaps';
-import { RegistryContext } from '../ui/hooks';
-import { StringsContext } from '../ui/StringsContext';
-import { AppTheme, ThemeContext } from '../ui/theme';
-import { OverlayHost } from '../ui/widgets/OverlayHost';
-import { SnackBarHost } from '../ui/widgets/SnackBar';
+import { AppTheme } from '../ui/theme';
 import { FakeKeyValueStore, FakeSecureStore, flushPromises } from './fakes';
 import { FakeFileSystem } from './FakeFileSystem';
 import { playerHarness } from './playerHarness';
+import { TestApp } from './TestApp';
 
 /** The favourite endpoint as the service answers it; each call waits until the test settles it. */
 export class FakeFavorites {
@@ -89,24 +85,14 @@ export async function renderContent(
   const body = typeof ui === 'function' ? ui : () => ui;
 
   const view = await render(
-    <RegistryContext.Provider value={registry}>
-      <StringsContext.Provider value={strings}>
-        <ThemeContext.Provider value={dark ? AppTheme.dark : AppTheme.light}>
-          <NavigationContainer>
-            <SnackBarHost clock={h.clock}>
-              <OverlayHost>
-                <ContentTapsProvider value={taps}>
-                  <Stack.Navigator>
-                    <Stack.Screen name="Home">{body}</Stack.Screen>
-                    <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
-                  </Stack.Navigator>
-                </ContentTapsProvider>
-              </OverlayHost>
-            </SnackBarHost>
-          </NavigationContainer>
-        </ThemeContext.Provider>
-      </StringsContext.Provider>
-    </RegistryContext.Provider>,
+    <TestApp registry={registry} strings={strings} clock={h.clock} theme={dark ? AppTheme.dark : AppTheme.light}>
+      <ContentTapsProvider value={taps}>
+        <Stack.Navigator>
+          <Stack.Screen name="Home">{body}</Stack.Screen>
+          <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </ContentTapsProvider>
+    </TestApp>,
   );
   return { ...h, auth, favorites, opened, strings, view, settle: () => act(() => flushPromises()) };
 }

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -14,16 +13,12 @@ import { HomeController, type HomeSource } from '../state/HomeController';
 import { SettingsController } from '../state/SettingsController';
 import { TabNav } from '../state/TabNav';
 import type { HomeLinks } from '../ui/home/HomeLinks';
-import { RegistryContext } from '../ui/hooks';
 import type { RootStackParamList } from '../ui/navigation';
 import { HomeScreen } from '../ui/screens/HomeScreen';
-import { StringsContext } from '../ui/StringsContext';
-import { AppTheme, ThemeContext } from '../ui/theme';
-import { OverlayHost } from '../ui/widgets/OverlayHost';
-import { SnackBarHost } from '../ui/widgets/SnackBar';
 import { FakeKeyValueStore, flushPromises } from './fakes';
 import { FakeFileSystem } from './FakeFileSystem';
 import { playerHarness } from './playerHarness';
+import { TestApp } from './TestApp';
 
 /** Home endpoints answered from fields the test sets; `fail` makes the next home load fail with it. */
 export class FakeHomeSource implements HomeSource {
@@ -88,25 +83,15 @@ export async function renderHome({
   };
 
   const view = await render(
-    <RegistryContext.Provider value={registry}>
-      <StringsContext.Provider value={strings}>
-        <ThemeContext.Provider value={AppTheme.light}>
-          <NavigationContainer>
-            <SnackBarHost clock={h.clock}>
-              <OverlayHost>
-                <Stack.Navigator>
-                  <Stack.Screen name="Home">{() => <HomeScreen links={links} clock={h.clock} />}</Stack.Screen>
-                  <Stack.Screen name="Detail">
-                    {({ route }) => <Text testID="detail-page">{`${route.params.kind} ${route.params.id}`}</Text>}
-                  </Stack.Screen>
-                  <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
-                </Stack.Navigator>
-              </OverlayHost>
-            </SnackBarHost>
-          </NavigationContainer>
-        </ThemeContext.Provider>
-      </StringsContext.Provider>
-    </RegistryContext.Provider>,
+    <TestApp registry={registry} strings={strings} clock={h.clock}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home">{() => <HomeScreen links={links} clock={h.clock} />}</Stack.Screen>
+        <Stack.Screen name="Detail">
+          {({ route }) => <Text testID="detail-page">{`${route.params.kind} ${route.params.id}`}</Text>}
+        </Stack.Screen>
+        <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </TestApp>,
   );
   const settle = () => act(() => flushPromises());
   await settle();

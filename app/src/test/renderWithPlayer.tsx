@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -12,13 +12,10 @@ import { PlayerController } from '../player/PlayerController';
 import { AuthController, type AuthRepository } from '../state/AuthController';
 import { DownloadController } from '../state/DownloadController';
 import { SettingsController } from '../state/SettingsController';
-import { RegistryContext } from '../ui/hooks';
-import { StringsContext } from '../ui/StringsContext';
-import { OverlayHost } from '../ui/widgets/OverlayHost';
-import { SnackBarHost } from '../ui/widgets/SnackBar';
 import { FakeKeyValueStore, FakeSecureStore, flushPromises } from './fakes';
 import { FakeFileSystem } from './FakeFileSystem';
 import { playerHarness } from './playerHarness';
+import { TestApp } from './TestApp';
 
 /**
  * Downloads whose bytes arrive when the test says: each started transfer
@@ -99,20 +96,12 @@ export async function renderWithPlayer(ui: ReactNode, { signedIn = true, lang = 
   const strings = new Strings(lang);
 
   const view = await render(
-    <RegistryContext.Provider value={registry}>
-      <StringsContext.Provider value={strings}>
-        <NavigationContainer ref={navigation}>
-          <SnackBarHost clock={h.clock}>
-            <OverlayHost>
-              <Stack.Navigator>
-                <Stack.Screen name="Home">{() => ui}</Stack.Screen>
-                <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
-              </Stack.Navigator>
-            </OverlayHost>
-          </SnackBarHost>
-        </NavigationContainer>
-      </StringsContext.Provider>
-    </RegistryContext.Provider>,
+    <TestApp registry={registry} strings={strings} clock={h.clock} navigation={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home">{() => ui}</Stack.Screen>
+        <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
+      </Stack.Navigator>
+    </TestApp>,
   );
   return { ...h, downloads, downloadUrl, transfers, auth, settings, navigation, strings, view, settle: () => act(() => flushPromises()) };
 }

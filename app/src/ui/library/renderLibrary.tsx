@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
@@ -23,14 +23,10 @@ import { SettingsController } from '../../state/SettingsController';
 import { FakeKeyValueStore, FakeSecureStore, flushPromises } from '../../test/fakes';
 import { FakeFileSystem } from '../../test/FakeFileSystem';
 import { playerHarness } from '../../test/playerHarness';
-import { RegistryContext } from '../hooks';
 import type { RootStackParamList } from '../navigation';
-import { StringsContext } from '../StringsContext';
-import { AppTheme, ThemeContext } from '../theme';
-import { OverlayHost } from '../widgets/OverlayHost';
-import { SnackBarHost } from '../widgets/SnackBar';
 import { LibrarySectionPage } from './LibrarySectionPage';
 import { PlaylistScreen } from './PlaylistScreen';
+import { TestApp } from '../../test/TestApp';
 
 interface StoredPlaylist {
   id: number;
@@ -203,24 +199,14 @@ export async function renderLibrary(
   const strings = new Strings(lang);
 
   const view = await render(
-    <RegistryContext.Provider value={registry}>
-      <StringsContext.Provider value={strings}>
-        <ThemeContext.Provider value={AppTheme.light}>
-          <NavigationContainer ref={navigation}>
-            <SnackBarHost clock={h.clock}>
-              <OverlayHost>
-                <Stack.Navigator>
-                  <Stack.Screen name="Home">{ui}</Stack.Screen>
-                  <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
-                  <Stack.Screen name="Playlist" component={PlaylistScreen} />
-                  <Stack.Screen name="LibrarySection" component={LibrarySectionPage} />
-                </Stack.Navigator>
-              </OverlayHost>
-            </SnackBarHost>
-          </NavigationContainer>
-        </ThemeContext.Provider>
-      </StringsContext.Provider>
-    </RegistryContext.Provider>,
+    <TestApp registry={registry} strings={strings} clock={h.clock} navigation={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home">{ui}</Stack.Screen>
+        <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
+        <Stack.Screen name="Playlist" component={PlaylistScreen} />
+        <Stack.Screen name="LibrarySection" component={LibrarySectionPage} />
+      </Stack.Navigator>
+    </TestApp>,
   );
   const settle = () => act(() => flushPromises());
   /** Signs in as the listener with this id (the same id again is just another notification). */
