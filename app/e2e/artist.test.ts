@@ -12,7 +12,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, until } from './harness';
 
 const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 
@@ -46,14 +46,6 @@ async function box(locator: Locator) {
   const b = await locator.boundingBox();
   assert.ok(b, 'element should be laid out');
   return b;
-}
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** The artist as the service describes it now, read through the app's repository. */

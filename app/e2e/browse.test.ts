@@ -9,30 +9,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { e2eWebRoot, inApp, launchBrowser, startDemoService, type DemoService } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
 
 const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 
 let service: DemoService;
 let browser: Browser;
 
-before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+before(async () => ({ service, browser } = await startAppUnderTest()));
+after(() => stopAppUnderTest(service, browser));
 
 async function shoot(page: Page, name: string): Promise<void> {
   mkdirSync(shots, { recursive: true });

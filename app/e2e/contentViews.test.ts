@@ -7,7 +7,9 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp } from './harness';
+import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp, until as untilHolds } from './harness';
+
+const until = (check: () => Promise<boolean>, what: string) => untilHolds(check, what, 100, 100);
 
 const ZWNJ = '\u200c';
 
@@ -50,14 +52,6 @@ const byId = (id: string) => page.getByTestId(id);
 const isFavorite = (id: number) =>
   inApp(async (lm, postId: number) => (await lm.read('Repository').favorites()).items.some((i: Item) => i.id === postId), id);
 const lastTap = () => byId('gallery-last-tap').innerText();
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 async function box(locator: Locator) {
   const b = await locator.boundingBox();

@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp } from './harness';
+import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp, until } from './harness';
 
 const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 
@@ -50,14 +50,6 @@ async function box(locator: Locator) {
   const b = await locator.boundingBox();
   assert.ok(b, 'element should be laid out');
   return b;
-}
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
 }
 
 /** The full record of the first listed item of `list` that passes `keep`, read through the app's repository. */

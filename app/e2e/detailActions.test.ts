@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp } from './harness';
+import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp, until } from './harness';
 
 const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 
@@ -31,14 +31,6 @@ function inApp<T, A = undefined>(fn: (lm: any, arg: A) => T | Promise<T>, arg?: 
 }
 
 const byId = (id: string) => page.getByTestId(id).last();
-
-async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 /** The first item of a list that the listener has neither rated nor favourited and that can be played. */
 async function pickFresh(list: string, kind: string): Promise<Picked> {

@@ -101,3 +101,23 @@ export function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T |
     [`${prelude} return (${fn.toString()})(lm, arg);`, arg] as const,
   ) as Promise<T>;
 }
+
+/** The demo service serving the exported app with its test hooks, and a browser: one pair per test file. */
+export async function startAppUnderTest(): Promise<{ service: DemoService; browser: Browser }> {
+  const service = await startDemoService({ webRoot: e2eWebRoot });
+  return { service, browser: await launchBrowser() };
+}
+
+export async function stopAppUnderTest(service: DemoService | undefined, browser: Browser | undefined): Promise<void> {
+  await browser?.close();
+  await service?.close();
+}
+
+/** Polls `check` until it holds; fails naming `what` after `tries` × `everyMs`. */
+export async function until(check: () => Promise<boolean>, what: string, tries = 150, everyMs = 100): Promise<void> {
+  for (let i = 0; i < tries; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, everyMs));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}

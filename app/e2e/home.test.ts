@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, inApp, launchBrowser, startDemoService, type DemoService } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
 
 const ZWNJ = '\u200c';
 
@@ -54,15 +54,8 @@ async function box(locator: Locator) {
 const selectedDot = (page: Page) =>
   page.getByTestId(/^home-slider-dot-\d+$/).evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-selected') === 'true'));
 
-before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+before(async () => ({ service, browser } = await startAppUnderTest()));
+after(() => stopAppUnderTest(service, browser));
 
 describe('home tab in a browser', () => {
   test('a guest sees the slider, shortcuts and rows in Persian, right to left, and the slider moves on by itself', async () => {

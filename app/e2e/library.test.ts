@@ -11,7 +11,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, inApp, launchBrowser, startDemoService, type DemoService } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
 
 const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 const ZWNJ = '\u200c';
@@ -45,15 +45,8 @@ async function hold(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+before(async () => ({ service, browser } = await startAppUnderTest()));
+after(() => stopAppUnderTest(service, browser));
 
 describe('library tab in a browser', () => {
   test('a guest sees the chips, the sign-in gate and the downloads block, right to left', async () => {

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+import { type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
 
 const LISTENER_MOBILE = '09120000001';
 const LISTENER_EMAIL = 'listener@lumora.local';
@@ -19,15 +19,8 @@ const toPersian = (digits: string) => digits.replace(/[0-9]/g, (d) => PERSIAN[Nu
 let service: DemoService;
 let browser: Browser;
 
-before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+before(async () => ({ service, browser } = await startAppUnderTest()));
+after(() => stopAppUnderTest(service, browser));
 
 /** The code the service "sent" to a number or address. */
 async function lastCode(target: string): Promise<string> {

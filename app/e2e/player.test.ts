@@ -9,22 +9,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, inApp as runInApp, launchBrowser, startDemoService, type DemoService } from './harness';
+import { inApp as runInApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
 
 const STATE_KEY = 'lm_player_state_v1';
 
 let service: DemoService;
 let browser: Browser;
 
-before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+before(async () => ({ service, browser } = await startAppUnderTest()));
+after(() => stopAppUnderTest(service, browser));
 
 /** Whether the audio element is sounding: playing, past its start, with data to go on. */
 function audible(lm: { handler: { player: { element: HTMLAudioElement } } }): boolean {

@@ -10,21 +10,14 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, inApp, launchBrowser, startDemoService, type DemoService } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
 
 let service: DemoService;
 let browser: Browser;
 const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 
-before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+before(async () => ({ service, browser } = await startAppUnderTest()));
+after(() => stopAppUnderTest(service, browser));
 
 function waitInApp<A = undefined>(page: Page, predicate: (lm: any, arg: A) => boolean, what: string, arg?: A): Promise<unknown> {
   return page

@@ -9,22 +9,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, inApp, launchBrowser, startDemoService, type DemoService } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
 
 const NON_LATIN_DIGITS = /[۰-۹٠-٩]/;
 
 let service: DemoService;
 let browser: Browser;
 
-before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+before(async () => ({ service, browser } = await startAppUnderTest()));
+after(() => stopAppUnderTest(service, browser));
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();

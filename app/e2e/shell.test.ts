@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+import { type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
 
 const LABELS = ['خانه', 'جست‌وجو', 'لیست پخش', 'کتابخانه', 'پنل کاربری'];
 const ENGLISH = ['Home', 'Search', 'Playlist', 'Library', 'Account'];
@@ -11,14 +11,8 @@ describe('the tabbed shell in a browser', () => {
   let browser: Browser;
   let page: Page;
 
-  before(async () => {
-    service = await startDemoService({ webRoot: e2eWebRoot });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await service?.close();
-  });
+  before(async () => ({ service, browser } = await startAppUnderTest()));
+  after(() => stopAppUnderTest(service, browser));
 
   async function open(): Promise<void> {
     page = await browser.newPage();
