@@ -4,7 +4,7 @@
  * The media session's action handlers are recorded on the way in, since
  * the browser offers no way to press the system's buttons from script.
  */
-import { initAudioService } from '../src/player/LmAudioHandler';
+import { initAudioService } from '../src/player/initAudioService';
 import { queueEntry } from '../src/player/QueueEntry';
 import { createMediaSession } from '../src/platform/mediaSession.web';
 import { createNativePlayer } from '../src/platform/nativePlayer.web';

@@ -1,10 +1,9 @@
 import * as fc from 'fast-check';
 import { PlayerError, PlayerInterrupted } from '../core/ports/NativePlayer';
 import { FakeClock, flushPromises } from '../test/fakes';
-import { FakeMediaSession } from '../test/FakeMediaSession';
 import { FakeNativePlayer } from '../test/FakeNativePlayer';
-import { PERSIAN_NAME, PERSIAN_TITLE } from '../test/fixtures';
-import { initAudioService, LmAudioHandler, type QueueEntry } from './LmAudioHandler';
+import { PERSIAN_NAME } from '../test/fixtures';
+import { LmAudioHandler, type QueueEntry } from './LmAudioHandler';
 import { queueEntry } from './QueueEntry';
 
 const clock = new FakeClock();
@@ -177,17 +176,8 @@ describe('loading a queue', () => {
   });
 });
 
-describe('stillValid and the known address', () => {
-  test.each([
-    { label: 'expiring in 30 s', url: `https://cdn.test/a.mp3?e=${nowSec + 30}&s=x`, valid: false },
-    { label: 'expiring in 2 min', url: `https://cdn.test/a.mp3?s=x&e=${nowSec + 120}`, valid: true },
-    { label: 'already expired', url: `https://cdn.test/a.mp3?e=${nowSec - 5}`, valid: false },
-    { label: 'without expiry', url: 'https://cdn.test/a.mp3?s=x', valid: true },
-    { label: 'with a non-numeric expiry', url: 'https://cdn.test/a.mp3?e=soon', valid: true },
-    { label: 'of a local file', url: `file:///data/offline/a.mp3?e=${nowSec - 5}`, valid: true },
-  ])('an address $label is valid: $valid', ({ url, valid }) => {
-    expect(LmAudioHandler.stillValid(url, clock.now())).toBe(valid);
-  });
+describe('the known address', () => {
+  const fresh = 'https://cdn.test/fresh.mp3';
 
   test.each([
     ['a fresh stream address is used as is', `https://cdn.test/a.mp3?e=${nowSec + 120}`, false],
@@ -195,16 +185,17 @@ describe('stillValid and the known address', () => {
     ['a downloaded file is never resolved again', 'file:///data/offline/1.mp3', false],
     ['an empty address is resolved', '', true],
   ])('%s', async (_label, url, resolvesAgain) => {
-    const { handler, resolved } = setup();
-    const e = queueEntry({ id: 'lm:1', title: 'A', extras: { post_id: 1, url, resolve: 'https://cdn.test/fresh.mp3' } });
-    expect(await handler._urlFor(e)).toBe(resolvesAgain ? 'https://cdn.test/fresh.mp3' : url);
+    const { player, handler, resolved } = setup();
+    const e = queueEntry({ id: 'lm:1', title: 'A', extras: { post_id: 1, url, resolve: fresh } });
+    expect(await handler.setQueue([e], 0, 0)).toBe(true);
+    expect(player.uris).toEqual([resolvesAgain ? fresh : url]);
     expect(resolved).toEqual(resolvesAgain ? ['A'] : []);
   });
 
-  test('without a resolver an entry with no known address has none', async () => {
+  test('without a resolver an entry with no known address is not loaded', async () => {
     const { handler } = setup();
     handler.urlResolver = null;
-    expect(await handler._urlFor(entry('A'))).toBeNull();
+    expect(await handler.setQueue([entry('A')], 0, 0)).toBe(false);
   });
 });
 
@@ -420,87 +411,6 @@ describe('transport', () => {
     await handler.setShuffleMode('all');
     expect(handler.sessionState.value.shuffleMode).toBe('all');
     expect(player.calls).toEqual([]);
-  });
-});
-
-describe('the media session', () => {
-  async function service() {
-    const player = new FakeNativePlayer();
-    const session = new FakeMediaSession();
-    const handler = await initAudioService({ player, session, clock });
-    const entries = [
-      queueEntry({ id: 'lm:1', title: PERSIAN_TITLE, artist: PERSIAN_NAME, extras: { post_id: 1, url: 'https://cdn.test/1.mp3' } }),
-      queueEntry({ id: 'lm:2', title: 'B', extras: { post_id: 2, url: 'https://cdn.test/2.mp3' } }),
-    ];
-    await handler.setQueue(entries, 0, 0);
-    player.calls.length = 0;
-    return { player, session, handler, entries };
-  }
-
-  test('is configured with the service settings and sees the queue, the current entry and the state', async () => {
-    const { player, session, handler, entries } = await service();
-    expect(session.config).toMatchObject({
-      notificationChannelId: 'app.lumora.music.app.audio',
-      notificationChannelName: 'پخش لومورا',
-      fastForwardInterval: 10_000,
-      rewindInterval: 10_000,
-      stopForegroundOnPause: true,
-    });
-    expect(session.queue).toEqual(entries);
-    expect(session.current).toBe(entries[0]);
-    await handler.play();
-    player.advance(1_500);
-    await handler.seek(1_500);
-    expect(session.state).toMatchObject({
-      controls: [
-        { action: 'skipToPrevious', label: 'Previous' },
-        { action: 'pause', label: 'Pause' },
-        { action: 'skipToNext', label: 'Next' },
-        { action: 'stop', label: 'Stop' },
-      ],
-      systemActions: ['seek', 'seekForward', 'seekBackward'],
-      compactActionIndices: [0, 1, 2],
-      processingState: 'ready',
-      playing: true,
-      updatePosition: 1_500,
-      queueIndex: 0,
-    });
-    await handler.pause();
-    expect(session.state?.controls[1]).toEqual({ action: 'play', label: 'Play' });
-  });
-
-  test('the headset button toggles by the published state', async () => {
-    const { player, session } = await service();
-    await session.commands.click();
-    expect(player.playing.value).toBe(true);
-    await session.commands.click();
-    expect(player.calls).toEqual(['play', 'pause']);
-  });
-
-  test('seek forward and backward move by 10 s within the track', async () => {
-    const { player, session } = await service();
-    player.advance(4_000);
-    await session.commands.fastForward();
-    expect(player.position.value).toBe(14_000);
-    await session.commands.rewind();
-    await session.commands.rewind();
-    expect(player.calls).toEqual(['seek 14000', 'seek 4000', 'seek 0']);
-    player.advance(175_000);
-    await session.commands.fastForward();
-    expect(player.position.value).toBe(180_000);
-  });
-
-  test('next, skip to a queue item and dismissal reach the handler', async () => {
-    const { player, session, entries } = await service();
-    await session.commands.skipToNext();
-    expect(session.current).toBe(entries[1]);
-    await session.commands.skipToQueueItem(0);
-    expect(session.current).toBe(entries[0]);
-    await session.commands.stop();
-    expect(player.calls.at(-1)).toBe('stop');
-    expect(session.queue).toEqual([]);
-    expect(session.current).toBeNull();
-    expect(session.state?.processingState).toBe('idle');
   });
 });
 

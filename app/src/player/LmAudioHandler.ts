@@ -1,30 +1,15 @@
 import { systemClock, type Clock } from '../core/ports/Clock';
-import type {
-  AudioServiceConfig,
-  MediaCommands,
-  MediaControl,
-  MediaSession,
-  QueueEntry,
-  RepeatMode,
-  ShuffleMode,
-} from '../core/ports/MediaSession';
-import {
-  PlayerInterrupted,
-  type LoopMode,
-  type NativePlayer,
-  type NativeSource,
-  type NativeSourceList,
-  type PlaybackEvent,
-} from '../core/ports/NativePlayer';
+import type { MediaControl, QueueEntry, RepeatMode, ShuffleMode } from '../core/ports/MediaSession';
+import { PlayerInterrupted, type LoopMode, type NativePlayer, type NativeSourceList, type PlaybackEvent } from '../core/ports/NativePlayer';
 import { Emitter } from '../core/Stream';
 import { BaseAudioHandler } from './BaseAudioHandler';
+import { insertFlags, moveFlag, nativeToLogicalOf, planNativeList, removeFlag, sourcesFor } from './indexMap';
+import { stillValid } from './stillValid';
 
 export type { QueueEntry } from '../core/ports/MediaSession';
 
 export type UrlResolver = (entry: QueueEntry) => Promise<string | null | undefined>;
 
-/** Stream addresses that expire within this margin are resolved again. */
-const EXPIRY_MARGIN_MS = 60_000;
 /** Previous restarts the track once this much of it has played. */
 const RESTART_THRESHOLD_MS = 3_000;
 
@@ -42,40 +27,6 @@ const LOOP_FOR_REPEAT: Record<RepeatMode, LoopMode> = { none: 'off', one: 'one',
 
 function clamp(n: number, lo: number, hi: number): number {
   return Math.min(Math.max(Math.trunc(n) || 0, lo), hi);
-}
-
-/** Number of loaded entries before logical index j: the native position of entry j. */
-export function _nativeBefore(flags: readonly boolean[], j: number): number {
-  let n = 0;
-  const end = Math.min(j, flags.length);
-  for (let k = 0; k < end; k++) if (flags[k]) n++;
-  return n;
-}
-
-/** The "e" query parameter of an address, without requiring it to be absolute. */
-function expiryParam(address: string): string | null {
-  const q = address.indexOf('?');
-  if (q < 0) return null;
-  const hash = address.indexOf('#', q);
-  const query = address.slice(q + 1, hash < 0 ? undefined : hash);
-  for (const part of query.split('&')) {
-    const eq = part.indexOf('=');
-    const rawKey = eq < 0 ? part : part.slice(0, eq);
-    let key: string;
-    try {
-      key = decodeURIComponent(rawKey.replace(/\+/g, ' '));
-    } catch {
-      continue;
-    }
-    if (key !== 'e') continue;
-    const raw = eq < 0 ? '' : part.slice(eq + 1);
-    try {
-      return decodeURIComponent(raw.replace(/\+/g, ' '));
-    } catch {
-      return raw;
-    }
-  }
-  return null;
 }
 
 export interface LmAudioHandlerOptions {
@@ -124,20 +75,14 @@ export class LmAudioHandler extends BaseAudioHandler {
     });
   }
 
-  /**
-   * Whether a known address can be used as is: local files always; signed
-   * links while their expiry ("e", epoch seconds) is more than a minute away.
-   */
+  /** Whether a known address can be used as is (see `stillValid`). */
   static stillValid(address: string, now: number = Date.now()): boolean {
-    if (address.startsWith('file:')) return true;
-    const e = expiryParam(address);
-    if (e == null || !/^[+-]?\d+$/.test(e.trim())) return true;
-    return Number(e.trim()) * 1000 - now > EXPIRY_MARGIN_MS;
+    return stillValid(address, now);
   }
 
   async _urlFor(entry: QueueEntry): Promise<string | null> {
     const known = entry.extras?.['url'];
-    if (typeof known === 'string' && known !== '' && LmAudioHandler.stillValid(known, this._clock.now())) return known;
+    if (typeof known === 'string' && known !== '' && stillValid(known, this._clock.now())) return known;
     const resolver = this.urlResolver;
     if (!resolver) return null;
     const url = await resolver(entry);
@@ -188,28 +133,17 @@ export class LmAudioHandler extends BaseAudioHandler {
       if (moved >= 0) start = moved;
     }
 
-    const sources: NativeSource[] = [];
-    const nativeToLogical: number[] = [];
-    const loaded = queue.map(() => false);
-    let first = -1;
-    queue.forEach((entry, j) => {
-      const uri = urls[j];
-      if (!uri) return;
-      if (first < 0 && j >= start) first = sources.length;
-      sources.push(Object.freeze({ uri, tag: entry }));
-      nativeToLogical.push(j);
-      loaded[j] = true;
-    });
-    if (first < 0) return false;
+    const plan = planNativeList(queue, urls, start);
+    if (!plan) return false;
 
-    this.nativeToLogical = nativeToLogical;
-    this.loaded = loaded;
+    this.nativeToLogical = plan.nativeToLogical;
+    this.loaded = plan.loaded;
     this._mapValid = true;
-    const list = this.player.createSourceList(sources);
+    const list = this.player.createSourceList(plan.sources);
     this.nativeList = list;
-    const chosen = nativeToLogical[first]!;
+    const chosen = plan.nativeToLogical[plan.first]!;
     const chosenEntry = queue[chosen]!;
-    await this.player.setSourceList(list, first, chosen === start ? position : 0);
+    await this.player.setSourceList(list, plan.first, chosen === start ? position : 0);
     if (seq !== this._loadSeq || this.nativeList !== list) throw new PlayerInterrupted();
     // Found by identity: an edit during the load may have shifted it.
     const now = this.queue.value.indexOf(chosenEntry);
@@ -230,11 +164,7 @@ export class LmAudioHandler extends BaseAudioHandler {
   }
 
   _rebuildMap(): void {
-    const map: number[] = [];
-    this.loaded.forEach((f, j) => {
-      if (f) map.push(j);
-    });
-    this.nativeToLogical = map;
+    this.nativeToLogical = nativeToLogicalOf(this.loaded);
   }
 
   _relocateCurrent(list: readonly QueueEntry[]): void {
@@ -271,16 +201,15 @@ export class LmAudioHandler extends BaseAudioHandler {
         this._relocateCurrent(next);
         return;
       }
-      const flags = urls.map((u) => u != null);
-      const nativeAt = _nativeBefore(this.loaded, pos);
-      this.loaded = [...this.loaded.slice(0, pos), ...flags, ...this.loaded.slice(pos)];
+      const { flags, nativeAt } = insertFlags(
+        this.loaded,
+        pos,
+        urls.map((u) => u != null),
+      );
+      this.loaded = flags;
       this._rebuildMap();
       this._relocateCurrent(next);
-      const sources: NativeSource[] = [];
-      added.forEach((entry, k) => {
-        const uri = urls[k];
-        if (uri) sources.push(Object.freeze({ uri, tag: entry }));
-      });
+      const sources = sourcesFor(added, urls);
       if (sources.length > 0) await list.insertAll(nativeAt, sources);
     } finally {
       done();
@@ -298,12 +227,7 @@ export class LmAudioHandler extends BaseAudioHandler {
       this._relocateCurrent(next);
       return;
     }
-    const wasLoaded = this.loaded[from] ?? false;
-    const nativeFrom = _nativeBefore(this.loaded, from);
-    const flags = [...this.loaded];
-    if (from < flags.length) flags.splice(from, 1);
-    flags.splice(dest, 0, wasLoaded);
-    const nativeTo = _nativeBefore(flags, dest);
+    const { flags, wasLoaded, nativeFrom, nativeTo } = moveFlag(this.loaded, from, dest);
     this.loaded = flags;
     this._rebuildMap();
     this._relocateCurrent(next);
@@ -319,10 +243,7 @@ export class LmAudioHandler extends BaseAudioHandler {
       this._relocateCurrent(next);
       return;
     }
-    const wasLoaded = this.loaded[i] ?? false;
-    const nativeAt = _nativeBefore(this.loaded, i);
-    const flags = [...this.loaded];
-    if (i < flags.length) flags.splice(i, 1);
+    const { flags, wasLoaded, nativeAt } = removeFlag(this.loaded, i);
     this.loaded = flags;
     this._rebuildMap();
     this._relocateCurrent(next);
@@ -417,61 +338,4 @@ export class LmAudioHandler extends BaseAudioHandler {
       // The owner's continuation is background work; its failure must not break event delivery.
     }
   }
-}
-
-/** Settings of the background audio service for this app. */
-export function audioServiceConfig(applicationId: string): AudioServiceConfig {
-  return Object.freeze({
-    resumeOnClick: true,
-    notificationChannelId: `${applicationId}.app.audio`,
-    notificationChannelName: 'پخش لومورا',
-    notificationIcon: 'drawable/ic_stat_lumora',
-    showNotificationBadge: false,
-    notificationOpensApp: true,
-    notificationOngoing: true,
-    stopForegroundOnPause: true,
-    fastForwardInterval: 10_000,
-    rewindInterval: 10_000,
-    preloadArtwork: false,
-  });
-}
-
-export interface AudioServiceDeps {
-  player: NativePlayer;
-  session: MediaSession;
-  applicationId?: string;
-  clock?: Clock;
-}
-
-/**
- * Starts the background audio service: builds the one handler, lets the
- * session observe its queue, current entry and state, and routes the
- * session's commands to it. Awaited first at start-up.
- */
-export async function initAudioService(deps: AudioServiceDeps): Promise<LmAudioHandler> {
-  const config = audioServiceConfig(deps.applicationId ?? 'app.lumora.music');
-  const handler = new LmAudioHandler(deps.player, { clock: deps.clock });
-  handler.fastForwardInterval = config.fastForwardInterval;
-  handler.rewindInterval = config.rewindInterval;
-  const { session } = deps;
-  const commands: MediaCommands = {
-    play: () => handler.play(),
-    pause: () => handler.pause(),
-    click: () => handler.click(),
-    skipToNext: () => handler.skipToNext(),
-    skipToPrevious: () => handler.skipToPrevious(),
-    seek: (position) => handler.seek(position),
-    fastForward: () => handler.fastForward(),
-    rewind: () => handler.rewind(),
-    skipToQueueItem: (index) => handler.skipToQueueItem(index),
-    stop: () => handler.stop(),
-  };
-  await session.configure(config, commands);
-  session.setQueue(handler.queue.value);
-  session.setCurrentEntry(handler.currentEntry.value);
-  session.setState(handler.sessionState.value);
-  handler.queue.listen((q) => session.setQueue(q));
-  handler.currentEntry.listen((e) => session.setCurrentEntry(e));
-  handler.sessionState.listen((s) => session.setState(s));
-  return handler;
 }
