@@ -1,13 +1,13 @@
 import { ContentItem, MediaSource } from '../models/ContentItem';
-import { album, cdn, playerHarness, song, songs, track, video } from '../test/playerHarness';
+import { album, cdn, playerHarness, song, songs, track, video, type PlayerHarness } from '../test/playerHarness';
 import {
   MSG_ALBUM_NO_TRACKS,
   MSG_FETCH_FAILED,
   MSG_NOTHING_PLAYABLE,
   MSG_PREMIUM_ALBUM,
   MSG_PREMIUM_ITEM,
-  PLAYER_STATE_KEY,
 } from './PlayerController';
+import { PLAYER_STATE_KEY } from './SavedQueue';
 
 const a7 = album(7, [track(1), track(2), track(3)]);
 const albumTrack = (n: number) => a7.asAlbumTrack(a7.tracks[n - 1]!);
@@ -170,9 +170,9 @@ describe('continuing with suggestions', () => {
   });
 
   test.each([
-    ['autoplay is off', async (h: ReturnType<typeof playerHarness>) => h.pc.setAutoplay(false)],
-    ['a repeat mode is set through the media session', async (h: ReturnType<typeof playerHarness>) => h.handler.setRepeatMode('all')],
-    ['an end-of-track sleep is set (and is cleared)', async (h: ReturnType<typeof playerHarness>) => h.pc.sleepAfterCurrentTrack()],
+    ['autoplay is off', async (h: PlayerHarness) => h.pc.setAutoplay(false)],
+    ['a repeat mode is set through the media session', async (h: PlayerHarness) => h.handler.setRepeatMode('all')],
+    ['an end-of-track sleep is set (and is cleared)', async (h: PlayerHarness) => h.pc.sleepAfterCurrentTrack()],
   ])('no suggestions when %s', async (_case, arrange) => {
     const h = playerHarness();
     h.repo.put('tracks', song(1, { related: songs(10, 3) }));
@@ -222,12 +222,12 @@ describe('slow addresses and a new play request', () => {
   const fresh = (id: number) => song(id, { sources: [new MediaSource('320', 'audio', cdn(`f${id}`))] });
 
   test.each([
-    ['suggested songs', async (h: ReturnType<typeof playerHarness>) => {
+    ['suggested songs', async (h: PlayerHarness) => {
       h.repo.lists.set('tracks', [bare(10), bare(11)]);
       await h.pc.playAlbum(album(7, [track(1)]));
       h.player.complete();
     }],
-    ['songs added to the queue', async (h: ReturnType<typeof playerHarness>) => {
+    ['songs added to the queue', async (h: PlayerHarness) => {
       await h.pc.playItem(song(1));
       void h.pc.addToQueue(bare(10));
     }],

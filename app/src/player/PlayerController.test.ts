@@ -1,6 +1,5 @@
 import { PlayerError } from '../core/ports/NativePlayer';
-import { ContentItem, Cover, ArtistRef, MediaSource } from '../models/ContentItem';
-import { PERSIAN_NAME, PERSIAN_TITLE } from '../test/fixtures';
+import { MediaSource } from '../models/ContentItem';
 import { album, cdn, playerHarness, song, songs, track } from '../test/playerHarness';
 import {
   AUTOPLAY_KEY,
@@ -8,8 +7,8 @@ import {
   MSG_DID_NOT_START,
   MSG_NO_PLAYABLE_FILE,
   MSG_PLAY_FAILED,
-  PLAYER_STATE_KEY,
 } from './PlayerController';
+import { PLAYER_STATE_KEY } from './SavedQueue';
 
 describe('starting a queue', () => {
   test('a row of songs plays from the tapped one, is reported, saved, and asks for notifications once', async () => {
@@ -119,50 +118,6 @@ describe('starting a queue', () => {
   });
 });
 
-describe('queue entries', () => {
-  test('an album track carries its number and bucket, a file address when downloaded, and cover and artist', async () => {
-    const h = playerHarness();
-    const a = album(55, [track(3)], {
-      cover: new Cover('https://img.test/s.jpg', 'https://img.test/l.jpg'),
-      artist: new ArtistRef('', 'Chavoshi', ''),
-    });
-    const item = a.asAlbumTrack(a.tracks[0]!);
-    const file = h.downloads.add(item.offlineKey);
-    const e = h.pc._mediaFor(item);
-    expect(e).toMatchObject({ id: 'lm:55:3', title: 'track 3', artist: 'Chavoshi', duration: 200_000, artUri: 'https://img.test/l.jpg', playable: true });
-    expect(e.extras).toEqual({ post_id: 55, track: 3, bucket: 'albums', url: file });
-    expect(Object.keys(e.extras!)).toEqual(['post_id', 'track', 'bucket', 'url']);
-  });
-
-  test.each([
-    ['a stream of the preferred quality', { stream: new Map([['128', 'a128'], ['320', 'a320']]) }, { url: 'a320' }],
-    ['the first stream otherwise', { stream: new Map([['128', 'a128']]) }, { url: 'a128' }],
-    ['the best audio source when there is no stream', { stream: new Map(), sources: [new MediaSource('128', 'audio', 'src128')] }, { url: 'src128' }],
-    ['nothing when no address is known', { stream: new Map(), sources: [new MediaSource('320', 'audio', '')] }, {}],
-  ])('the known address is %s', (_case, fields, expected) => {
-    const h = playerHarness();
-    expect(h.pc._knownSource(song(1, fields))).toEqual(expected);
-  });
-
-  test('a standalone song has only a post id and a known address; no duration or cover when unknown', () => {
-    const h = playerHarness();
-    const e = h.pc._mediaFor(song(7, { title: PERSIAN_TITLE, artist: new ArtistRef(PERSIAN_NAME, 'x', '') }));
-    expect(e).toMatchObject({ id: 'lm:7', title: PERSIAN_TITLE, artist: PERSIAN_NAME, duration: null, artUri: null });
-    expect(e.extras).toEqual({ post_id: 7, url: cdn(7) });
-  });
-
-  test.each([
-    ['album', 'albums'],
-    ['video', 'videos'],
-    ['playlist', 'playlists'],
-    ['audiobook', 'audiobooks'],
-    ['track', 'tracks'],
-    ['podcast', 'tracks'],
-  ])('type %s is fetched from %s', (type, bucket) => {
-    expect(playerHarness().pc._bucketOf(type)).toBe(bucket);
-  });
-});
-
 describe('resolving addresses when the handler needs them', () => {
   const unknown = (id: number, fields = {}) => song(id, { stream: new Map(), ...fields });
 
@@ -172,57 +127,9 @@ describe('resolving addresses when the handler needs them', () => {
     expect(await h.pc.playItem(unknown(4))).toBeNull();
     expect(h.player.uris).toEqual(['fresh320']);
   });
-
-  test('a standalone entry resolves to its file, its own source when local-only, or nothing', async () => {
-    const h = playerHarness();
-    const local = unknown(-7, { sources: [new MediaSource('320', 'audio', 'local')] });
-    const q = [song(5), unknown(6, { playable: false }), local, unknown(8), song(1)];
-    await h.pc._start(q, 4);
-    const file = h.downloads.add(5);
-    h.repo.calls.length = 0;
-    const resolve = (item: ContentItem) => h.pc._resolveMediaItem(h.pc._mediaFor(item));
-    expect(await resolve(q[0]!)).toBe(file);
-    expect(await resolve(q[1]!)).toBeNull();
-    expect(await resolve(local)).toBe('local');
-    expect(await resolve(q[3]!)).toBeNull();
-    // Removed from the queue meanwhile.
-    expect(await resolve(unknown(99))).toBeNull();
-    expect(h.repo.calls).toEqual(['item tracks/8']);
-  });
-
-  test('an album track is fetched through its collection, and an unplayable or missing track gives nothing', async () => {
-    const h = playerHarness();
-    const a = album(55, [track(1), track(2, { playable: false })]);
-    h.repo.put('albums', a);
-    const bare = (n: number) => ContentItem.create({ id: 55, type: 'album', title: `t${n}`, albumTrack: n });
-    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(1)))).toBe(cdn('t1'));
-    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(2)))).toBeNull();
-    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(9)))).toBeNull();
-    h.repo.failAll = true;
-    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(1)))).toBeNull();
-    h.repo.failAll = false;
-    const file = h.downloads.add(bare(1).offlineKey);
-    expect(await h.pc._resolveMediaItem(h.pc._mediaFor(bare(1)))).toBe(file);
-  });
 });
 
 describe('the saved window', () => {
-  test.each([
-    [20, 0, 200],
-    [280, 230, 300],
-    [0, 0, 200],
-  ])('300 items playing item %i save items %i up to %i', async (at, from, to) => {
-    const h = playerHarness();
-    const q = songs(0, 300);
-    await h.pc.playItem(q[at]!, { queueItems: q });
-    await h.settle();
-    expect(h.pc._windowStart()).toBe(from);
-    const doc = h.saved()!;
-    expect(doc.offset).toBe(from);
-    expect(doc.index).toBe(at);
-    expect(doc.items.map((i) => i.id)).toEqual(q.slice(from, to).map((s) => s.id));
-  });
-
   test('saves every 15 s while playing and once more on pause; a failing write is swallowed', async () => {
     const h = playerHarness();
     await h.pc.playItem(song(1));
@@ -245,29 +152,18 @@ describe('restoring the saved queue', () => {
   const doc = (fields: Record<string, unknown>) => JSON.stringify(fields);
   const items = (n: number) => songs(0, n).map((s) => s.toCacheJson());
 
-  test.each([
-    ['index 120 with offset 70', { index: 120, offset: 70, position: 83_000, items: items(200) }, 50, 83_000],
-    ['index 500 without offset', { index: 500, items: items(200) }, 199, 0],
-    ['a negative index', { index: -3, offset: 0, items: items(5) }, 0, 0],
-  ])('%s over the saved items restores index %i', async (_case, saved, index, position) => {
-    const h = playerHarness({ [PLAYER_STATE_KEY]: doc(saved) });
+  test('a saved queue is shown at its saved place without being loaded', async () => {
+    const h = playerHarness({ [PLAYER_STATE_KEY]: doc({ index: 120, offset: 70, position: 83_000, items: items(200) }) });
     await h.pc.restore();
-    expect(h.pc.queue).toHaveLength(saved.items.length);
-    expect(h.pc.index).toBe(index);
+    expect(h.pc.queue).toHaveLength(200);
+    expect(h.pc.index).toBe(50);
     expect(h.pc.pendingRestore).toBe(true);
-    expect(h.pc.position).toBe(position);
+    expect(h.pc.position).toBe(83_000);
     expect(h.player.calls).toEqual([]);
   });
 
-  test.each([
-    ['bad JSON', '{"index": 1, "items": ['],
-    ['no items member', doc({ index: 0 })],
-    ['empty items', doc({ index: 0, items: [] })],
-    ['items that are not objects', doc({ index: 0, items: [1, 'x', null, []] })],
-    ['items of the wrong type', doc({ items: 'song' })],
-    ['an index of the wrong type', doc({ index: '3', items: items(3) })],
-    ['a document that is not an object', '[1,2]'],
-  ])('%s restores nothing and leaves the preference in place', async (_case, raw) => {
+  test('a damaged document restores nothing and leaves the preference in place', async () => {
+    const raw = doc({ index: '3', items: items(3) });
     const h = playerHarness({ [PLAYER_STATE_KEY]: raw });
     await expect(h.pc.restore()).resolves.toBeUndefined();
     expect(h.pc.queue).toEqual([]);

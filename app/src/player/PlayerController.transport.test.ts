@@ -1,5 +1,5 @@
-import { cdn, playerHarness, song, songs } from '../test/playerHarness';
-import { PLAYER_STATE_KEY } from './PlayerController';
+import { cdn, playerHarness, song, songs, type PlayerHarness } from '../test/playerHarness';
+import { PLAYER_STATE_KEY } from './SavedQueue';
 
 const MIN = 60_000;
 
@@ -135,10 +135,10 @@ describe('editing the queue', () => {
   });
 
   test.each([
-    ['removing the current song', (h: Awaited<ReturnType<typeof live>>) => h.pc.removeAt(2)],
-    ['removing outside the queue', (h: Awaited<ReturnType<typeof live>>) => h.pc.removeAt(5)],
-    ['moving to the same place', (h: Awaited<ReturnType<typeof live>>) => h.pc.move(1, 1)],
-    ['moving from outside the queue', (h: Awaited<ReturnType<typeof live>>) => h.pc.move(-1, 0)],
+    ['removing the current song', (h: PlayerHarness) => h.pc.removeAt(2)],
+    ['removing outside the queue', (h: PlayerHarness) => h.pc.removeAt(5)],
+    ['moving to the same place', (h: PlayerHarness) => h.pc.move(1, 1)],
+    ['moving from outside the queue', (h: PlayerHarness) => h.pc.move(-1, 0)],
   ])('%s is ignored', async (_case, edit) => {
     const h = await live();
     const before = h.pc.queue;
@@ -149,32 +149,6 @@ describe('editing the queue', () => {
 });
 
 describe('sleep timer', () => {
-  test('a timed sleep counts down each second and pauses when the time is up', async () => {
-    const h = await live();
-    h.pc.setSleepTimer(15 * MIN);
-    await h.clock.advance(5 * MIN);
-    expect(h.pc.sleepRemaining).toBe(10 * MIN);
-    const before = h.notifications;
-    await h.clock.advance(3_000);
-    expect(h.notifications - before).toBeGreaterThanOrEqual(3);
-    await h.clock.advance(10 * MIN);
-    expect(h.pc.isPlaying).toBe(false);
-    expect(h.pc.sleepRemaining).toBeNull();
-    expect(h.pc.sleepTimerActive).toBe(false);
-  });
-
-  test('the two kinds never coexist', async () => {
-    const h = await live();
-    h.pc.setSleepTimer(15 * MIN);
-    h.pc.sleepAfterCurrentTrack();
-    expect(h.pc.sleepRemaining).toBeNull();
-    expect(h.pc.sleepTimerActive).toBe(false);
-    expect(h.pc.sleepAfterTrack).toBe(true);
-    h.pc.setSleepTimer(MIN);
-    expect(h.pc.sleepAfterTrack).toBe(false);
-    expect(h.pc.sleepRemaining).toBe(MIN);
-  });
-
   test('an end-of-track sleep pauses at the very beginning of the next track and turns itself off', async () => {
     const h = await live();
     h.pc.sleepAfterCurrentTrack();

@@ -1,28 +1,26 @@
 import { ApiException } from '../core/ApiException';
 import { Observable } from '../core/Observable';
 import { systemClock, type Clock, type TimerHandle } from '../core/ports/Clock';
-import { pathToFileUri } from '../core/ports/FileSystem';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
 import { consoleLogger, type Logger } from '../core/ports/Logger';
 import { PlayerError } from '../core/ports/NativePlayer';
 import type { Permissions } from '../core/ports/Permissions';
 import type { Unsubscribe, ValueStream } from '../core/Stream';
 import { APP_PLATFORM, type Repository } from '../data/Repository';
-import { bucketOf, ContentItem } from '../models/ContentItem';
+import { bucketOf, type ContentItem } from '../models/ContentItem';
 import type { DownloadController } from '../state/DownloadController';
 import type { LmAudioHandler } from './LmAudioHandler';
-import { queueEntry, type QueueEntry } from './QueueEntry';
+import { knownSource, mediaFor } from './mediaFor';
+import type { QueueEntry } from './QueueEntry';
+import { resolveMediaItem } from './resolveMediaItem';
+import { decodeSavedQueue, encodeSavedQueue, PLAYER_STATE_KEY, savedWindow, savedWindowStart } from './SavedQueue';
+import { SleepTimer } from './SleepTimer';
 
-export const PLAYER_STATE_KEY = 'lm_player_state_v1';
 export const AUTOPLAY_KEY = 'lm_autoplay';
 
 /** How long a start may wait for the handler before the user is told. */
 export const START_LIMIT_MS = 20_000;
 export const SAVE_INTERVAL_MS = 15_000;
-export const SLEEP_TICK_MS = 1_000;
-/** The saved slice: at most this many items, at most `WINDOW_BEFORE` of them before the current one. */
-export const WINDOW_SIZE = 200;
-export const WINDOW_BEFORE = 50;
 /** Suggestions appended when the queue runs out. */
 export const SUGGESTION_COUNT = 10;
 /** A seek past the end lands this far before it, so the track does not end at once. */
@@ -72,13 +70,6 @@ function clamp(n: number, lo: number, hi: number): number {
   return Math.min(Math.max(n, lo), hi);
 }
 
-/** A stored integer: absent or null reads as 0; anything but a number is a damaged document. */
-function storedInt(v: unknown): number {
-  if (v == null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('not a number');
-  return Math.trunc(v);
-}
-
 function sameEntry(a: ContentItem, b: ContentItem): boolean {
   return a.id === b.id && a.albumTrack === b.albumTrack;
 }
@@ -103,10 +94,7 @@ export class PlayerController extends Observable {
   private _restoredPosition = 0;
   private _autoplay = true;
   private _suggesting = false;
-  private _sleepTimer: TimerHandle | null = null;
-  private _sleepEndsAt: number | null = null;
-  private _sleepAfterTrack = false;
-  private _trackChangeSeen = false;
+  private readonly _sleep: SleepTimer;
   private _saveTimer: TimerHandle | null = null;
 
   /** Bumped by every start and by `stop`, so a superseded start leaves the newer state alone. */
@@ -131,6 +119,10 @@ export class PlayerController extends Observable {
     this._permissions = ports.permissions;
     this._clock = ports.clock ?? systemClock;
     this._logger = ports.logger ?? consoleLogger;
+    this._sleep = new SleepTimer(this._clock, {
+      pause: () => void this.handler.pause().catch(() => undefined),
+      changed: () => this.notify(),
+    });
 
     this._subscriptions.push(
       handler.player.playerState.listen((state) => {
@@ -174,16 +166,16 @@ export class PlayerController extends Observable {
   }
   /** Epoch milliseconds at which a timed sleep pauses playback, else null. */
   get sleepEndsAt(): number | null {
-    return this._sleepEndsAt;
+    return this._sleep.endsAt;
   }
   get sleepAfterTrack(): boolean {
-    return this._sleepAfterTrack;
+    return this._sleep.afterTrack;
   }
   get trackChangeSeen(): boolean {
-    return this._trackChangeSeen;
+    return this._sleep.trackChangeSeen;
   }
   get sleepTimerActive(): boolean {
-    return this._sleepTimer !== null;
+    return this._sleep.active;
   }
   get saveTimerActive(): boolean {
     return this._saveTimer !== null;
@@ -223,67 +215,17 @@ export class PlayerController extends Observable {
     return bucketOf(type);
   }
 
-  /** An address known without asking the service: a downloaded file, else a stream address. */
   _knownSource(item: ContentItem): { url?: string } {
-    const path = this.downloads.pathOf(item.offlineKey);
-    if (path != null) return { url: pathToFileUri(path) };
-    const address = item.streamUrl() ?? item.bestAudio?.url ?? null;
-    return address ? { url: address } : {};
+    return knownSource(item, this.downloads);
   }
 
   _mediaFor(item: ContentItem): QueueEntry {
-    const extras: Record<string, unknown> = { post_id: item.id };
-    if (item.albumTrack !== null) {
-      extras['track'] = item.albumTrack;
-      extras['bucket'] = this._bucketOf(item.type);
-    }
-    Object.assign(extras, this._knownSource(item));
-    const art = item.cover.best;
-    return queueEntry({
-      id: item.albumTrack !== null ? `lm:${item.id}:${item.albumTrack}` : `lm:${item.id}`,
-      title: item.title,
-      artist: item.artist.display,
-      duration: item.duration > 0 ? item.duration * 1000 : null,
-      artUri: art !== '' ? art : null,
-      extras,
-    });
+    return mediaFor(item, this.downloads);
   }
 
-  /** The handler's resolver: an address for an entry whose known one is missing or stale. Service failures give null. */
-  readonly _resolveMediaItem = async (entry: QueueEntry): Promise<string | null> => {
-    const extras = entry.extras ?? {};
-    const postId = typeof extras['post_id'] === 'number' ? extras['post_id'] : 0;
-    const track = typeof extras['track'] === 'number' ? extras['track'] : null;
-
-    if (track === null) {
-      const item = this._queue.find((i) => i.id === postId && i.albumTrack === null);
-      if (!item) return null;
-      const local = await this.downloads.playbackUrl(postId);
-      if (local) return local;
-      if (!item.playable) return null;
-      // Items known only on this device have no record on the service.
-      if (postId <= 0) return item.bestAudio?.url || item.stream.values().next().value || null;
-      try {
-        const fresh = await this.repository.item(this._bucketOf(item.type), postId);
-        return fresh.playable ? fresh.bestAudio?.url || null : null;
-      } catch (e) {
-        if (e instanceof ApiException) return null;
-        throw e;
-      }
-    }
-
-    const local = await this.downloads.playbackUrl(-(1_000_000_000_000 + postId * 1000 + track));
-    if (local) return local;
-    const bucket = typeof extras['bucket'] === 'string' && extras['bucket'] !== '' ? extras['bucket'] : 'albums';
-    try {
-      const collection = await this.repository.item(bucket, postId);
-      const found = collection.tracks.find((t) => t.number === track && t.playable);
-      return found?.best?.url || null;
-    } catch (e) {
-      if (e instanceof ApiException) return null;
-      throw e;
-    }
-  };
+  /** The handler's resolver, over the queue as it is when asked. */
+  readonly _resolveMediaItem = (entry: QueueEntry): Promise<string | null> =>
+    resolveMediaItem(entry, this._queue, { downloads: this.downloads, repository: this.repository });
 
   // Starting
 
@@ -297,7 +239,7 @@ export class PlayerController extends Observable {
     this.notify();
     this._queue = Object.freeze([...tracks]);
     this._index = start;
-    this._trackChangeSeen = false;
+    this._sleep.queueStarted();
 
     const superseded = () => seq !== this._startSeq;
     try {
@@ -395,11 +337,7 @@ export class PlayerController extends Observable {
       const item = this._queue[i]!;
       // Albums are reported once by playAlbum, not track by track.
       if (item.albumTrack === null) this._logPlay(item);
-      if (this._sleepAfterTrack && this._trackChangeSeen) {
-        this._sleepAfterTrack = false;
-        this.handler.pause().catch(() => undefined);
-      }
-      this._trackChangeSeen = true;
+      this._sleep.trackChanged();
       void this._saveState();
     }
     this.notify();
@@ -408,25 +346,19 @@ export class PlayerController extends Observable {
   // Persistence
 
   _windowStart(): number {
-    return clamp(this._index - WINDOW_BEFORE, 0, this._queue.length);
+    return savedWindowStart(this._index, this._queue.length);
   }
 
   _window(): ContentItem[] {
-    const start = this._windowStart();
-    return this._queue.slice(start, clamp(start + WINDOW_SIZE, 0, this._queue.length));
+    return savedWindow(this._queue, this._index);
   }
 
   /** Writes the saved slice of the queue; never fails. */
   async _saveState(): Promise<void> {
     try {
       if (this._queue.length === 0) return;
-      const doc = {
-        index: this._index,
-        position: Math.trunc(this._pendingRestore ? this._restoredPosition : this.handler.player.position.value),
-        items: this._window().map((item) => item.toCacheJson()),
-        offset: this._windowStart(),
-      };
-      await this._prefs.setString(PLAYER_STATE_KEY, JSON.stringify(doc));
+      const position = this._pendingRestore ? this._restoredPosition : this.handler.player.position.value;
+      await this._prefs.setString(PLAYER_STATE_KEY, encodeSavedQueue(this._queue, this._index, position));
     } catch {
       // The previous document stays.
     }
@@ -448,21 +380,11 @@ export class PlayerController extends Observable {
       const raw = await this._prefs.getString(PLAYER_STATE_KEY);
       // A play request that got in first wins.
       if (raw == null || this._queue.length > 0) return;
-      const doc: unknown = JSON.parse(raw);
-      if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) return;
-      const m = doc as Record<string, unknown>;
-      const rawItems = m['items'] ?? [];
-      if (!Array.isArray(rawItems)) return;
-      const items = rawItems
-        .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-        .map((e) => ContentItem.fromJson(e));
-      if (items.length === 0) return;
-      const index = storedInt(m['index']);
-      const offset = storedInt(m['offset']);
-      const position = storedInt(m['position']);
-      this._queue = Object.freeze(items);
-      this._index = clamp(index - offset, 0, items.length - 1);
-      this._restoredPosition = Math.max(0, position);
+      const saved = decodeSavedQueue(raw);
+      if (!saved) return;
+      this._queue = saved.items;
+      this._index = saved.index;
+      this._restoredPosition = saved.position;
       this._pendingRestore = true;
       this.notify();
     } catch {
@@ -560,11 +482,7 @@ export class PlayerController extends Observable {
 
   /** The native list played to its end. */
   readonly _onCompleted = (): void => {
-    if (this._sleepAfterTrack) {
-      this._sleepAfterTrack = false;
-      this.notify();
-      return;
-    }
+    if (this._sleep.queueEnded()) return;
     if (this._autoplay && this.handler.sessionState.value.repeatMode === 'none' && this._index >= this._queue.length - 1) {
       void this._continueWithSuggestions();
     }
@@ -718,38 +636,19 @@ export class PlayerController extends Observable {
   // Sleep timer
 
   get sleepRemaining(): number | null {
-    if (this._sleepEndsAt === null) return null;
-    return Math.max(0, this._sleepEndsAt - this._clock.now());
+    return this._sleep.remaining;
   }
 
   setSleepTimer(duration: number): void {
-    this.cancelSleepTimer();
-    this._sleepEndsAt = this._clock.now() + duration;
-    this._sleepTimer = this._clock.setInterval(() => this._sleepTick(), SLEEP_TICK_MS);
-    this.notify();
-  }
-
-  private _sleepTick(): void {
-    if ((this.sleepRemaining ?? 0) <= 0) {
-      this.cancelSleepTimer();
-      this.handler.pause().catch(() => undefined);
-    }
-    this.notify();
+    this._sleep.set(duration);
   }
 
   sleepAfterCurrentTrack(): void {
-    this.cancelSleepTimer();
-    this._sleepAfterTrack = true;
-    this._trackChangeSeen = true;
-    this.notify();
+    this._sleep.afterCurrentTrack();
   }
 
   cancelSleepTimer(): void {
-    if (this._sleepTimer !== null) this._clock.clearInterval(this._sleepTimer);
-    this._sleepTimer = null;
-    this._sleepEndsAt = null;
-    this._sleepAfterTrack = false;
-    this.notify();
+    this._sleep.cancel();
   }
 
   override dispose(): void {
@@ -757,9 +656,8 @@ export class PlayerController extends Observable {
     if (this.handler.urlResolver === this._resolveMediaItem) this.handler.urlResolver = null;
     if (this.handler.completionCallback === this._onCompleted) this.handler.completionCallback = null;
     if (this._saveTimer !== null) this._clock.clearInterval(this._saveTimer);
-    if (this._sleepTimer !== null) this._clock.clearInterval(this._sleepTimer);
     this._saveTimer = null;
-    this._sleepTimer = null;
+    this._sleep.dispose();
     super.dispose();
   }
 }

@@ -5,7 +5,8 @@ import type { ListOptions } from '../data/Repository';
 import { AlbumTrack, ContentItem, MediaSource, type ContentItemFields } from '../models/ContentItem';
 import { Paged } from '../models/Paged';
 import { LmAudioHandler } from '../player/LmAudioHandler';
-import { PLAYER_STATE_KEY, PlayerController, type PlayerDownloads, type PlayerRepository } from '../player/PlayerController';
+import { PlayerController, type PlayerDownloads, type PlayerRepository } from '../player/PlayerController';
+import { PLAYER_STATE_KEY } from '../player/SavedQueue';
 import { FakeClock, FakeKeyValueStore, flushPromises } from './fakes';
 import { FakeNativePlayer } from './FakeNativePlayer';
 
