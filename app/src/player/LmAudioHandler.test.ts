@@ -22,7 +22,7 @@ function setup() {
     resolved.push(e.title);
     const r = e.extras?.['resolve'];
     if (r === 'throw') throw new Error('lookup failed');
-    return (r as string | null) ?? null;
+    return typeof r === 'string' ? r : null;
   };
   const changes: number[] = [];
   handler.indexChanges.listen((i) => changes.push(i));
@@ -78,13 +78,13 @@ describe('loading a queue', () => {
     expect(player.calls).toEqual(['stop']);
   });
 
-  test.each([
+  test.each<[string, string | null]>([
     ['none', null],
     ['an empty address', ''],
     ['a throwing resolver', 'throw'],
   ])('an entry whose resolver yields %s is skipped silently', async (_label, result) => {
     const { player, handler } = setup();
-    const [a, b] = [entry('A'), entry('B', result as string | null)];
+    const [a, b] = [entry('A'), entry('B', result)];
     expect(await handler.setQueue([a, b], 0, 0)).toBe(true);
     expect(player.tags).toEqual([a]);
     expect(handler.loaded).toEqual([true, false]);

@@ -17,7 +17,7 @@ class FakeSourceList extends SourceList {
     private readonly owner: FakeNativePlayer,
     sources: readonly NativeSource[],
   ) {
-    super(sources, (list) => owner._listEdited(list as FakeSourceList));
+    super(sources, (list) => owner._listEdited(list));
   }
 
   override insertAll(index: number, sources: readonly NativeSource[]): Promise<void> {
@@ -58,7 +58,6 @@ export class FakeNativePlayer extends StreamingPlayer implements NativePlayer {
   private _loadSeq = 0;
   private _current: NativeSource | null = null;
 
-
   /** The tags of the loaded sources, in native order. */
   get tags() {
     return (this.list?.items ?? []).map((s) => s.tag);
@@ -79,9 +78,9 @@ export class FakeNativePlayer extends StreamingPlayer implements NativePlayer {
   async setSourceList(list: NativeSourceList, initialIndex: number, initialPosition: number): Promise<void> {
     const seq = ++this._loadSeq;
     this.calls.push(`load ${initialIndex} ${initialPosition}`);
-    const fake = list as FakeSourceList;
-    this.list = fake;
-    this._current = fake.items[initialIndex] ?? null;
+    if (!(list instanceof FakeSourceList)) throw new Error('the source list was not made by this player');
+    this.list = list;
+    this._current = list.items[initialIndex] ?? null;
     this.streams.update({ processingState: 'loading', currentIndex: initialIndex, position: initialPosition, duration: null });
     if (this.loadGate) await this.loadGate;
     if (seq !== this._loadSeq) throw new PlayerInterrupted();
@@ -180,7 +179,7 @@ export class FakeNativePlayer extends StreamingPlayer implements NativePlayer {
     this.nextLoadError = new PlayerError(code, message);
   }
 
-  _listEdited(list: FakeSourceList) {
+  _listEdited(list: SourceList) {
     if (list !== this.list) return;
     const current = this._current;
     const k = current ? list.items.indexOf(current) : -1;
