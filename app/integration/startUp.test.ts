@@ -8,6 +8,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
 import { startUp, type PlatformServices } from '../src/app/startUp';
+import type { Logger } from '../src/core/ports/Logger';
 import { PlayerController } from '../src/player/PlayerController';
 import { AuthController } from '../src/state/AuthController';
 import { DownloadController } from '../src/state/DownloadController';
@@ -35,7 +36,7 @@ before(async () => {
 });
 after(() => service.close());
 
-const quiet = { log() {}, warn() {}, error() {} };
+const quiet: Logger = { debug() {} };
 
 function device(prefs = new FakeKeyValueStore(), secure = new FakeSecureStore()): PlatformServices {
   return {
