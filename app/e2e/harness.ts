@@ -52,7 +52,6 @@ export interface DemoService {
   url: string;
   /** The API base, url + "/wp-json/lumora/v1". */
   api: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   app: any;
   close(): Promise<void>;
 }
@@ -94,7 +93,6 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
  * only: the UI itself is driven through its elements). `fn` is sent as
  * source, so it may use only its arguments and whatever `prelude` declares.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T | Promise<T>, arg?: A, prelude = ''): Promise<T> {
   return page.evaluate(
     ([src, a]) => new Function('lm', 'arg', src)((window as unknown as { __lumora: unknown }).__lumora, a),

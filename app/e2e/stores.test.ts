@@ -26,7 +26,6 @@ describe('web stores in a browser', () => {
     await page.goto(service.url + '/__test/stores');
     await page.waitForFunction(() => 'stores' in window);
   }
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const stores = (page: Page, fn: (s: any) => unknown) => page.evaluate(fn as never);
 
   test('the token survives a reload sealed under a key script cannot read out, and clear removes it', async () => {

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 import { ApiException, type JsonMap } from '../core/ApiException';
+// eslint-disable-next-line no-restricted-imports -- the same arbitrary replies also drive the repository's mappings
 import { Repository, type RestClient } from '../data/Repository';
 import demoReplies from '../test/demoReplies.json';
 import {

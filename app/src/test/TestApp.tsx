@@ -14,7 +14,6 @@ export interface TestAppProps {
   strings: Strings;
   clock: Clock;
   theme?: Theme;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   navigation?: NavigationContainerRefWithCurrent<any>;
   children: ReactNode;
 }
