@@ -3,15 +3,46 @@
 # lint, unit and component tests, the demo service's tests, integration tests
 # against the demo service, and browser tests against the exported web build.
 # Runs every step even when one fails, and ends with "N passed, N failed".
+#
+#   scripts/check.sh                 every step
+#   scripts/check.sh lint jest       only the named steps (npm test -- lint jest)
+#   scripts/check.sh --list          the steps
 set -uo pipefail
 source "$(dirname "${BASH_SOURCE[0]}")/env.sh"
 cd "$ROOT"
-need_apt browser
 
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "Installing npm packages…"
-  npm ci --no-audit --no-fund --loglevel=error || exit 1
+# The steps, in the order they run. To add one: a line here and a function
+# run_<name> below.
+STEPS=(
+  "types        type-checks: web, Android, demo service"
+  "lint         ESLint over the app, its tests and benchmarks, and the demo service"
+  "jest         unit and component tests"
+  "service      the demo service's tests"
+  "integration  integration tests against the demo service"
+  "browser      browser tests against the web build (re-exported when older than the sources)"
+)
+step_names=()
+for s in "${STEPS[@]}"; do step_names+=("${s%% *}"); done
+
+list_steps() { printf '  %s\n' "${STEPS[@]}"; }
+
+selected=()
+for arg in "$@"; do
+  case "$arg" in
+    -h|--help|--list) echo "Usage: scripts/check.sh [step…]   (no step: all of them)"; list_steps; exit 0 ;;
+  esac
+  if [[ " ${step_names[*]} " != *" $arg "* ]]; then
+    echo "Unknown step: $arg. The steps are:" >&2; list_steps >&2; exit 2
+  fi
+  selected+=("$arg")
+done
+[ ${#selected[@]} -gt 0 ] || selected=("${step_names[@]}")
+chosen() { [[ " ${selected[*]} " == *" $1 "* ]]; }
+
+if chosen browser; then need_apt browser
+elif chosen service || chosen integration; then need_apt
 fi
+ensure_packages || exit 1
 
 OUT="$ROOT/test-results"
 rm -rf "$OUT" && mkdir -p "$OUT"
@@ -51,42 +82,53 @@ node_tests() { # node_tests NAME FILES...: node:test with tsx, spec to the conso
 
 in_app() { (cd "$ROOT/app" && "$@"); }
 in_server() { (cd "$ROOT/server" && "$@"); }
+shopt -s nullglob
 
-step "type-check (web)" in_app npx tsc -p tsconfig.web.json --noEmit
-step "type-check (android)" in_app npx tsc -p tsconfig.native.json --noEmit
-[ -f server/tsconfig.json ] && step "type-check (demo service)" in_server npx tsc -p tsconfig.json --noEmit
-step "lint" in_app npx eslint --max-warnings=0 src
-
-# Jest: unit tests under Node and component tests under the Android preset.
-jest_json="$OUT/jest.json"
-step "unit and component tests" in_app npx jest --ci --silent --json --outputFile="$jest_json"
-if [ -f "$jest_json" ]; then
-  read -r jp jf < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)' "$jest_json")
-  PASSED=$((PASSED + jp)); FAILED=$((FAILED + jf))
-  echo "jest: $jp passed, $jf failed"
-else
-  FAILED=$((FAILED + 1))
-fi
-
-export_web() { # export_web DIR E2E
-  if ! (cd "$ROOT/app" && EXPO_OFFLINE=1 CI=1 EXPO_PUBLIC_E2E="$2" npx expo export -p web --output-dir "$1" >"$OUT/export.log" 2>&1); then
-    tail -30 "$OUT/export.log"; return 1
-  fi
+run_types() {
+  step "type-check (web)" in_app npx tsc -p tsconfig.web.json --noEmit
+  step "type-check (android)" in_app npx tsc -p tsconfig.native.json --noEmit
+  [ -f server/tsconfig.json ] && step "type-check (demo service)" in_server npx tsc -p tsconfig.json --noEmit
 }
 
-shopt -s nullglob
-node_tests "demo service tests" server/test/*.test.ts
-node_tests "integration tests" app/integration/*.test.ts
+run_lint() {
+  step "lint" npx eslint --max-warnings=0 .
+}
 
-# Browser tests run against the exported web build with the test hooks on.
-e2e_tests=(app/e2e/*.test.ts)
-if [ ${#e2e_tests[@]} -gt 0 ]; then
-  if step "web build for browser tests" export_web dist-e2e 1; then
-    node_tests "browser tests" "${e2e_tests[@]}"
+# Jest: unit tests under Node and component tests under the Android preset.
+run_jest() {
+  local json="$OUT/jest.json"
+  step "unit and component tests" in_app npx jest --ci --silent --json --outputFile="$json"
+  if [ -f "$json" ]; then
+    local jp jf
+    read -r jp jf < <(node -e 'const r=require(process.argv[1]);console.log(r.numPassedTests, r.numFailedTests + r.numRuntimeErrorTestSuites)' "$json")
+    PASSED=$((PASSED + jp)); FAILED=$((FAILED + jf))
+    echo "jest: $jp passed, $jf failed"
   else
     FAILED=$((FAILED + 1))
   fi
-fi
+}
+
+run_service() { node_tests "demo service tests" server/test/*.test.ts; }
+run_integration() { node_tests "integration tests" app/integration/*.test.ts; }
+
+# Browser tests run against the exported web build with the test hooks on.
+# The harness re-exports it when the sources are newer; doing it first here
+# spares the test files waiting on one another.
+run_browser() {
+  local tests=(app/e2e/*.test.ts)
+  [ ${#tests[@]} -gt 0 ] || return 0
+  if step "web build for browser tests" node --import tsx --input-type=module \
+      -e "import { ensureWebBuild } from './app/e2e/harness.ts'; await ensureWebBuild();"; then
+    node_tests "browser tests" "${tests[@]}"
+  else
+    [ -f "$OUT/export-e2e.log" ] && tail -30 "$OUT/export-e2e.log"
+    FAILED=$((FAILED + 1))
+  fi
+}
+
+for name in "${step_names[@]}"; do
+  chosen "$name" && "run_$name"
+done
 
 echo
 if [ ${#FAILED_STEPS[@]} -gt 0 ]; then

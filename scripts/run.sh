@@ -5,11 +5,7 @@ set -euo pipefail
 source "$(dirname "${BASH_SOURCE[0]}")/env.sh"
 cd "$ROOT"
 need_apt
-
-if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
-  echo "Installing npm packages…"
-  npm ci --no-audit --no-fund --loglevel=error
-fi
+ensure_packages
 
 echo "Building the web app…"
 (cd app && EXPO_OFFLINE=1 CI=1 npx expo export -p web --output-dir dist >/dev/null)

@@ -4,7 +4,9 @@
  * loopback port. Pages bundled from TypeScript entries are served from the
  * same origin, so web implementations can be tested alone in a real browser.
  */
-import { existsSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -15,6 +17,92 @@ export const appDir = path.resolve(here, '..');
 export const repoDir = path.resolve(appDir, '..');
 /** The web build with the test hooks on (EXPO_PUBLIC_E2E=1). */
 export const e2eWebRoot = path.join(appDir, 'dist-e2e');
+
+// What the web build is made of: anything here newer than the build makes it stale.
+const buildInputs = [
+  'src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js',
+  '../package.json', '../package-lock.json', '../node_modules/.package-lock.json',
+].map((p) => path.resolve(appDir, p));
+// Written when an export succeeds, dated when it began.
+const buildStamp = path.join(e2eWebRoot, '.built');
+const buildLock = path.join(appDir, '.expo', 'dist-e2e.lock');
+
+/** Newest modification time under `p`; directories count, so removed and renamed files do too. */
+function newest(p: string): number {
+  let stat;
+  try {
+    stat = statSync(p);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let latest = stat.mtimeMs;
+  for (const name of readdirSync(p)) latest = Math.max(latest, newest(path.join(p, name)));
+  return latest;
+}
+
+export function webBuildIsFresh(): boolean {
+  if (!existsSync(buildStamp)) return false;
+  return statSync(buildStamp).mtimeMs >= Math.max(...buildInputs.map(newest));
+}
+
+function exportWeb(log: string): Promise<void> {
+  const cli = createRequire(path.join(appDir, 'package.json')).resolve('expo/bin/cli');
+  // The app must talk to the origin serving it: a host set in the shell stays out of the test build.
+  const { EXPO_PUBLIC_LUMORA_HOST: _host, ...env } = process.env;
+  mkdirSync(path.dirname(log), { recursive: true });
+  const out = createWriteStream(log);
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, 'export', '-p', 'web', '--output-dir', e2eWebRoot], {
+      cwd: appDir,
+      env: { ...env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_E2E: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.pipe(out, { end: false });
+    child.stderr.pipe(out, { end: false });
+    child.on('error', reject);
+    child.on('close', (code) => {
+      out.end();
+      if (code === 0) resolve();
+      else reject(new Error(`web export failed (exit ${code}): see ${log}`));
+    });
+  });
+}
+
+/**
+ * Exports the browser-test build when it is missing or older than its
+ * sources, so no browser test runs against an old build. Test files started
+ * together take turns through a lock; the rest find the build fresh.
+ */
+export async function ensureWebBuild(): Promise<void> {
+  if (webBuildIsFresh()) return;
+  mkdirSync(path.dirname(buildLock), { recursive: true });
+  for (;;) {
+    try {
+      mkdirSync(buildLock);
+      break;
+    } catch {
+      // An export takes well under ten minutes: an older lock was left by a killed run.
+      try {
+        if (Date.now() - statSync(buildLock).mtimeMs > 10 * 60_000) rmSync(buildLock, { recursive: true, force: true });
+      } catch {
+        // released meanwhile
+      }
+      await new Promise((r) => setTimeout(r, 500));
+    }
+  }
+  try {
+    if (webBuildIsFresh()) return;
+    const began = new Date();
+    const log = path.join(repoDir, 'test-results', 'export-e2e.log');
+    process.stderr.write(`Web build for browser tests is missing or older than the sources: exporting ${path.relative(repoDir, e2eWebRoot)}…\n`);
+    await exportWeb(log);
+    writeFileSync(buildStamp, '');
+    utimesSync(buildStamp, began, began);
+  } finally {
+    rmSync(buildLock, { recursive: true, force: true });
+  }
+}
 
 export function chromiumPath(): string {
   const fromEnv = process.env.LUMORA_CHROMIUM;
@@ -73,6 +161,7 @@ async function bundle(entry: string): Promise<string> {
 
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
   const { pages = {}, webRoot = null, ...rest } = options;
+  if (webRoot === e2eWebRoot) await ensureWebBuild();
   const { buildApp } = await import('../../server/src/app.ts');
   const app = await buildApp({ dbPath: ':memory:', dev: true, logger: false, webRoot, ...rest });
   for (const [name, entry] of Object.entries(pages)) {
