@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check Lumora has, in one command: type-checks (web, Android, service),
+# Every check Lumora has, in one command: the app's pictures, type-checks (web, Android, service),
 # lint, unit and component tests, the demo service's tests, integration tests
 # against the demo service, and browser tests against the exported web build.
 # Runs every step even when one fails, and ends with "N passed, N failed".
@@ -14,6 +14,7 @@ cd "$ROOT"
 # The steps, in the order they run. To add one: a line here and a function
 # run_<name> below.
 STEPS=(
+  "pictures     the committed PNGs match the SVG drawings they render from"
   "types        type-checks: web, Android, demo service"
   "lint         ESLint over the app, its tests and benchmarks, and the demo service"
   "jest         unit and component tests"
@@ -83,6 +84,8 @@ node_tests() { # node_tests NAME FILES...: node:test with tsx, spec to the conso
 in_app() { (cd "$ROOT/app" && "$@"); }
 in_server() { (cd "$ROOT/server" && "$@"); }
 shopt -s nullglob
+
+run_pictures() { step "pictures match their drawings" node --import tsx scripts/pictures.ts --check; }
 
 run_types() {
   step "type-check (web)" in_app npx tsc -p tsconfig.web.json --noEmit

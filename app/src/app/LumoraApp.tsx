@@ -37,6 +37,7 @@ import {
 import { UpdateWatcher } from '../ui/UpdateWatcher';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
 import { SnackBarHost } from '../ui/widgets/SnackBar';
+import { useLaunchScreenUntil } from './useLaunchScreenUntil';
 import type { StartedApp } from './startUp';
 
 // The web build types the bar without props (it draws nothing there).
@@ -55,13 +56,16 @@ export function LumoraApp({ app }: { app: StartedApp }) {
   const dark = settings.themeMode === 'system' ? scheme === 'dark' : settings.themeMode === 'dark';
   const theme = dark ? AppTheme.dark : AppTheme.light;
   const strings = Strings.forLanguage(lang);
-  const [fontsReady] = useFonts({
+  const [fontsLoaded, fontError] = useFonts({
     [FONT_FAMILY]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
     [FONT_FAMILY_MEDIUM]: require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
     [FONT_FAMILY_SEMIBOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-SemiBold.ttf'),
     [FONT_FAMILY_BOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
     [FONT_FAMILY_EXTRABOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf'),
   });
+  // A typeface that fails to load leaves the system one, not a blank screen.
+  const fontsReady = fontsLoaded || fontError != null;
+  useLaunchScreenUntil(fontsReady);
 
   // The window behind the views (seen during rotation and keyboard moves) follows the theme.
   useEffect(() => {

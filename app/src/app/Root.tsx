@@ -15,6 +15,7 @@ import { updateChannel } from '../platform/updateChannel';
 import { urlLauncher } from '../platform/urlLauncher';
 import { SettingsController } from '../state/SettingsController';
 import { LumoraApp } from './LumoraApp';
+import { useLaunchScreenUntil } from './useLaunchScreenUntil';
 import { startUp, type StartedApp } from './startUp';
 import { exposeTestHooks } from './testHooks';
 
@@ -62,6 +63,7 @@ export function Root() {
     };
   }, [attempt]);
   useEffect(() => () => app?.registry.dispose(), [app]);
+  useLaunchScreenUntil(failure != null);
   // A failed local step (audio service, settings or downloads load) is rare and
   // not the listener's doing: say so plainly and offer another try instead of spinning.
   if (failure) {
