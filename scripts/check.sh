@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Every check Lumora has, in one command: the app's pictures, type-checks (web, Android, service),
-# lint, unit and component tests, the demo service's tests, integration tests
-# against the demo service, and browser tests against the exported web build.
+# Every check Lumora has, in one command: the Expo SDK's pins, the app's
+# pictures, type-checks (web, Android, service), lint, unit and component
+# tests, the demo service's tests, integration tests against the demo service,
+# and browser tests against the exported web build.
 # Runs every step even when one fails, and ends with "N passed, N failed".
 #
 #   scripts/check.sh                 every step
@@ -14,6 +15,7 @@ cd "$ROOT"
 # The steps, in the order they run. To add one: a line here and a function
 # run_<name> below.
 STEPS=(
+  "pins         every module the Expo SDK pins at its pin, nested copies included"
   "pictures     the committed PNGs match the SVG drawings they render from"
   "types        type-checks: web, Android, demo service"
   "lint         ESLint over the app, its tests and benchmarks, and the demo service"
@@ -84,6 +86,13 @@ node_tests() { # node_tests NAME FILES...: node:test with tsx, spec to the conso
 in_app() { (cd "$ROOT/app" && "$@"); }
 in_server() { (cd "$ROOT/server" && "$@"); }
 shopt -s nullglob
+
+# expo install --check reads only the app's own dependencies; the scan reads every copy.
+run_pins() {
+  step "Expo SDK pins" in_app env EXPO_OFFLINE=1 CI=1 npx expo install --check
+  step "Expo SDK pins of nested copies" node --import tsx scripts/expoPins.ts
+  node_tests "build script tests" scripts/*.test.ts
+}
 
 run_pictures() { step "pictures match their drawings" node --import tsx scripts/pictures.ts --check; }
 
