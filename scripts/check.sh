@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Every check Lumora has, in one command: the Expo SDK's pins, the app's
 # pictures, type-checks (web, Android, service), lint, unit and component
-# tests, the demo service's tests, integration tests against the demo service,
-# and browser tests against the exported web build.
+# tests, the Android build as far as it goes without an Android SDK, the demo
+# service's tests, integration tests against the demo service, and browser
+# tests against the exported web build.
 # Runs every step even when one fails, and ends with "N passed, N failed".
 #
 #   scripts/check.sh                 every step
@@ -20,6 +21,7 @@ STEPS=(
   "types        type-checks: web, Android, demo service"
   "lint         ESLint over the app, its tests and benchmarks, and the demo service"
   "jest         unit and component tests"
+  "android      the Android bundle (Metro + Hermes) and the manifest and resources prebuild generates"
   "service      the demo service's tests"
   "integration  integration tests against the demo service"
   "browser      browser tests against the web build (re-exported when older than the sources)"
@@ -118,6 +120,19 @@ run_jest() {
   else
     FAILED=$((FAILED + 1))
   fi
+}
+
+# Android without an Android SDK: Metro + Hermes bytecode fails on a module that
+# does not bundle for Android; prebuild's manifest and resources are tested.
+android_bundle() {
+  if ! (cd "$ROOT/app" && EXPO_OFFLINE=1 CI=1 npx expo export -p android --output-dir dist-android >"$OUT/export-android.log" 2>&1); then
+    tail -30 "$OUT/export-android.log"; return 1
+  fi
+  grep -E '\.hbc \(' "$OUT/export-android.log"
+}
+run_android() {
+  step "Android bundle (Metro + Hermes)" android_bundle
+  node_tests "Android manifest and resources" app/android-build/*.test.ts
 }
 
 run_service() { node_tests "demo service tests" server/test/*.test.ts; }
