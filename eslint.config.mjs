@@ -34,7 +34,7 @@ function layer(dirs, forbiddenDirs) {
 }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-e2e/**', '.tools/**', 'server/data/**', 'test-results/**', 'bench-results/**', 'android/**', 'app/android/**'] },
+  { ignores: ['**/node_modules/**', 'app/dist/**', 'app/dist-e2e/**', 'app/dist-android/**', '.tools/**', 'server/data/**', 'test-results/**', 'bench-results/**', 'android/**', 'app/android/**'] },
   {
     files: ['**/*.ts', '**/*.tsx', '**/*.mjs', '**/*.js'],
     languageOptions: { parser: tseslint.parser },

@@ -20,7 +20,7 @@ export const e2eWebRoot = path.join(appDir, 'dist-e2e');
 
 // What the web build is made of: anything here newer than the build makes it stale.
 const buildInputs = [
-  'src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js',
+  'src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package.json', 'babel.config.js', 'metro.config.js',
   '../package.json', '../package-lock.json', '../node_modules/.package-lock.json',
 ].map((p) => path.resolve(appDir, p));
 // Written when an export succeeds, dated when it began.
