@@ -7,6 +7,8 @@ import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Strings } from '../core/Strings';
 import { backNavigation } from '../platform/backNavigation';
+import { VideoPicture } from '../platform/VideoPicture';
+import { videoPlayers } from '../platform/videoPlayers';
 import { layoutDirection } from '../platform/layoutDirection';
 import { PlayerController } from '../player/PlayerController';
 import { SettingsController } from '../state/SettingsController';
@@ -35,6 +37,7 @@ import {
   ThemeContext,
 } from '../ui/theme';
 import { UpdateWatcher } from '../ui/UpdateWatcher';
+import { VideoSupportContext, type VideoSupport } from '../ui/video/VideoSupport';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
 import { SnackBarHost } from '../ui/widgets/SnackBar';
 import { useLaunchScreenUntil } from './useLaunchScreenUntil';
@@ -42,6 +45,8 @@ import type { StartedApp } from './startUp';
 
 // The web build types the bar without props (it draws nothing there).
 const ThemedStatusBar = StatusBar as unknown as ComponentType<{ style: 'light' | 'dark' }>;
+
+const VIDEO: VideoSupport = Object.freeze({ players: videoPlayers, Picture: VideoPicture });
 
 // Tabs in order: home, search, queue, library, account; missing ones show an empty page.
 const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <QueueScreen key="queue" playlists={<SitePlaylistsGrid />} />, <LibraryScreen key="library" />, <AccountGate key="account" />];
@@ -126,11 +131,13 @@ export function LumoraApp({ app }: { app: StartedApp }) {
             >
               {/* Notices float clear of the navigation bar. */}
               <SnackBarHost bottomOffset={theme.navigationBar.height + (playerShown ? MINI_PLAYER_HEIGHT : 0)}>
-                <OverlayHost>
-                  <ContentTapsProvider value={taps}>
-                    <AppStack shell={Shell} />
-                  </ContentTapsProvider>
-                </OverlayHost>
+                <VideoSupportContext.Provider value={VIDEO}>
+                  <OverlayHost>
+                    <ContentTapsProvider value={taps}>
+                      <AppStack shell={Shell} />
+                    </ContentTapsProvider>
+                  </OverlayHost>
+                </VideoSupportContext.Provider>
               </SnackBarHost>
             </NavigationContainer>
           </SafeAreaProvider>

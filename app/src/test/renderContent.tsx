@@ -15,6 +15,7 @@ import { DownloadController } from '../state/DownloadController';
 import { SettingsController } from '../state/SettingsController';
 import { ContentTapsProvider } from '../ui/content/ContentTaps';
 import { AppTheme } from '../ui/theme';
+import type { VideoSupport } from '../ui/video/VideoSupport';
 import { FakeKeyValueStore, FakeSecureStore, flushPromises } from './fakes';
 import { FakeFileSystem } from './FakeFileSystem';
 import { playerHarness } from './playerHarness';
@@ -54,7 +55,8 @@ export async function renderContent(
     lang = 'fa',
     dark = false,
     register,
-  }: { signedIn?: boolean; lang?: string; dark?: boolean; register?: (registry: Registry) => void } = {},
+    video,
+  }: { signedIn?: boolean; lang?: string; dark?: boolean; register?: (registry: Registry) => void; video?: VideoSupport } = {},
 ) {
   const h = playerHarness();
   const prefs = new FakeKeyValueStore();
@@ -85,7 +87,7 @@ export async function renderContent(
   const body = typeof ui === 'function' ? ui : () => ui;
 
   const view = await render(
-    <TestApp registry={registry} strings={strings} clock={h.clock} theme={dark ? AppTheme.dark : AppTheme.light}>
+    <TestApp registry={registry} strings={strings} clock={h.clock} theme={dark ? AppTheme.dark : AppTheme.light} video={video}>
       <ContentTapsProvider value={taps}>
         <Stack.Navigator>
           <Stack.Screen name="Home">{body}</Stack.Screen>

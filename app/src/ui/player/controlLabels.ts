@@ -16,6 +16,8 @@ export interface ControlLabels {
   moveUp: string;
   moveDown: string;
   seek: string;
+  fullscreen: string;
+  exitFullscreen: string;
 }
 
 const LABELS: Readonly<Record<'fa' | 'en', ControlLabels>> = Object.freeze({
@@ -30,6 +32,8 @@ const LABELS: Readonly<Record<'fa' | 'en', ControlLabels>> = Object.freeze({
     moveUp: 'انتقال به بالا',
     moveDown: 'انتقال به پایین',
     seek: 'زمان پخش',
+    fullscreen: 'تمام‌صفحه',
+    exitFullscreen: 'خروج از تمام‌صفحه',
   }),
   en: Object.freeze({
     previous: 'Previous',
@@ -42,6 +46,8 @@ const LABELS: Readonly<Record<'fa' | 'en', ControlLabels>> = Object.freeze({
     moveUp: 'Move up',
     moveDown: 'Move down',
     seek: 'Playback position',
+    fullscreen: 'Full screen',
+    exitFullscreen: 'Exit full screen',
   }),
 });
 

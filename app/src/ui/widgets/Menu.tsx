@@ -11,6 +11,8 @@ export interface MenuItem {
   icon?: IconName;
   disabled?: boolean;
   destructive?: boolean;
+  /** One choice of several, marked with a check at the end. */
+  checked?: boolean;
   testID?: string;
 }
 
@@ -71,6 +73,7 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
                   role="menuitem"
                   accessibilityLabel={item.label}
                   aria-disabled={item.disabled}
+                  aria-checked={item.checked}
                   disabled={item.disabled}
                   testID={item.testID}
                   onPress={() => {
@@ -84,6 +87,7 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
                   <Text numberOfLines={1} style={[styles.label, align, { color }]}>
                     {item.label}
                   </Text>
+                  {item.checked ? <MaterialCommunityIcons name="check" size={20} color={theme.primary} /> : null}
                 </Pressable>
               );
             })}

@@ -1,5 +1,6 @@
 import type { ContentItem } from '../../../models/ContentItem';
 import { useStrings } from '../../StringsContext';
+import { MusicVideoPlayer } from '../../video/MusicVideoPlayer';
 import type { DetailSlots } from '../DetailPage';
 import { DetailButtons } from './DetailButtons';
 import { RatingBar } from './RatingBar';
@@ -24,8 +25,10 @@ function TrackPlayerSlot({ item, replace }: SlotProps) {
   return <TrackPlayer item={item} onPlay={() => void actions.play(item)} />;
 }
 
-/** The page's buttons, rating card and inline song player. */
+/** The page's video player, buttons, rating card and inline song player. */
 export const detailActionSlots: DetailSlots = Object.freeze<DetailSlots>({
+  // Keyed by item: a changed copy (after a favourite) keeps the open video; another video starts over.
+  videoPlayer: (item) => <MusicVideoPlayer key={item.id} item={item} />,
   buttons: (item, replace) => <ButtonsSlot item={item} replace={replace} />,
   ratingBar: (item, replace) => <RatingSlot item={item} replace={replace} />,
   trackPlayer: (item, replace) => <TrackPlayerSlot item={item} replace={replace} />,
