@@ -10,9 +10,11 @@ import { CoverImage } from './CoverImage';
 const VIDEO_RATIO = 16 / 9;
 /** Height of the texts under the cover: gap, two title lines, gap, one artist line. */
 export const CARD_TEXT_HEIGHT = 4 + 2 * 18 + 4 + 16;
+/** The same with one title line and tighter lines, for strips of a fixed height. */
+export const COMPACT_TEXT_HEIGHT = 2 + 17 + 2 + 14;
 
 /** A vertical card: cover, title, artist. Opens the item's page; no long press. */
-export const ContentCard = memo(function ContentCard({ item, width, testID }: { item: ContentItem; width: number; testID?: string }) {
+export const ContentCard = memo(function ContentCard({ item, width, compact = false, testID }: { item: ContentItem; width: number; compact?: boolean; testID?: string }) {
   const theme = useTheme();
   const strings = useStrings();
   const align = useStartAlign();
@@ -25,7 +27,7 @@ export const ContentCard = memo(function ContentCard({ item, width, testID }: { 
       role="button"
       accessibilityLabel={artist !== '' ? `${item.title}, ${artist}` : item.title}
       onPress={() => openDetail(item)}
-      style={({ pressed }) => [{ width }, styles.card, pressed && styles.pressed]}
+      style={({ pressed }) => [{ width }, styles.card, compact && styles.compactCard, pressed && styles.pressed]}
     >
       <View>
         <CoverImage testID={`${id}-cover`} url={item.cover.small} radius={12} aspectRatio={item.isVideo ? VIDEO_RATIO : 1} />
@@ -34,11 +36,11 @@ export const ContentCard = memo(function ContentCard({ item, width, testID }: { 
         ) : null}
         {item.isVideo ? <Badge testID={`${id}-video`} icon="play-circle" style={[styles.corner, styles.bottom]} /> : null}
       </View>
-      <Text numberOfLines={2} style={[styles.title, { color: theme.onSurface }, align]}>
+      <Text numberOfLines={compact ? 1 : 2} style={[styles.title, compact && styles.compactTitle, { color: theme.onSurface }, align]}>
         {item.title}
       </Text>
       {artist !== '' ? (
-        <Text numberOfLines={1} style={[styles.artist, { color: theme.muted }, align]}>
+        <Text numberOfLines={1} style={[styles.artist, compact && styles.compactArtist, { color: theme.muted }, align]}>
           {artist}
         </Text>
       ) : null}
@@ -54,4 +56,7 @@ const styles = StyleSheet.create({
   bottom: { bottom: 6 },
   title: { ...font(600), fontSize: 13, lineHeight: 18 },
   artist: { ...font(400), fontSize: 11, lineHeight: 16 },
+  compactCard: { gap: 2 },
+  compactTitle: { lineHeight: 17 },
+  compactArtist: { lineHeight: 14 },
 });

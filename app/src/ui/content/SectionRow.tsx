@@ -10,9 +10,10 @@ const SQUARE = { width: 136, height: 196 } as const;
 /** A titled strip of cards; nothing at all for an empty list. Videos get wide cards. */
 export function SectionRow({ title, items, testID }: { title: string; items: readonly ContentItem[]; testID?: string }) {
   if (items.length === 0) return null;
-  const size = items[0]!.isVideo ? VIDEO : SQUARE;
-  // A wide cover with two title lines needs more than 160: grow rather than clip the texts.
-  const height = Math.max(size.height, Math.ceil(size.width * (items[0]!.isVideo ? 9 / 16 : 1)) + CARD_TEXT_HEIGHT);
+  const videos = items[0]!.isVideo;
+  const size = videos ? VIDEO : SQUARE;
+  // The video strip keeps its 160: its cards take one title line, so a 16:9 cover and the texts fit in it.
+  const height = videos ? size.height : Math.max(size.height, size.width + CARD_TEXT_HEIGHT);
   return (
     <View testID={testID}>
       <SectionHeader title={title} />
@@ -21,7 +22,7 @@ export function SectionRow({ title, items, testID }: { title: string; items: rea
         items={items}
         cellWidth={size.width}
         height={height}
-        renderItem={(item) => <ContentCard item={item} width={size.width} />}
+        renderItem={(item) => <ContentCard item={item} width={size.width} compact={videos} />}
       />
     </View>
   );

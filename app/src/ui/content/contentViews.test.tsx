@@ -99,13 +99,14 @@ describe('SectionRow', () => {
   });
 
   test.each([
-    ['songs', [song(1), song(2)], 136],
-    ['videos', [video(1), song(2)], 220],
-  ])('sizes its cards after the first item: %s', async (_case, items, width) => {
+    ['songs', [song(1), song(2)], 136, 196],
+    ['videos', [video(1), song(2)], 220, 160],
+  ])('sizes its cards and strip after the first item: %s', async (_case, items, width, height) => {
     await renderContent(<SectionRow testID="row" title={PERSIAN_TITLE} items={items} />);
     expect(screen.getByText(PERSIAN_TITLE)).toBeTruthy();
     const card = screen.getByTestId(`content-card-${items[1]!.id}`);
     expect(StyleSheet.flatten(card.props.style).width).toBe(width);
+    expect(StyleSheet.flatten(screen.getByTestId('row-strip').props.style).height).toBe(height);
   });
 });
 
