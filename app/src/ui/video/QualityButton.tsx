@@ -66,7 +66,9 @@ export function QualityButton({ qualities, selected, onSelected, onUse }: Qualit
 
 const styles = StyleSheet.create({
   plain: { ...font(600), color: '#fff', fontSize: 12, paddingHorizontal: 6 },
+  // Reads like the time line beside it, left to right in either language.
   button: {
+    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
