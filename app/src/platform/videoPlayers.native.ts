@@ -1,8 +1,7 @@
-import { setStatusBarHidden } from 'expo-status-bar';
 import { NavigationBar } from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, type VideoSize } from 'expo-video';
-import { BackHandler } from 'react-native';
+import { BackHandler, StatusBar } from 'react-native';
 import { VideoValueEmitter, type VideoController, type VideoPlayers } from '../core/ports/VideoPlayer';
 
 type Sub = { remove(): void };
@@ -164,7 +163,7 @@ function enterFullscreen(onExit: () => void): () => void {
   const entered = (async () => {
     const before = await ScreenOrientation.getOrientationLockAsync().catch(() => null);
     NavigationBar.setHidden(true);
-    setStatusBarHidden(true, 'fade');
+    StatusBar.setHidden(true, 'fade');
     await ScreenOrientation.lockAsync(OrientationLock.LANDSCAPE).catch(() => {});
     return before;
   })();
@@ -176,7 +175,7 @@ function enterFullscreen(onExit: () => void): () => void {
     void entered
       .then(async (before) => {
         NavigationBar.setHidden(false);
-        setStatusBarHidden(false, 'fade');
+        StatusBar.setHidden(false, 'fade');
         if (before != null && RESTORABLE.has(before)) await ScreenOrientation.lockAsync(before);
         else await ScreenOrientation.unlockAsync();
       })
