@@ -1,4 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable } from 'react-native';
 import { Repository } from '../../data/Repository';
 import { ContentItem, MediaSource } from '../../models/ContentItem';
 import { FakeClock } from '../../test/fakes';
@@ -162,6 +164,26 @@ describe('opening', () => {
     await act(async () => video.fail());
     expect(video.disposed).toBe(true);
     expect(message()).toHaveTextContent(h.strings.get('video_failed'));
+  });
+
+  test('a page pushed over it pauses the video', async () => {
+    function Over() {
+      const navigation = useNavigation<{ navigate(name: string): void }>();
+      return <Pressable testID="push" onPress={() => navigation.navigate('Login')} />;
+    }
+    const players = new FakeVideoPlayers();
+    await renderContent(
+      <>
+        <MusicVideoPlayer item={clip([src('720')])} clock={clock} />
+        <Over />
+      </>,
+      { video: fakeVideoSupport(players) },
+    );
+    await press('video-open');
+    expect(players.last!.value.value.playing).toBe(true);
+    await press('push');
+    expect(players.last!.value.value.playing).toBe(false);
+    expect(players.last!.disposed).toBe(false);
   });
 
   test('leaving the page releases the open video and drops one still opening', async () => {

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { systemClock, type Clock } from '../../core/ports/Clock';
@@ -41,6 +42,12 @@ export function MusicVideoPlayer({ item, clock = systemClock }: MusicVideoPlayer
   const [session] = useState(() => new VideoSession(item, { players: support.players, repository, audio, clock }));
   useObservable(session);
   useEffect(() => session.attach(), [session]);
+
+  // A page pushed over this one (another video, an artist) pauses the video; it waits there.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) void session.controller?.pause().catch(() => {});
+  }, [focused, session]);
 
   // The full-screen page shows this controller until it closes.
   const [fullscreenFor, setFullscreenFor] = useState<VideoController | null>(null);
