@@ -3,7 +3,7 @@ import type { Clock } from '../../core/ports/Clock';
 import type { VideoController, VideoPlayers } from '../../core/ports/VideoPlayer';
 import type { Repository } from '../../data/Repository';
 import type { ContentItem, MediaSource } from '../../models/ContentItem';
-import { LmAudioHandler } from '../../player/LmAudioHandler';
+import { stillValid } from '../../player/stillValid';
 import type { PlayerController } from '../../player/PlayerController';
 import { initialQuality, qualitiesOf, sourceOf, videoSources } from './videoSources';
 
@@ -110,7 +110,7 @@ export class VideoSession extends Observable {
   /** The address to open: the known one while its signature holds, else a fresh one from the service. */
   private async _address(): Promise<string> {
     const known = sourceOf(this.sources, this.quality)?.url ?? '';
-    if (known !== '' && LmAudioHandler.stillValid(known, this._ports.clock.now())) return known;
+    if (known !== '' && stillValid(known, this._ports.clock.now())) return known;
     try {
       const fresh = await this._ports.repository.item('videos', this.item.id);
       this.sources = videoSources(fresh);
