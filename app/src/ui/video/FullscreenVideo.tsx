@@ -1,18 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { Clock } from '../../core/ports/Clock';
-import type { VideoController } from '../../core/ports/VideoPlayer';
 import { useVideoSupport } from './VideoSupport';
-import { VideoSurface } from './VideoSurface';
+import { VideoSurface, type VideoSurfaceProps } from './VideoSurface';
 
-export interface FullscreenVideoProps {
-  controller: VideoController;
-  qualities: readonly string[];
-  selected: string;
+export interface FullscreenVideoProps extends Pick<VideoSurfaceProps, 'controller' | 'qualities' | 'selected' | 'clock'> {
   /** Runs once the page has closed. */
   onQuality: (quality: string) => void;
   onClose: () => void;
-  clock?: Clock;
 }
 
 /**
