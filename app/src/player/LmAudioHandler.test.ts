@@ -293,6 +293,29 @@ describe('editing the queue', () => {
     expect(handler.loaded.filter(Boolean)).toHaveLength(after.length);
   });
 
+  test.each([
+    ['a removal', (h: LmAudioHandler) => h.removeItemAt(2), 'AXC'],
+    ['a move', (h: LmAudioHandler) => h.moveItem(3, 1), 'ACXB'],
+    ['a removal of the pending entry itself', (h: LmAudioHandler) => h.removeItemAt(1), 'ABC'],
+  ])('%s while an insertion resolves applies to the queue with the insertion in it', async (_label, edit, expected) => {
+    const { handler, titles, nativeTitles } = await started('ABC');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const plain = handler.urlResolver!;
+    handler.urlResolver = async (e) => {
+      if (e.title === 'X') await gate;
+      return plain(e);
+    };
+    const inserting = handler.insertItems(1, [entry('X')]);
+    expect(titles()).toBe('AXBC');
+    await edit(handler);
+    release();
+    await inserting;
+    expect(titles()).toBe(expected);
+    expect(nativeTitles()).toBe(expected);
+    expect(handler.nativeToLogical).toEqual([...expected].map((_, k) => k));
+  });
+
   test('insertions land in the order asked for, even when a later one resolves first', async () => {
     const { handler, titles, nativeTitles } = await started('AB');
     let release!: () => void;

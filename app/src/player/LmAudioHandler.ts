@@ -3,7 +3,7 @@ import type { MediaControl, QueueEntry, RepeatMode, ShuffleMode } from '../core/
 import { PlayerInterrupted, type LoopMode, type NativePlayer, type NativeSourceList, type PlaybackEvent } from '../core/ports/NativePlayer';
 import { Emitter } from '../core/Stream';
 import { BaseAudioHandler } from './BaseAudioHandler';
-import { insertFlags, moveFlag, nativeToLogicalOf, planNativeList, removeFlag, sourcesFor } from './indexMap';
+import { insertFlags, moveFlag, nativeBefore, nativeToLogicalOf, planNativeList, removeFlag } from './indexMap';
 import { stillValid } from './stillValid';
 
 export type { QueueEntry } from '../core/ports/MediaSession';
@@ -52,8 +52,6 @@ export class LmAudioHandler extends BaseAudioHandler {
 
   private readonly _clock: Clock;
   private _loadSeq = 0;
-  /** The last insertion in flight; the next one lands after it. */
-  private _insertTail: Promise<void> = Promise.resolve();
   /**
    * False from the moment a new queue is published until its map is
    * installed (and after a load that found nothing): the native list then
@@ -180,40 +178,38 @@ export class LmAudioHandler extends BaseAudioHandler {
   async insertItems(at: number, entries: readonly QueueEntry[]): Promise<void> {
     if (entries.length === 0) return;
     const added = [...entries];
-    const seq = this._loadSeq;
-    // Addresses resolve in parallel, but insertions land in the order they were asked
-    // for, as the controller applied them; a fast second one must not overtake the first.
-    const resolving = this._editableList() ? Promise.all(added.map((e) => this._addressOf(e))) : null;
-    const prior = this._insertTail;
-    let done!: () => void;
-    this._insertTail = new Promise<void>((r) => (done = r));
-    try {
-      const urls = resolving ? await resolving : null;
-      await prior;
-      // A new queue or a stop while the addresses resolved: these entries belonged to the old one.
-      if (seq !== this._loadSeq) return;
-      // Everything below runs in one turn: the map is current before the native list changes.
-      const queue = this.queue.value;
-      const pos = clamp(at, 0, queue.length);
-      const next = [...queue.slice(0, pos), ...added, ...queue.slice(pos)];
-      const list = this._editableList();
-      if (!list || !urls) {
-        this._relocateCurrent(next);
-        return;
-      }
-      const { flags, nativeAt } = insertFlags(
-        this.loaded,
-        pos,
-        urls.map((u) => u != null),
-      );
-      this.loaded = flags;
-      this._rebuildMap();
+    // The entries join the logical queue at once, unloaded, so edits made while
+    // their addresses resolve count them as the controller does.
+    const queue = this.queue.value;
+    const pos = clamp(at, 0, queue.length);
+    const next = [...queue.slice(0, pos), ...added, ...queue.slice(pos)];
+    if (!this._editableList()) {
       this._relocateCurrent(next);
-      const sources = sourcesFor(added, urls);
-      if (sources.length > 0) await list.insertAll(nativeAt, sources);
-    } finally {
-      done();
+      return;
     }
+    this.loaded = insertFlags(this.loaded, pos, added.map(() => false)).flags;
+    this._rebuildMap();
+    this._relocateCurrent(next);
+
+    const seq = this._loadSeq;
+    const urls = await Promise.all(added.map((e) => this._addressOf(e)));
+    // A new queue or a stop while the addresses resolved: these entries belonged to the old one.
+    const list = this._editableList();
+    if (seq !== this._loadSeq || !list) return;
+    // Everything below runs in one turn: the map is current before the native list changes.
+    const now = this.queue.value;
+    const landing = added
+      .map((entry, k) => ({ entry, uri: urls[k], j: now.indexOf(entry) }))
+      .filter((a): a is { entry: QueueEntry; uri: string; j: number } => !!a.uri && a.j >= 0 && !this.loaded[a.j])
+      .sort((a, b) => a.j - b.j);
+    if (landing.length === 0) return;
+    const flags = [...this.loaded];
+    for (const a of landing) flags[a.j] = true;
+    this.loaded = flags;
+    this._rebuildMap();
+    // In logical order, each source lands after the loaded entries before it.
+    const edits = landing.map((a) => list.insertAll(nativeBefore(flags, a.j), [Object.freeze({ uri: a.uri, tag: a.entry })]));
+    await Promise.all(edits);
   }
 
   async moveItem(from: number, to: number): Promise<void> {

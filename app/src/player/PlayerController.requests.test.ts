@@ -87,6 +87,27 @@ describe('adding to the queue', () => {
     expect(h.saved()!.items.map((i) => i.id)).toEqual([1, 10, 2, 3, 20]);
   });
 
+  test.each([
+    ['removing a song after it', (h: PlayerHarness) => h.pc.removeAt(2), [1, 10, 3]],
+    ['moving a song in front of it', (h: PlayerHarness) => h.pc.move(3, 1), [1, 3, 10, 2]],
+  ])('%s while a song played next still resolves edits the same entries on both sides', async (_case, edit, ids) => {
+    const h = playerHarness();
+    const row = songs(1, 3);
+    await h.pc.playItem(row[0]!, { queueItems: row });
+    h.repo.put('tracks', song(10, { sources: [new MediaSource('320', 'audio', cdn(10))] }));
+    let release!: () => void;
+    h.repo.gate = new Promise((r) => (release = r));
+    const adding = h.pc.playNext(song(10, { stream: new Map() }));
+    await h.settle();
+    await edit(h);
+    release();
+    expect(await adding).toBeNull();
+    expect(h.ids()).toEqual(ids);
+    expect(h.handler.queue.value.map((e) => e.id)).toEqual(ids.map((id) => `lm:${id}`));
+    expect(h.player.uris).toEqual(ids.map(cdn));
+    expect(h.pc.index).toBe(0);
+  });
+
   test('playNext on the last song appends', async () => {
     const h = playerHarness();
     const row = songs(1, 2);
