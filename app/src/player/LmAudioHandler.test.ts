@@ -159,6 +159,27 @@ describe('loading a queue', () => {
     expect(changes).toEqual([1]);
   });
 
+  test.each([
+    ['an entry at the old current index is removed', 0, 'BC', 1],
+    ['the entry being started stays', 2, 'ABC', 2],
+  ])('while a new queue resolves, %s', async (_label, i, expected, index) => {
+    const { handler, titles, nativeTitles } = await started('XYZ');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    handler.urlResolver = async (e) => {
+      await gate;
+      return `https://cdn.test/${e.title}`;
+    };
+    const loading = handler.setQueue([entry('A'), entry('B'), entry('C')], 2, 0);
+    await handler.removeItemAt(i);
+    release();
+    expect(await loading).toBe(true);
+    expect(titles()).toBe(expected);
+    expect(nativeTitles()).toBe(expected);
+    expect(handler.logicalIndex).toBe(index);
+    expect(handler.currentEntry.value?.title).toBe('C');
+  });
+
   test("a previous queue's track change is not taken for the new queue's while it resolves", async () => {
     const { player, handler, changes } = await started('XYZ');
     let release!: () => void;

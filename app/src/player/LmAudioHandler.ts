@@ -59,6 +59,8 @@ export class LmAudioHandler extends BaseAudioHandler {
    * into the new one and edits stay logical.
    */
   private _mapValid = true;
+  /** While a new queue loads: the entry it starts at, which stands for the current one. */
+  private _pendingStart: QueueEntry | null = null;
 
   constructor(player: NativePlayer, options: LmAudioHandlerOptions = {}) {
     super();
@@ -101,6 +103,7 @@ export class LmAudioHandler extends BaseAudioHandler {
     const list = Object.freeze([...entries]);
     this.queue.set(list);
     this._mapValid = false;
+    this._pendingStart = list[clamp(start, 0, list.length - 1)] ?? null;
     if (list.length === 0) {
       this._loadSeq++;
       await this.player.stop();
@@ -232,7 +235,7 @@ export class LmAudioHandler extends BaseAudioHandler {
 
   async removeItemAt(i: number): Promise<void> {
     const next = [...this.queue.value];
-    if (!Number.isInteger(i) || i < 0 || i >= next.length || i === this.logicalIndex) return;
+    if (!Number.isInteger(i) || i < 0 || i >= next.length || next[i] === this._currentOrStart()) return;
     next.splice(i, 1);
     const list = this._editableList();
     if (!list) {
@@ -244,6 +247,19 @@ export class LmAudioHandler extends BaseAudioHandler {
     this._rebuildMap();
     this._relocateCurrent(next);
     if (wasLoaded) await list.removeAt(nativeAt);
+  }
+
+  /**
+   * Whether `logicalIndex` points into the published queue. False while a
+   * new queue resolves its addresses: the index is still the previous queue's.
+   */
+  get indexSettled(): boolean {
+    return this._mapValid;
+  }
+
+  /** The entry that may not be removed: the current one, or the one a loading queue starts at. */
+  private _currentOrStart(): QueueEntry | null {
+    return this._mapValid ? this.currentEntry.value : this._pendingStart;
   }
 
   /** The native list when edits may be applied to it. */

@@ -1,3 +1,4 @@
+import { MediaSource } from '../models/ContentItem';
 import { cdn, playerHarness, song, songs, type PlayerHarness } from '../test/playerHarness';
 import { PLAYER_STATE_KEY } from './SavedQueue';
 
@@ -122,6 +123,28 @@ describe('editing the queue', () => {
     await h.pc.move(0, 99);
     expect(h.ids()).toEqual([3, 1, 2, 4, 5]);
     expect(h.pc.current).toBe(current);
+  });
+
+  test('removing a song while a new queue loads keeps both sides on the same songs', async () => {
+    const h = await live(3, 0);
+    // The new songs' addresses are looked up, slowly.
+    const row = [10, 11, 12, 13, 14].map((id) => song(id, { stream: new Map() }));
+    for (const id of [10, 11, 12, 13, 14]) h.repo.put('tracks', song(id, { sources: [new MediaSource('320', 'audio', cdn(id))] }));
+    let open!: () => void;
+    h.repo.gate = new Promise((r) => (open = r));
+    const starting = h.pc.playItem(row[2]!, { queueItems: row });
+    await h.settle();
+    await h.pc.removeAt(0);
+    open();
+    expect(await starting).toBeNull();
+    expect(h.ids()).toEqual([11, 12, 13, 14]);
+    expect(h.pc.index).toBe(1);
+    expect(h.handler.queue.value.map((e) => e.id)).toEqual(['lm:11', 'lm:12', 'lm:13', 'lm:14']);
+    expect(h.handler.logicalIndex).toBe(1);
+    // A later tap plays the song shown.
+    await h.pc.playAt(3);
+    expect(h.pc.current?.id).toBe(14);
+    expect(h.player.uris[h.player.currentIndex.value!]).toBe(cdn(14));
   });
 
   test('edits on a live queue reach the native list', async () => {

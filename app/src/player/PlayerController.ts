@@ -460,7 +460,7 @@ export class PlayerController extends Observable {
     );
     // A start or a stop meanwhile replaced the queue these items were added to.
     if (seq !== this._startSeq) return null;
-    this._index = this.handler.logicalIndex;
+    this._followHandlerIndex(at <= this._index ? this._index + expansion.length : this._index);
     this.notify();
     void this._saveState();
     return null;
@@ -600,8 +600,11 @@ export class PlayerController extends Observable {
     if (this._pendingRestore) {
       this._index = current ? Math.max(0, list.indexOf(current)) : 0;
     } else {
+      const dest = clamp(to, 0, list.length - 1);
+      const index = this._index;
+      const shifted = from === index ? dest : from < index && dest >= index ? index - 1 : from > index && dest <= index ? index + 1 : index;
       await this.handler.moveItem(from, to);
-      this._index = this.handler.logicalIndex;
+      this._followHandlerIndex(shifted);
     }
     this.notify();
     void this._saveState();
@@ -613,11 +616,21 @@ export class PlayerController extends Observable {
     if (this._pendingRestore) {
       if (i < this._index) this._index--;
     } else {
+      const shifted = i < this._index ? this._index - 1 : this._index;
       await this.handler.removeItemAt(i);
-      this._index = this.handler.logicalIndex;
+      this._followHandlerIndex(shifted);
     }
     this.notify();
     void this._saveState();
+  }
+
+  /**
+   * After an edit that moved the current item: the handler's index once it
+   * knows the queue; while a new queue still loads, `shifted`, the position
+   * the current item was moved to here.
+   */
+  private _followHandlerIndex(shifted: number): void {
+    this._index = this.handler.indexSettled ? this.handler.logicalIndex : shifted;
   }
 
   async stop(): Promise<void> {
