@@ -205,13 +205,19 @@ export class LmAudioHandler extends BaseAudioHandler {
       .map((entry, k) => ({ entry, uri: urls[k], j: now.indexOf(entry) }))
       .filter((a): a is { entry: QueueEntry; uri: string; j: number } => !!a.uri && a.j >= 0 && !this.loaded[a.j])
       .sort((a, b) => a.j - b.j);
-    if (landing.length === 0) return;
-    const flags = [...this.loaded];
-    for (const a of landing) flags[a.j] = true;
-    this.loaded = flags;
-    this._rebuildMap();
-    // In logical order, each source lands after the loaded entries before it.
-    const edits = landing.map((a) => list.insertAll(nativeBefore(flags, a.j), [Object.freeze({ uri: a.uri, tag: a.entry })]));
+    // Runs of adjacent entries land together; the map matches the native list after each run.
+    const edits: Promise<void>[] = [];
+    for (let r = 0; r < landing.length; ) {
+      let end = r + 1;
+      while (end < landing.length && landing[end]!.j === landing[end - 1]!.j + 1) end++;
+      const run = landing.slice(r, end);
+      const flags = [...this.loaded];
+      for (const a of run) flags[a.j] = true;
+      this.loaded = flags;
+      this._rebuildMap();
+      edits.push(list.insertAll(nativeBefore(flags, run[0]!.j), run.map((a) => Object.freeze({ uri: a.uri, tag: a.entry }))));
+      r = end;
+    }
     await Promise.all(edits);
   }
 
