@@ -110,6 +110,23 @@ describe('loading a queue', () => {
     await expect(handler.setQueue([entry('A')], 0, 0)).rejects.toEqual(new PlayerError(3, 'decode failed'));
   });
 
+  test('after a native load error the queue is edited logically only, and the next queue loads afresh', async () => {
+    const { player, handler, titles } = await started('XY');
+    player.failNextLoad(3, 'decode failed');
+    await expect(handler.setQueue([entry('A'), entry('B')], 0, 0)).rejects.toBeInstanceOf(PlayerError);
+    expect(handler.nativeList).toBeNull();
+    expect(handler.currentEntry.value).toBeNull();
+    await handler.insertItems(2, [entry('C')]);
+    await handler.moveItem(2, 0);
+    await handler.removeItemAt(1);
+    await handler.skipToQueueItem(0);
+    expect(titles()).toBe('CB');
+    expect(player.calls).toEqual(['load 0 0', 'stop']);
+    expect(await handler.setQueue([entry('P'), entry('Q')], 1, 0)).toBe(true);
+    expect(handler.nativeToLogical).toEqual([0, 1]);
+    expect(handler.currentEntry.value?.title).toBe('Q');
+  });
+
   test('a newer queue interrupts an older load still in progress', async () => {
     const { player, handler, titles } = setup();
     let open!: () => void;

@@ -144,12 +144,27 @@ export class LmAudioHandler extends BaseAudioHandler {
     this.nativeList = list;
     const chosen = plan.nativeToLogical[plan.first]!;
     const chosenEntry = queue[chosen]!;
-    await this.player.setSourceList(list, plan.first, chosen === start ? position : 0);
+    try {
+      await this.player.setSourceList(list, plan.first, chosen === start ? position : 0);
+    } catch (e) {
+      if (seq === this._loadSeq && this.nativeList === list) await this._dropNativeList();
+      throw e;
+    }
     if (seq !== this._loadSeq || this.nativeList !== list) throw new PlayerInterrupted();
     // Found by identity: an edit during the load may have shifted it.
     const now = this.queue.value.indexOf(chosenEntry);
     this._setIndex(now >= 0 ? now : chosen);
     return true;
+  }
+
+  /** The player could not load the list: nothing native belongs to the queue, which stays logical until the next load. */
+  private async _dropNativeList(): Promise<void> {
+    this.nativeList = null;
+    this.nativeToLogical = [];
+    this.loaded = [];
+    this._mapValid = true;
+    this.currentEntry.set(null);
+    await this.player.stop().catch(() => undefined);
   }
 
   _setIndex(i: number): void {

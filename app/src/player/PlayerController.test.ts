@@ -102,6 +102,22 @@ describe('starting a queue', () => {
     expect(h.pc.loading).toBe(false);
   });
 
+  test('after a failed start the kept queue is edited here only, and play loads it again', async () => {
+    const h = playerHarness();
+    h.player.failNextLoad(3, 'decoder failed');
+    const row = songs(1, 3);
+    expect(await h.pc.playItem(row[1]!, { queueItems: row })).toBe(MSG_BROKEN_FILE);
+    await h.pc.removeAt(0);
+    expect(h.ids()).toEqual([2, 3]);
+    expect(h.pc.index).toBe(0);
+    await h.pc.toggle();
+    await h.settle();
+    expect(h.player.calls.filter((c) => c.startsWith('load'))).toEqual(['load 1 0', 'load 0 0']);
+    expect(h.player.uris).toEqual([cdn(2), cdn(3)]);
+    expect(h.pc.isPlaying).toBe(true);
+    expect(h.handler.currentEntry.value?.id).toBe('lm:2');
+  });
+
   test('a start overtaken by a newer one reports nothing and leaves the newer queue alone', async () => {
     const h = playerHarness();
     let release!: () => void;

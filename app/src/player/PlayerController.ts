@@ -263,12 +263,17 @@ export class PlayerController extends Observable {
       let message: string;
       if (e instanceof StartTimedOut) {
         message = MSG_DID_NOT_START;
-      } else if (e instanceof PlayerError) {
-        this._logger.debug(`${LOG_PLAYER_ERROR}${e.code}: ${e.message}`);
-        message = MSG_BROKEN_FILE;
       } else {
-        this._logger.debug(`${LOG_PLAY_FAILED}${e instanceof Error ? e.message : String(e)}`);
-        message = MSG_PLAY_FAILED;
+        if (e instanceof PlayerError) {
+          this._logger.debug(`${LOG_PLAYER_ERROR}${e.code}: ${e.message}`);
+          message = MSG_BROKEN_FILE;
+        } else {
+          this._logger.debug(`${LOG_PLAY_FAILED}${e instanceof Error ? e.message : String(e)}`);
+          message = MSG_PLAY_FAILED;
+        }
+        // The player holds none of the kept queue: it waits to be loaded again, as a restored one does.
+        this._pendingRestore = true;
+        this._restoredPosition = position;
       }
       this._loading = false;
       this.notify();
