@@ -63,6 +63,8 @@ class FakePlaylist implements PlaylistLike {
   }
   clear() {
     this.calls.push('clear');
+    // Emptying a list that had items ends it: ExoPlayer reports the end, and the event arrives afterwards.
+    if (this.items.length > 0) queueMicrotask(() => this.status({ didJustFinish: true, playing: false, trackCount: 0, currentIndex: 0, isLoaded: true }));
     this.items = [];
     this.currentIndex = 0;
     this.playingNow = false;
@@ -168,6 +170,22 @@ describe('the expo-audio player', () => {
     expect(player.currentIndex.value).toBe(2);
     expect(player.processingState.value).toBe('ready');
     expect(player.duration.value).toBe(200_000);
+  });
+
+  test('the end that emptying the previous list raises is not taken for the end of the new one', async () => {
+    const { player, pl } = await loaded('AB', 1);
+    await player.play();
+    const states: string[] = [];
+    player.processingState.listen((s) => states.push(s));
+    const done = player.setSourceList(player.createSourceList(sources('C')), 0, 0);
+    await flushPromises();
+    pl().loadedNow();
+    await done;
+    expect(states).not.toContain('completed');
+    expect(player.processingState.value).toBe('ready');
+    // The new list's own end still counts.
+    pl().status({ didJustFinish: true, playing: false });
+    expect(player.processingState.value).toBe('completed');
   });
 
   test('an error while loading rejects with its code and message; a newer load interrupts an older one', async () => {

@@ -333,7 +333,11 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
       else this._s.errors.emit(e);
       return;
     }
-    if (st.didJustFinish) this._ended = true;
+    // Emptying the previous list for a new one ends it, and that status arrives after the new list
+    // is in place: a status of an empty list, or an end before the new list has loaded, is not ours.
+    if (st.trackCount === 0) return;
+    const replacing = this._pending.current?.seq === this._loadSeq;
+    if (st.didJustFinish && !replacing) this._ended = true;
     else if (st.playing) this._ended = false;
     const { index, count } = this._live(pl);
     const mirrored = count === this._list.items.length && index >= 0 && index < count;

@@ -197,6 +197,25 @@ describe('loading a queue', () => {
     expect(handler.currentEntry.value?.title).toBe('C');
   });
 
+  test("the end of a previous queue's list is not taken for the end of the new queue", async () => {
+    const { player, handler } = await started('XYZ', 2);
+    const completed = jest.fn();
+    handler.completionCallback = completed;
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    handler.urlResolver = async (e) => {
+      await gate;
+      return `https://cdn.test/${e.title}`;
+    };
+    const loading = handler.setQueue([entry('A')], 0, 0);
+    player.complete(); // Z ends while A resolves
+    release();
+    await loading;
+    expect(completed).not.toHaveBeenCalled();
+    player.complete();
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+
   test("a previous queue's track change is not taken for the new queue's while it resolves", async () => {
     const { player, handler, changes } = await started('XYZ');
     let release!: () => void;

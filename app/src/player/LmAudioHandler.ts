@@ -71,7 +71,8 @@ export class LmAudioHandler extends BaseAudioHandler {
       if (this._mapValid && k != null && k >= 0 && k < this.nativeToLogical.length) this._setIndex(this.nativeToLogical[k]!);
     });
     player.processingState.listen((s) => {
-      if (s === 'completed') this._runCompletion();
+      // The end of a list that a new queue is replacing is not the end of the new queue.
+      if (s === 'completed' && this._mapValid) this._runCompletion();
     });
   }
 
