@@ -81,12 +81,21 @@ describe('loading a queue', () => {
   test.each<[string, string | null]>([
     ['none', null],
     ['an empty address', ''],
-    ['a throwing resolver', 'throw'],
   ])('an entry whose resolver yields %s is skipped silently', async (_label, result) => {
     const { player, handler } = setup();
     const [a, b] = [entry('A'), entry('B', result)];
     expect(await handler.setQueue([a, b], 0, 0)).toBe(true);
     expect(player.tags).toEqual([a]);
+    expect(handler.loaded).toEqual([true, false]);
+  });
+
+  test('a resolver that fails rather than finding nothing fails the load; an added entry is only left out', async () => {
+    const { player, handler, titles } = setup();
+    await expect(handler.setQueue([entry('A'), entry('B', 'throw')], 0, 0)).rejects.toThrow('lookup failed');
+    expect(player.calls).toEqual([]);
+    await handler.setQueue([entry('A')], 0, 0);
+    await handler.insertItems(1, [entry('B', 'throw')]);
+    expect(titles()).toBe('AB');
     expect(handler.loaded).toEqual([true, false]);
   });
 

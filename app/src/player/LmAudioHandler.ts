@@ -90,7 +90,7 @@ export class LmAudioHandler extends BaseAudioHandler {
     return typeof url === 'string' ? url : null;
   }
 
-  /** A failing resolver only leaves its entry out of the native list. */
+  /** For added entries: a failing resolver only leaves its entry out of the native list. */
   private async _addressOf(entry: QueueEntry): Promise<string | null> {
     try {
       const url = await this._urlFor(entry);
@@ -116,9 +116,10 @@ export class LmAudioHandler extends BaseAudioHandler {
   async _loadNative(start: number, position: number): Promise<boolean> {
     const seq = ++this._loadSeq;
     const addresses = new Map<QueueEntry, Promise<string | null>>();
+    // A resolver that fails (rather than finding nothing) fails the load, so the user hears why.
     const addressOf = (e: QueueEntry) => {
       let p = addresses.get(e);
-      if (!p) addresses.set(e, (p = this._addressOf(e)));
+      if (!p) addresses.set(e, (p = this._urlFor(e).then((url) => url || null)));
       return p;
     };
     const startEntry = this.queue.value[start];
@@ -127,7 +128,11 @@ export class LmAudioHandler extends BaseAudioHandler {
     // Edits made while addresses resolve are folded in before anything is installed.
     do {
       queue = this.queue.value;
-      urls = await Promise.all(queue.map(addressOf));
+      try {
+        urls = await Promise.all(queue.map(addressOf));
+      } catch (e) {
+        throw seq === this._loadSeq ? e : new PlayerInterrupted();
+      }
       if (seq !== this._loadSeq) throw new PlayerInterrupted();
     } while (queue !== this.queue.value);
     if (startEntry && queue[start] !== startEntry) {

@@ -91,10 +91,16 @@ describe('starting a queue', () => {
   test.each([
     ['the native player rejects the file', () => new PlayerError(3, 'decoder failed'), MSG_BROKEN_FILE, '[lm] player error 3: decoder failed'],
     ['anything else fails', () => new Error('socket closed'), MSG_PLAY_FAILED, '[lm] play failed: socket closed'],
+    ['looking up an address fails other than at the service', null, MSG_PLAY_FAILED, '[lm] play failed: disk unreadable'],
   ])('when %s the message is shown, the line logged and the new queue kept', async (_case, error, message, line) => {
     const h = playerHarness();
-    h.player.nextLoadError = error();
-    const row = songs(1, 2);
+    if (error) h.player.nextLoadError = error();
+    else
+      h.downloads.playbackUrl = async () => {
+        throw new Error('disk unreadable');
+      };
+    // Without a known address the second song is looked up.
+    const row = error ? songs(1, 2) : [song(1), song(2, { stream: new Map() })];
     expect(await h.pc.playItem(row[1]!, { queueItems: row })).toBe(message);
     expect(h.logs).toEqual([line]);
     expect(h.pc.queue).toEqual(row);
