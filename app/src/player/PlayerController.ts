@@ -74,10 +74,6 @@ function sameEntry(a: ContentItem, b: ContentItem): boolean {
   return a.id === b.id && a.albumTrack === b.albumTrack;
 }
 
-function isCollectionType(type: string): boolean {
-  return type === 'album' || type === 'playlist' || type === 'audiobook';
-}
-
 /**
  * The one app-wide owner of what is playing. Keeps the logical queue of
  * items, hands the audio handler one entry per item, resolves addresses only
@@ -493,26 +489,28 @@ export class PlayerController extends Observable {
     }
   };
 
-  /** Appends up to ten related or newest songs not yet queued and plays the first. Never fails. */
+  /**
+   * Appends up to ten related or newest songs not yet queued and plays on
+   * with the song after the current one. Edits meanwhile keep them; a new
+   * queue drops them. Never fails.
+   */
   async _continueWithSuggestions(): Promise<void> {
     const current = this.current;
     if (!current || this._suggesting) return;
     this._suggesting = true;
     try {
-      const queueAtStart = this._queue;
-      const queued = new Set(queueAtStart.map((i) => i.id));
+      const seq = this._startSeq;
       const single = current.id > 0 && current.albumTrack === null && !current.isAlbum;
       const pool = single
         ? (await this.repository.item('tracks', current.id)).related
         : (await this.repository.list('tracks')).items;
       // The listener started something else meanwhile; that wins.
-      if (this._queue !== queueAtStart) return;
-      const picks = pool
-        .filter((c) => c.playable && !c.isVideo && !isCollectionType(c.type) && !queued.has(c.id))
-        .slice(0, SUGGESTION_COUNT);
+      if (seq !== this._startSeq) return;
+      // Counted now, so songs added meanwhile are not suggested again.
+      const queued = new Set(this._queue.map((i) => i.id));
+      const picks = pool.filter((c) => c.playable && !c.isVideo && !c.isAlbum && !queued.has(c.id)).slice(0, SUGGESTION_COUNT);
       if (picks.length === 0) return;
       const n = this._queue.length;
-      const seq = this._startSeq;
       this._queue = Object.freeze([...this._queue, ...picks]);
       await this.handler.insertItems(
         n,
@@ -520,7 +518,9 @@ export class PlayerController extends Observable {
       );
       // Slow addresses let the user start something else; jumping now would cut it off.
       if (seq !== this._startSeq) return;
-      await this.handler.skipToQueueItem(n);
+      // What follows the current song: a song added meanwhile, else the first suggestion. Not
+      // when the listener has played on from the queue meanwhile.
+      if (!this.isPlaying) await this.handler.skipToQueueItem(this._index + 1);
       this.notify();
     } catch {
       // A failed fetch leaves the queue ended.
