@@ -1,6 +1,6 @@
 import { ApiException } from '../core/ApiException';
 import type { Repository } from '../data/Repository';
-import { bucketOf, type ContentItem } from '../models/ContentItem';
+import { bucketOf, ContentItem } from '../models/ContentItem';
 import type { DownloadController } from '../state/DownloadController';
 import type { QueueEntry } from './QueueEntry';
 
@@ -37,7 +37,7 @@ export async function resolveMediaItem(entry: QueueEntry, queue: readonly Conten
     }
   }
 
-  const local = await downloads.playbackUrl(-(1_000_000_000_000 + postId * 1000 + track));
+  const local = await downloads.playbackUrl(ContentItem.create({ id: postId, albumTrack: track }).offlineKey);
   if (local) return local;
   const bucket = typeof extras['bucket'] === 'string' && extras['bucket'] !== '' ? extras['bucket'] : 'albums';
   try {
