@@ -49,6 +49,10 @@ export class LmAudioHandler extends BaseAudioHandler {
   nativeList: NativeSourceList | null = null;
   urlResolver: UrlResolver | null = null;
   completionCallback: (() => unknown) | null = null;
+  /** Told of every stop, with the position it stopped at; the owner decides what the queue becomes. */
+  stopCallback: ((position: number) => unknown) | null = null;
+  /** Asked to load the owner's queue when play is pressed with nothing loaded (a restored or stopped queue). */
+  resumeCallback: (() => unknown) | null = null;
 
   private readonly _clock: Clock;
   private _loadSeq = 0;
@@ -312,8 +316,12 @@ export class LmAudioHandler extends BaseAudioHandler {
     else await this.player.seek(0);
   }
 
-  override play(): Promise<void> {
-    return this.player.play();
+  override async play(): Promise<void> {
+    if (!this.nativeList && this.resumeCallback) {
+      await this._runCallback(this.resumeCallback);
+      return;
+    }
+    await this.player.play();
   }
 
   override pause(): Promise<void> {
@@ -334,6 +342,8 @@ export class LmAudioHandler extends BaseAudioHandler {
   }
 
   override async stop(): Promise<void> {
+    const position = this.player.position.value;
+    const hadQueue = this.queue.value.length > 0;
     this._loadSeq++;
     await this.player.stop();
     this.nativeToLogical = [];
@@ -343,6 +353,7 @@ export class LmAudioHandler extends BaseAudioHandler {
     this.queue.set(Object.freeze([]));
     this.currentEntry.set(null);
     await super.stop();
+    if (hadQueue && this.stopCallback) await this._runCallback(() => this.stopCallback?.(position));
   }
 
   _broadcastState(e: PlaybackEvent): void {
@@ -369,12 +380,15 @@ export class LmAudioHandler extends BaseAudioHandler {
 
   private _runCompletion(): void {
     const callback = this.completionCallback;
-    if (!callback) return;
+    if (callback) void this._runCallback(callback);
+  }
+
+  /** Runs an owner's hook; its failure must not break event delivery or the command that ran it. */
+  private async _runCallback(callback: () => unknown): Promise<void> {
     try {
-      const r = callback() as { then?: unknown } | undefined;
-      if (r && typeof r.then === 'function') (r as Promise<unknown>).then(undefined, () => undefined);
+      await callback();
     } catch {
-      // The owner's continuation is background work; its failure must not break event delivery.
+      // The owner's work is its own to report.
     }
   }
 }

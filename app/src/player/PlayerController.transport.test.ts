@@ -65,6 +65,44 @@ describe('play, pause and seeking', () => {
   });
 });
 
+describe('the media session', () => {
+  test("its stop keeps the queue shown and saved at its place, and play resumes it there", async () => {
+    const h = await live();
+    h.player.advance(42_000);
+    await h.handler.stop();
+    await h.settle();
+    expect(h.ids()).toEqual([1, 2, 3, 4, 5]);
+    expect(h.pc.current?.id).toBe(3);
+    expect([h.pc.pendingRestore, h.pc.position, h.pc.isPlaying]).toEqual([true, 42_000, false]);
+    expect(h.saved()).toMatchObject({ index: 2, position: 42_000 });
+    await h.pc.toggle();
+    await h.settle();
+    expect(h.player.calls).toEqual(['stop', 'load 2 42000', 'play']);
+    expect(h.pc.isPlaying).toBe(true);
+    expect(h.handler.currentEntry.value?.id).toBe('lm:3');
+  });
+
+  test.each([
+    ['play', (h: PlayerHarness) => h.handler.play()],
+    ['the headset button', (h: PlayerHarness) => h.handler.click()],
+  ])('%s on a restored queue loads it at its saved place and plays', async (_case, press) => {
+    const h = await restored();
+    await press(h);
+    await h.settle();
+    expect(h.player.calls).toEqual(['load 2 30000', 'play']);
+    expect(h.pc.isPlaying).toBe(true);
+    expect(h.pc.pendingRestore).toBe(false);
+  });
+
+  test("the app's own stop still clears the queue", async () => {
+    const h = await live();
+    await h.pc.stop();
+    expect(h.pc.current).toBeNull();
+    expect(h.pc.pendingRestore).toBe(false);
+    expect(h.saved()).toBeNull();
+  });
+});
+
 describe('jumping in the queue', () => {
   test('playAt on a restored queue starts it at that entry from the beginning', async () => {
     const h = await restored();

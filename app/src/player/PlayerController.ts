@@ -97,6 +97,8 @@ export class PlayerController extends Observable {
   private _startSeq = 0;
   /** The load of a restored queue while it runs, so concurrent callers share it. */
   private _restoreLoad: Promise<boolean> | null = null;
+  /** Our own stop is running: the handler's stop report is ours, not the system's. */
+  private _stopping = false;
   private readonly _subscriptions: Unsubscribe[] = [];
 
   private readonly _prefs: KeyValueStore;
@@ -129,6 +131,8 @@ export class PlayerController extends Observable {
     );
     handler.urlResolver = this._resolveMediaItem;
     handler.completionCallback = this._onCompleted;
+    handler.stopCallback = this._onHandlerStopped;
+    handler.resumeCallback = this._onPlayWithNothingLoaded;
   }
 
   // Read-only state
@@ -638,10 +642,39 @@ export class PlayerController extends Observable {
     this._index = this.handler.indexSettled ? this.handler.logicalIndex : shifted;
   }
 
+  /**
+   * The system stopped playback (the notification dismissed, a Stop button
+   * of the lock screen, a car or the browser): the queue stays, shown and
+   * saved at its place, for play to load again. Only the app's own close
+   * button clears it.
+   */
+  private readonly _onHandlerStopped = (position: number): void => {
+    if (this._stopping || this._queue.length === 0) return;
+    this._startSeq++;
+    this._restoreLoad = null;
+    this._loading = false;
+    this._pendingRestore = true;
+    this._restoredPosition = position;
+    this.cancelSleepTimer();
+    this.notify();
+    void this._saveState();
+  };
+
+  /** Play from the media session or a headset while the player holds nothing: a restored or stopped queue starts. */
+  private readonly _onPlayWithNothingLoaded = (): Promise<void> | undefined => {
+    if (this._pendingRestore || this._restoreLoad) return this.toggle();
+    return undefined;
+  };
+
   async stop(): Promise<void> {
     this._startSeq++;
     this._restoreLoad = null;
-    await this.handler.stop();
+    this._stopping = true;
+    try {
+      await this.handler.stop();
+    } finally {
+      this._stopping = false;
+    }
     this._queue = EMPTY;
     this._index = 0;
     this._pendingRestore = false;
@@ -673,6 +706,8 @@ export class PlayerController extends Observable {
     for (const off of this._subscriptions.splice(0)) off();
     if (this.handler.urlResolver === this._resolveMediaItem) this.handler.urlResolver = null;
     if (this.handler.completionCallback === this._onCompleted) this.handler.completionCallback = null;
+    if (this.handler.stopCallback === this._onHandlerStopped) this.handler.stopCallback = null;
+    if (this.handler.resumeCallback === this._onPlayWithNothingLoaded) this.handler.resumeCallback = null;
     if (this._saveTimer !== null) this._clock.clearInterval(this._saveTimer);
     this._saveTimer = null;
     this._sleep.dispose();
