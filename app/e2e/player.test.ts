@@ -170,6 +170,62 @@ describe('player controller in the web app', () => {
     }
   });
 
+  test("the first play asks for no notification permission; the media session's Stop keeps the queue and its Play resumes it, after a reload too", async () => {
+    const context = await browser.newContext();
+    // Counts permission prompts and keeps the page's media-session handlers, so the test can press the system's keys.
+    await context.addInitScript(() => {
+      const w = window as unknown as { __asks: number; __media: Record<string, MediaSessionActionHandler> };
+      w.__asks = 0;
+      w.__media = {};
+      if (typeof Notification !== 'undefined') {
+        const ask = Notification.requestPermission.bind(Notification);
+        Notification.requestPermission = (cb?: NotificationPermissionCallback) => {
+          w.__asks++;
+          return ask(cb);
+        };
+      }
+      const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+      navigator.mediaSession.setActionHandler = (action, handler) => {
+        if (handler) w.__media[action] = handler;
+        set(action, handler);
+      };
+    });
+    const press = (page: Page, action: string) =>
+      page.evaluate((a) => (window as unknown as { __media: Record<string, (d: { action: string }) => void> }).__media[a]!({ action: a }), action);
+    try {
+      const page = await openApp(context);
+      await signIn(page);
+      const ids = await playRow(page, 2, 1);
+      await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'the song to play');
+      assert.equal(await page.evaluate(() => (window as unknown as { __asks: number }).__asks), 0, 'no permission prompt');
+
+      await inApp(page, (lm) => lm.read('PlayerController').seek(5_000));
+      await waitInApp(page, (lm) => lm.read('PlayerController').position >= 5_500, 'playback past the seek');
+      await press(page, 'stop');
+      await waitInApp(page, (lm) => lm.read('PlayerController').pendingRestore && lm.handler.player.element.paused, 'the stop');
+      let now = await snapshot(page);
+      assert.deepEqual([now.ids, now.currentId], [ids, ids[1]], 'the queue stays');
+      assert.ok(now.position >= 5_500, `kept at ${now.position} ms`);
+      await page.getByTestId('mini-player').waitFor();
+
+      await press(page, 'play');
+      await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'play after the stop');
+      now = await snapshot(page);
+      assert.equal(now.currentId, ids[1]);
+      assert.ok(now.elementSeconds >= 5, `resumed at ${now.elementSeconds} s`);
+
+      await inApp(page, (lm) => lm.read('PlayerController').toggle());
+      await waitInApp(page, (lm) => !lm.read('PlayerController').isPlaying, 'the pause');
+      await page.reload();
+      await waitInApp(page, (lm) => lm.read('PlayerController').pendingRestore, 'the restored queue');
+      await press(page, 'play');
+      await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'play on the restored queue');
+      assert.equal((await snapshot(page)).currentId, ids[1]);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a queue whose last song ends continues with suggestions', async () => {
     const context = await browser.newContext();
     try {
