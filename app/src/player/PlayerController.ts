@@ -3,6 +3,7 @@ import { Observable } from '../core/Observable';
 import { systemClock, type Clock, type TimerHandle } from '../core/ports/Clock';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
 import { consoleLogger, type Logger } from '../core/ports/Logger';
+import type { RepeatMode } from '../core/ports/MediaSession';
 import { PlayerError } from '../core/ports/NativePlayer';
 import type { Permissions } from '../core/ports/Permissions';
 import type { Unsubscribe, ValueStream } from '../core/Stream';
@@ -14,9 +15,14 @@ import { knownSource, mediaFor } from './mediaFor';
 import type { QueueEntry } from './QueueEntry';
 import { resolveMediaItem } from './resolveMediaItem';
 import { decodeSavedQueue, encodeSavedQueue, PLAYER_STATE_KEY, savedWindow, savedWindowStart } from './SavedQueue';
+import { movesFor, shuffledOrder, shuffledStartOrder, unshuffledOrder } from './shuffleOrder';
 import { SleepTimer } from './SleepTimer';
 
 export const AUTOPLAY_KEY = 'lm_autoplay';
+/** The repeat mode chosen on the now-playing sheet: "none", "one" or "all". */
+export const REPEAT_KEY = 'lm_repeat';
+export const SHUFFLE_KEY = 'lm_shuffle';
+const REPEAT_MODES: readonly RepeatMode[] = ['none', 'one', 'all'];
 
 /** How long a start may wait for the handler before the user is told. */
 export const START_LIMIT_MS = 20_000;
@@ -49,6 +55,8 @@ export interface PlayerControllerPorts {
   permissions: Permissions;
   clock?: Clock;
   logger?: Logger;
+  /** Numbers in [0, 1) for shuffling. */
+  random?: () => number;
 }
 
 export interface StartOptions {
@@ -90,6 +98,9 @@ export class PlayerController extends Observable {
   private _restoredPosition = 0;
   private _autoplay = true;
   private _suggesting = false;
+  private _shuffle = false;
+  /** The queue as it was before shuffling, so turning shuffle off can put the songs back. */
+  private _unshuffled: readonly ContentItem[] | null = null;
   private readonly _sleep: SleepTimer;
   private _saveTimer: TimerHandle | null = null;
 
@@ -105,6 +116,7 @@ export class PlayerController extends Observable {
   private readonly _permissions: Permissions;
   private readonly _clock: Clock;
   private readonly _logger: Logger;
+  private readonly _random: () => number;
 
   constructor(
     private readonly downloads: PlayerDownloads,
@@ -117,6 +129,7 @@ export class PlayerController extends Observable {
     this._permissions = ports.permissions;
     this._clock = ports.clock ?? systemClock;
     this._logger = ports.logger ?? consoleLogger;
+    this._random = ports.random ?? Math.random;
     this._sleep = new SleepTimer(this._clock, {
       pause: () => void this.handler.pause().catch(() => undefined),
       changed: () => this.notify(),
@@ -163,6 +176,12 @@ export class PlayerController extends Observable {
   }
   get suggesting(): boolean {
     return this._suggesting;
+  }
+  get repeatMode(): RepeatMode {
+    return this.handler.sessionState.value.repeatMode;
+  }
+  get shuffle(): boolean {
+    return this._shuffle;
   }
   /** Epoch milliseconds at which a timed sleep pauses playback, else null. */
   get sleepEndsAt(): number | null {
@@ -414,7 +433,7 @@ export class PlayerController extends Observable {
       0,
       tracks.findIndex((i) => sameEntry(i, item)),
     );
-    return this._start(tracks, start, { autoplay: true, position: 0 });
+    return this._playNew(tracks, start);
   }
 
   async playAlbum(album: ContentItem, { startAt = 1 }: { startAt?: number } = {}): Promise<string | null> {
@@ -425,13 +444,25 @@ export class PlayerController extends Observable {
       tracks.findIndex((t) => t.number === startAt),
     );
     const seq = this._startSeq + 1;
-    const message = await this._start(
+    const message = await this._playNew(
       tracks.map((t) => album.asAlbumTrack(t)),
       start,
-      { autoplay: true, position: 0 },
     );
     if (message === null && seq === this._startSeq) this._logPlay(album);
     return message;
+  }
+
+  /** Starts a new queue from the start; with shuffle on, that song first and the others in a random order. */
+  private _playNew(tracks: readonly ContentItem[], start: number): Promise<string | null> {
+    const order = this._shuffle && tracks.length > 1 ? shuffledStartOrder(tracks.length, start, this._random) : null;
+    const result = order
+      ? this._start(
+          order.map((k) => tracks[k]!),
+          0,
+        )
+      : this._start(tracks, start);
+    this._unshuffled = order ? Object.freeze([...tracks]) : null;
+    return result;
   }
 
   addToQueue(item: ContentItem): Promise<string | null> {
@@ -451,10 +482,10 @@ export class PlayerController extends Observable {
       throw e;
     }
     if (expansion.length === 0) return MSG_NOTHING_PLAYABLE;
-    if (this._queue.length === 0) return this._start(expansion, 0, { autoplay: true, position: 0 });
+    if (this._queue.length === 0) return this._playNew(expansion, 0);
     await this._ensureLoaded();
     // A restored queue with nothing playable is cleared by its load; the new items then start on their own.
-    if (this._queue.length === 0) return this._start(expansion, 0, { autoplay: true, position: 0 });
+    if (this._queue.length === 0) return this._playNew(expansion, 0);
 
     const at = next ? this._index + 1 : this._queue.length;
     const seq = this._startSeq;
@@ -533,23 +564,71 @@ export class PlayerController extends Observable {
     }
   }
 
+  /** Autoplay, repeat and shuffle as last chosen; a missing or damaged value reads as its default. */
   async loadPreferences(): Promise<void> {
+    const read = <T>(p: Promise<T>) => p.catch(() => null);
+    const [autoplay, repeat, shuffle] = await Promise.all([
+      read(this._prefs.getBool(AUTOPLAY_KEY)),
+      read(this._prefs.getString(REPEAT_KEY)),
+      read(this._prefs.getBool(SHUFFLE_KEY)),
+    ]);
+    this._autoplay = autoplay ?? true;
+    this._shuffle = shuffle ?? false;
+    const mode = REPEAT_MODES.find((m) => m === repeat) ?? 'none';
+    await Promise.all([this.handler.setRepeatMode(mode), this.handler.setShuffleMode(this._shuffle ? 'all' : 'none')]).catch(() => undefined);
+    this.notify();
+  }
+
+  async setRepeatMode(mode: RepeatMode): Promise<void> {
     try {
-      this._autoplay = (await this._prefs.getBool(AUTOPLAY_KEY)) ?? true;
+      await this.handler.setRepeatMode(mode);
     } catch {
-      this._autoplay = true;
+      // The player keeps its mode; the choice is still remembered.
     }
     this.notify();
+    await this._remember(() => this._prefs.setString(REPEAT_KEY, mode));
+  }
+
+  /** On: the songs after the current one play in a random order. Off: they go back to the order they had. */
+  async setShuffle(on: boolean): Promise<void> {
+    if (on === this._shuffle) return;
+    this._shuffle = on;
+    void this.handler.setShuffleMode(on ? 'all' : 'none').catch(() => undefined);
+    if (on && this._queue.length > 0) {
+      this._unshuffled = this._queue;
+      await this._reorder(shuffledOrder(this._queue.length, this._index, this._random));
+    } else if (!on && this._unshuffled) {
+      const order = unshuffledOrder(this._queue, this._index, this._unshuffled);
+      this._unshuffled = null;
+      await this._reorder(order);
+    }
+    this.notify();
+    void this._saveState();
+    await this._remember(() => this._prefs.setBool(SHUFFLE_KEY, on));
+  }
+
+  /** Puts the queue in `order` (which keeps the current song where it is) on both sides. */
+  private async _reorder(order: readonly number[]): Promise<void> {
+    const old = this._queue;
+    this._queue = Object.freeze(order.map((k) => old[k]!));
+    if (this._pendingRestore) return;
+    // Each move is booked by the handler before the next is asked for.
+    await Promise.all(movesFor(order).map(([from, to]) => this.handler.moveItem(from, to)));
+    this._followHandlerIndex(this._index);
+  }
+
+  private async _remember(write: () => Promise<void>): Promise<void> {
+    try {
+      await write();
+    } catch {
+      // Memory holds the choice for this run.
+    }
   }
 
   async setAutoplay(value: boolean): Promise<void> {
     this._autoplay = value;
     this.notify();
-    try {
-      await this._prefs.setBool(AUTOPLAY_KEY, value);
-    } catch {
-      // Memory holds the choice for this run.
-    }
+    await this._remember(() => this._prefs.setBool(AUTOPLAY_KEY, value));
   }
 
   // Transport
@@ -676,6 +755,7 @@ export class PlayerController extends Observable {
       this._stopping = false;
     }
     this._queue = EMPTY;
+    this._unshuffled = null;
     this._index = 0;
     this._pendingRestore = false;
     this._loading = false;

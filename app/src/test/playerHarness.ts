@@ -102,7 +102,7 @@ export class FakePermissions implements Permissions {
 }
 
 /** A controller over the real audio handler and a fake native player, with fakes for everything else. */
-export function playerHarness(prefsInitial: Record<string, string | boolean> = {}) {
+export function playerHarness(prefsInitial: Record<string, string | boolean> = {}, { random }: { random?: () => number } = {}) {
   const clock = new FakeClock();
   const player = new FakeNativePlayer();
   const handler = new LmAudioHandler(player, { clock });
@@ -111,7 +111,7 @@ export function playerHarness(prefsInitial: Record<string, string | boolean> = {
   const prefs = new FakeKeyValueStore(prefsInitial);
   const permissions = new FakePermissions();
   const logs: string[] = [];
-  const pc = new PlayerController(downloads, handler, repo, { prefs, permissions, clock, logger: { debug: (m) => logs.push(m) } });
+  const pc = new PlayerController(downloads, handler, repo, { prefs, permissions, clock, random, logger: { debug: (m) => logs.push(m) } });
   let notifications = 0;
   pc.subscribe(() => notifications++);
   return {
