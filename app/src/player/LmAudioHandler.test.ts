@@ -605,3 +605,138 @@ describe('index bookkeeping under random edits', () => {
     );
   });
 });
+
+describe('index bookkeeping under edits while addresses resolve', () => {
+  type Op =
+    | { kind: 'load'; count: number; start: number; unresolved: boolean[] }
+    | { kind: 'insert'; at: number; count: number; unresolved: boolean[] }
+    | { kind: 'move'; from: number; to: number }
+    | { kind: 'remove'; i: number }
+    | { kind: 'skip'; i: number }
+    | { kind: 'next' }
+    | { kind: 'complete' }
+    | { kind: 'release' };
+
+  const index = fc.integer({ min: -1, max: 10 });
+  const flags = fc.array(fc.boolean(), { minLength: 4, maxLength: 4 });
+  const op: fc.Arbitrary<Op> = fc.oneof(
+    fc.record({ kind: fc.constant('load' as const), count: fc.integer({ min: 1, max: 4 }), start: fc.nat(), unresolved: flags }),
+    fc.record({ kind: fc.constant('insert' as const), at: index, count: fc.integer({ min: 1, max: 3 }), unresolved: flags }),
+    fc.record({ kind: fc.constant('move' as const), from: index, to: index }),
+    fc.record({ kind: fc.constant('remove' as const), i: index }),
+    fc.record({ kind: fc.constant('skip' as const), i: index }),
+    fc.constant({ kind: 'next' as const }),
+    fc.constant({ kind: 'complete' as const }),
+    fc.constant({ kind: 'release' as const }),
+  );
+
+  test('the queue follows every edit at once, and once addresses arrive the map, the native list and the current entry agree', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(op, { maxLength: 30 }), async (ops) => {
+        const { player, handler } = setup();
+        let open!: () => void;
+        let gate!: Promise<void>;
+        const closeGate = () => (gate = new Promise<void>((r) => (open = r)));
+        closeGate();
+        handler.urlResolver = async (e) => {
+          await gate;
+          const r = e.extras?.['resolve'];
+          return typeof r === 'string' ? r : null;
+        };
+        let made = 0;
+        const make = (unresolved: boolean) => entry(`e${made++}`, unresolved ? null : undefined);
+        const playable = (e: QueueEntry) => e.extras?.['resolve'] !== null;
+        const work: Promise<unknown>[] = [];
+        // Opens the gate until all work is done: a load folding in an edit resolves again.
+        const release = async () => {
+          let done = false;
+          void Promise.allSettled(work.splice(0)).then(() => (done = true));
+          while (!done) {
+            open();
+            closeGate();
+            await flushPromises();
+          }
+        };
+
+        // The model: the logical list, the current entry, and the entry a pending load starts at.
+        let model: QueueEntry[] = [make(false)];
+        work.push(handler.setQueue(model, 0, 0));
+        await release();
+        let current: QueueEntry | null = model[0]!;
+        let starting: QueueEntry | null = null;
+
+        const check = () => {
+          const q = handler.queue.value;
+          q.forEach((e, k) => expect(e).toBe(model[k]));
+          expect(q).toHaveLength(model.length);
+          if (handler.indexSettled && handler.nativeList) {
+            expect(player.tags).toEqual(handler.nativeToLogical.map((j) => q[j]));
+            expect(handler.nativeToLogical).toEqual(q.flatMap((_, j) => (handler.loaded[j] ? [j] : [])));
+          }
+        };
+
+        for (const o of [...ops, { kind: 'release' } as const]) {
+          switch (o.kind) {
+            case 'load': {
+              const entries = o.unresolved.slice(0, o.count).map(make);
+              const start = o.start % entries.length;
+              // The entry started at always has an address, so every load succeeds.
+              entries[start] = make(false);
+              model = entries;
+              starting = entries[start]!;
+              work.push(handler.setQueue(entries, start, 0));
+              break;
+            }
+            case 'insert': {
+              const added = o.unresolved.slice(0, o.count).map(make);
+              const at = Math.min(Math.max(o.at, 0), model.length);
+              model = [...model.slice(0, at), ...added, ...model.slice(at)];
+              work.push(handler.insertItems(o.at, added));
+              break;
+            }
+            case 'move':
+              if (o.from >= 0 && o.from < model.length && o.from !== o.to) {
+                const m = [...model];
+                const [e] = m.splice(o.from, 1);
+                m.splice(Math.min(Math.max(o.to, 0), m.length), 0, e!);
+                model = m;
+              }
+              await handler.moveItem(o.from, o.to);
+              break;
+            case 'remove': {
+              const kept = starting ?? current;
+              if (o.i >= 0 && o.i < model.length && model[o.i] !== kept) model = model.filter((_, k) => k !== o.i);
+              await handler.removeItemAt(o.i);
+              break;
+            }
+            case 'skip':
+              await handler.skipToQueueItem(o.i);
+              break;
+            case 'next':
+              await handler.skipToNext();
+              break;
+            case 'complete':
+              player.complete();
+              break;
+            case 'release':
+              await release();
+              if (starting) current = starting;
+              starting = null;
+              break;
+          }
+          if (!starting && o.kind !== 'release') current = handler.currentEntry.value ?? current;
+          check();
+          if (o.kind === 'release') {
+            // Everything has resolved: every entry with an address is loaded, and the current one is shown.
+            const q = handler.queue.value;
+            expect(handler.loaded).toEqual(q.map(playable));
+            expect(handler.currentEntry.value).toBe(current);
+            expect(q[handler.logicalIndex]).toBe(current);
+            expect(handler.nativeToLogical[player.currentIndex.value!]).toBe(handler.logicalIndex);
+          }
+        }
+      }),
+      { numRuns: 200 },
+    );
+  });
+});
