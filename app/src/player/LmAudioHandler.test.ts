@@ -503,6 +503,22 @@ describe('transport', () => {
   });
 });
 
+/** The expected queue after each edit, as the handler is to apply it. */
+const model = {
+  insert: (q: QueueEntry[], at: number, added: QueueEntry[]) => {
+    const pos = Math.min(Math.max(at, 0), q.length);
+    return [...q.slice(0, pos), ...added, ...q.slice(pos)];
+  },
+  move: (q: QueueEntry[], from: number, to: number) => {
+    if (from < 0 || from >= q.length || from === to) return q;
+    const m = [...q];
+    const [e] = m.splice(from, 1);
+    m.splice(Math.min(Math.max(to, 0), m.length), 0, e!);
+    return m;
+  },
+  remove: (q: QueueEntry[], i: number, kept: QueueEntry | null) => (i >= 0 && i < q.length && q[i] !== kept ? q.filter((_, k) => k !== i) : q),
+};
+
 describe('index bookkeeping under random edits', () => {
   type Op =
     | { kind: 'insert'; at: number; count: number; unresolved: boolean[] }
@@ -539,7 +555,7 @@ describe('index bookkeeping under random edits', () => {
           if (!ok) return;
 
           // The model: the logical list and which entries have addresses.
-          let model = [...initial];
+          let expected = [...initial];
           const playable = new Set(initial.filter((e) => e.extras?.['resolve'] !== null));
           let current = handler.currentEntry.value;
           const emitted: QueueEntry[] = [];
@@ -552,27 +568,21 @@ describe('index bookkeeping under random edits', () => {
               case 'insert': {
                 const added = o.unresolved.slice(0, o.count).map(make);
                 added.filter((e) => e.extras?.['resolve'] !== null).forEach((e) => playable.add(e));
-                const at = Math.min(Math.max(o.at, 0), model.length);
-                model = [...model.slice(0, at), ...added, ...model.slice(at)];
+                expected = model.insert(expected, o.at, added);
                 await handler.insertItems(o.at, added);
                 break;
               }
               case 'move':
-                if (o.from >= 0 && o.from < model.length && o.from !== o.to) {
-                  const m = [...model];
-                  const [e] = m.splice(o.from, 1);
-                  m.splice(Math.min(Math.max(o.to, 0), m.length), 0, e!);
-                  model = m;
-                }
+                expected = model.move(expected, o.from, o.to);
                 await handler.moveItem(o.from, o.to);
                 break;
               case 'remove':
-                if (o.i >= 0 && o.i < model.length && model[o.i] !== current) model = model.filter((_, k) => k !== o.i);
+                expected = model.remove(expected, o.i, current);
                 await handler.removeItemAt(o.i);
                 break;
               case 'skip':
                 await handler.skipToQueueItem(o.i);
-                if (model[o.i] && playable.has(model[o.i]!)) current = model[o.i]!;
+                if (expected[o.i] && playable.has(expected[o.i]!)) current = expected[o.i]!;
                 break;
               case 'next':
                 await handler.skipToNext();
@@ -587,8 +597,8 @@ describe('index bookkeeping under random edits', () => {
             if (o.kind === 'next' || o.kind === 'previous' || o.kind === 'complete') current = handler.currentEntry.value;
 
             const q = handler.queue.value;
-            expect(q).toEqual(model);
-            q.forEach((e, k) => expect(e).toBe(model[k]));
+            expect(q).toEqual(expected);
+            q.forEach((e, k) => expect(e).toBe(expected[k]));
             expect(handler.loaded).toEqual(q.map((e) => playable.has(e)));
             expect(handler.nativeToLogical).toEqual(q.flatMap((_, j) => (handler.loaded[j] ? [j] : [])));
             expect(player.tags).toEqual(handler.nativeToLogical.map((j) => q[j]));
@@ -659,16 +669,16 @@ describe('index bookkeeping under edits while addresses resolve', () => {
         };
 
         // The model: the logical list, the current entry, and the entry a pending load starts at.
-        let model: QueueEntry[] = [make(false)];
-        work.push(handler.setQueue(model, 0, 0));
+        let expected: QueueEntry[] = [make(false)];
+        work.push(handler.setQueue(expected, 0, 0));
         await release();
-        let current: QueueEntry | null = model[0]!;
+        let current: QueueEntry | null = expected[0]!;
         let starting: QueueEntry | null = null;
 
         const check = () => {
           const q = handler.queue.value;
-          q.forEach((e, k) => expect(e).toBe(model[k]));
-          expect(q).toHaveLength(model.length);
+          q.forEach((e, k) => expect(e).toBe(expected[k]));
+          expect(q).toHaveLength(expected.length);
           if (handler.indexSettled && handler.nativeList) {
             expect(player.tags).toEqual(handler.nativeToLogical.map((j) => q[j]));
             expect(handler.nativeToLogical).toEqual(q.flatMap((_, j) => (handler.loaded[j] ? [j] : [])));
@@ -682,33 +692,25 @@ describe('index bookkeeping under edits while addresses resolve', () => {
               const start = o.start % entries.length;
               // The entry started at always has an address, so every load succeeds.
               entries[start] = make(false);
-              model = entries;
+              expected = entries;
               starting = entries[start]!;
               work.push(handler.setQueue(entries, start, 0));
               break;
             }
             case 'insert': {
               const added = o.unresolved.slice(0, o.count).map(make);
-              const at = Math.min(Math.max(o.at, 0), model.length);
-              model = [...model.slice(0, at), ...added, ...model.slice(at)];
+              expected = model.insert(expected, o.at, added);
               work.push(handler.insertItems(o.at, added));
               break;
             }
             case 'move':
-              if (o.from >= 0 && o.from < model.length && o.from !== o.to) {
-                const m = [...model];
-                const [e] = m.splice(o.from, 1);
-                m.splice(Math.min(Math.max(o.to, 0), m.length), 0, e!);
-                model = m;
-              }
+              expected = model.move(expected, o.from, o.to);
               await handler.moveItem(o.from, o.to);
               break;
-            case 'remove': {
-              const kept = starting ?? current;
-              if (o.i >= 0 && o.i < model.length && model[o.i] !== kept) model = model.filter((_, k) => k !== o.i);
+            case 'remove':
+              expected = model.remove(expected, o.i, starting ?? current);
               await handler.removeItemAt(o.i);
               break;
-            }
             case 'skip':
               await handler.skipToQueueItem(o.i);
               break;
