@@ -31,6 +31,18 @@ function setup() {
   return { player, handler, resolved, changes, titles, nativeTitles };
 }
 
+/** Holds back the addresses of the entries titled `title` (of all without one) until the returned function is called. */
+function holdBack(handler: LmAudioHandler, title?: string): () => void {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const plain = handler.urlResolver!;
+  handler.urlResolver = async (e) => {
+    if (title === undefined || e.title === title) await gate;
+    return plain(e);
+  };
+  return release;
+}
+
 async function started(names: string, start = 0, unresolved = '') {
   const s = setup();
   const entries = [...names].map((n) => entry(n, unresolved.includes(n) ? null : undefined));
@@ -190,12 +202,7 @@ describe('loading a queue', () => {
     ['the entry being started stays', 2, 'ABC', 2],
   ])('while a new queue resolves, %s', async (_label, i, expected, index) => {
     const { handler, titles, nativeTitles } = await started('XYZ');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    handler.urlResolver = async (e) => {
-      await gate;
-      return `https://cdn.test/${e.title}`;
-    };
+    const release = holdBack(handler);
     const loading = handler.setQueue([entry('A'), entry('B'), entry('C')], 2, 0);
     await handler.removeItemAt(i);
     release();
@@ -210,12 +217,7 @@ describe('loading a queue', () => {
     const { player, handler } = await started('XYZ', 2);
     const completed = jest.fn();
     handler.completionCallback = completed;
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    handler.urlResolver = async (e) => {
-      await gate;
-      return `https://cdn.test/${e.title}`;
-    };
+    const release = holdBack(handler);
     const loading = handler.setQueue([entry('A')], 0, 0);
     player.complete(); // Z ends while A resolves
     release();
@@ -227,12 +229,7 @@ describe('loading a queue', () => {
 
   test("a previous queue's track change is not taken for the new queue's while it resolves", async () => {
     const { player, handler, changes } = await started('XYZ');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    handler.urlResolver = async (e) => {
-      await gate;
-      return `https://cdn.test/${e.title}`;
-    };
+    const release = holdBack(handler);
     const loading = handler.setQueue([entry('A'), entry('B'), entry('C')], 2, 0);
     player.complete(); // X ends, the old list moves on to Y
     expect(changes).toEqual([]);
@@ -342,13 +339,7 @@ describe('editing the queue', () => {
     ['the handler is stopped', (h: LmAudioHandler) => h.stop()],
   ])('entries whose addresses arrive after %s are dropped', async (_label, replace) => {
     const { handler, titles, nativeTitles } = await started('AB');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const plain = handler.urlResolver!;
-    handler.urlResolver = async (e) => {
-      if (e.title === 'X') await gate;
-      return plain(e);
-    };
+    const release = holdBack(handler, 'X');
     const inserting = handler.insertItems(2, [entry('X')]);
     await replace(handler);
     const after = titles();
@@ -365,13 +356,7 @@ describe('editing the queue', () => {
     ['a removal of the pending entry itself', (h: LmAudioHandler) => h.removeItemAt(1), 'ABC'],
   ])('%s while an insertion resolves applies to the queue with the insertion in it', async (_label, edit, expected) => {
     const { handler, titles, nativeTitles } = await started('ABC');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const plain = handler.urlResolver!;
-    handler.urlResolver = async (e) => {
-      if (e.title === 'X') await gate;
-      return plain(e);
-    };
+    const release = holdBack(handler, 'X');
     const inserting = handler.insertItems(1, [entry('X')]);
     expect(titles()).toBe('AXBC');
     await edit(handler);
@@ -384,13 +369,7 @@ describe('editing the queue', () => {
 
   test('insertions land in the order asked for, even when a later one resolves first', async () => {
     const { handler, titles, nativeTitles } = await started('AB');
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const plain = handler.urlResolver!;
-    handler.urlResolver = async (e) => {
-      if (e.title === 'X') await gate;
-      return plain(e);
-    };
+    const release = holdBack(handler, 'X');
     // Two "play next" requests: X first, then Y in front of it.
     const first = handler.insertItems(1, [entry('X')]);
     const second = handler.insertItems(1, [entry('Y')]);

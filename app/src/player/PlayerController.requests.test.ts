@@ -226,6 +226,7 @@ describe('continuing with suggestions', () => {
     ['a removal', (h: PlayerHarness) => h.pc.removeAt(0), [2, 3, 10, 11, 12], 10],
     ['an added song, which plays first', (h: PlayerHarness) => h.pc.addToQueue(song(30)), [1, 2, 3, 30, 10, 11, 12], 30],
     ['an added song the suggestions hold too', (h: PlayerHarness) => h.pc.addToQueue(song(11)), [1, 2, 3, 11, 10, 12], 11],
+    ['playing on from the queue, which they do not cut into', (h: PlayerHarness) => h.pc.playAt(0), [1, 2, 3, 10, 11, 12], 1],
   ])('%s while suggestions are fetched keeps them', async (_case, edit, ids, playing) => {
     const h = playerHarness();
     h.repo.put('tracks', song(3, { related: songs(10, 3) }));
@@ -242,23 +243,6 @@ describe('continuing with suggestions', () => {
     expect(h.ids()).toEqual(ids);
     expect(h.pc.current?.id).toBe(playing);
     expect(h.pc.isPlaying).toBe(true);
-  });
-
-  test('suggestions arriving after the listener played on from the queue are added without cutting in', async () => {
-    const h = playerHarness();
-    h.repo.put('tracks', song(2, { related: songs(10, 2) }));
-    const row = songs(1, 2);
-    await h.pc.playItem(row[1]!, { queueItems: row });
-    let release!: () => void;
-    h.repo.gate = new Promise((r) => (release = r));
-    h.player.complete();
-    await h.settle();
-    await h.pc.playAt(0);
-    h.repo.gate = null;
-    release();
-    await h.settle();
-    expect(h.ids()).toEqual([1, 2, 10, 11]);
-    expect(h.pc.current?.id).toBe(1);
   });
 
   test('a second completion while fetching does not fetch twice, and a new play request meanwhile wins', async () => {
