@@ -3,6 +3,7 @@ import { ContentItem, Cover } from '../../models/ContentItem';
 import { song, songs } from '../../test/playerHarness';
 import { PERSIAN_NAME, PERSIAN_TITLE } from '../../test/fixtures';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
+import { PLAYER_STATE_KEY } from '../../player/SavedQueue';
 import { MiniPlayer, MiniPlayerBar } from './MiniPlayer';
 
 const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
@@ -137,6 +138,51 @@ describe('NowPlayingSheet', () => {
 
     await act(() => h.pc.stop());
     expect(screen.getByTestId('now-playing-empty')).toHaveTextContent(h.strings.get('empty'), { exact: false });
+  });
+});
+
+describe('NowPlayingSheet on a restored queue and its play modes', () => {
+  test('a restored queue shows its saved place at once, and the length once the player knows it', async () => {
+    const h = await renderWithPlayer(<MiniPlayer />);
+    const items = songs(1, 2).map((s) => s.toCacheJson());
+    h.prefs.data.set(PLAYER_STATE_KEY, JSON.stringify({ index: 1, position: 83_000, items, offset: 0 }));
+    await act(() => h.pc.restore());
+    await press('mini-player-open');
+    expect(screen.getByTestId('now-playing-elapsed')).toHaveTextContent('1:23');
+    expect(screen.getByTestId('now-playing-total')).toHaveTextContent('--:--');
+    expect(disabled('now-playing-slider')).toBe(true);
+
+    await press('player-controls-toggle');
+    await h.settle();
+    expect(screen.getByTestId('now-playing-total')).toHaveTextContent('3:00');
+    expect(screen.getByTestId('now-playing-elapsed')).toHaveTextContent('1:23');
+    expect(disabled('now-playing-slider')).toBe(false);
+  });
+
+  test('repeat goes from off to all to this song and back; shuffle turns on and off', async () => {
+    const h = await playing(songs(1, 3));
+    await press('mini-player-open');
+    const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected === true;
+    expect(label('now-playing-repeat')).toBe('تکرار خاموش');
+    for (const [mode, text] of [
+      ['all', 'تکرار همه'],
+      ['one', 'تکرار این آهنگ'],
+      ['none', 'تکرار خاموش'],
+    ] as const) {
+      await press('now-playing-repeat');
+      await h.settle();
+      expect(h.pc.repeatMode).toBe(mode);
+      expect(label('now-playing-repeat')).toBe(text);
+      expect(selected('now-playing-repeat')).toBe(mode !== 'none');
+    }
+    await press('now-playing-shuffle');
+    await h.settle();
+    expect(h.pc.shuffle).toBe(true);
+    expect(selected('now-playing-shuffle')).toBe(true);
+    await press('now-playing-shuffle');
+    await h.settle();
+    expect(h.pc.shuffle).toBe(false);
+    expect(h.ids()).toEqual([1, 2, 3]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { RepeatMode } from '../../core/ports/MediaSession';
 import { PlayerController } from '../../player/PlayerController';
 import { useShared } from '../hooks';
 import { useStrings } from '../StringsContext';
@@ -6,6 +7,7 @@ import { font, useTheme } from '../theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { useOverlay, type Overlays } from '../widgets/OverlayHost';
 import { Slider } from '../widgets/Slider';
+import { IconButton, type IconName } from '../widgets/IconButton';
 import { TextButton } from '../widgets/TextButton';
 import { controlLabels } from './controlLabels';
 import { PlayerControls } from './PlayerControls';
@@ -17,6 +19,11 @@ import { formatDuration } from '../content/formatDuration';
 import { SleepTimerButton } from './SleepTimerButton';
 
 const SKIP_MS = 10_000;
+const UNKNOWN_TIME = '--:--';
+
+/** Each press moves on: off, the whole queue, this song, off again. */
+const NEXT_REPEAT: Record<RepeatMode, RepeatMode> = { none: 'all', all: 'one', one: 'none', group: 'none' };
+const REPEAT_ICON: Record<RepeatMode, IconName> = { none: 'repeat-off', all: 'repeat', one: 'repeat-once', group: 'repeat' };
 
 /** Opens the full player over the current screen. */
 export function showNowPlaying(overlays: Overlays): Promise<void> {
@@ -71,11 +78,40 @@ function NowPlayingBody() {
         onForward={() => void player.seekBy(SKIP_MS)}
       />
       <View style={styles.buttons}>
+        <PlayModes player={player} />
         <SleepTimerButton />
         <TextButton testID="now-playing-queue" icon="playlist-music" color={theme.onSurfaceVariant} label={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
         {/* The lyrics button (close, then the item's detail page) joins once the detail page exists. */}
       </View>
     </ScrollView>
+  );
+}
+
+/** Shuffle and repeat, in the primary colour while on. */
+function PlayModes({ player }: { player: PlayerController }) {
+  const theme = useTheme();
+  const labels = controlLabels(useStrings());
+  const repeat = player.repeatMode;
+  const repeatLabel = repeat === 'one' ? labels.repeatOne : repeat === 'none' ? labels.repeatOff : labels.repeatAll;
+  return (
+    <>
+      <IconButton
+        testID="now-playing-shuffle"
+        icon="shuffle-variant"
+        accessibilityLabel={labels.shuffle}
+        selected={player.shuffle}
+        color={player.shuffle ? theme.primary : theme.onSurfaceVariant}
+        onPress={() => void player.setShuffle(!player.shuffle)}
+      />
+      <IconButton
+        testID="now-playing-repeat"
+        icon={REPEAT_ICON[repeat]}
+        accessibilityLabel={repeatLabel}
+        selected={repeat !== 'none'}
+        color={repeat !== 'none' ? theme.primary : theme.onSurfaceVariant}
+        onPress={() => void player.setRepeatMode(NEXT_REPEAT[repeat])}
+      />
+    </>
   );
 }
 
@@ -85,14 +121,15 @@ function PositionBar({ player }: { player: PlayerController }) {
   const theme = useTheme();
   const strings = useStrings();
   const known = duration > 0;
-  const value = known ? Math.min(Math.max(position, 0), duration) : 0;
+  // A restored queue shows its saved place before the player knows the length.
+  const value = known ? Math.min(Math.max(position, 0), duration) : Math.max(position, 0);
   const time = [styles.time, { color: theme.muted }];
   return (
     <View style={styles.timeline}>
       <Slider
         testID="now-playing-slider"
         accessibilityLabel={controlLabels(strings).seek}
-        value={value}
+        value={known ? value : 0}
         maximumValue={known ? duration : 1}
         disabled={!known}
         step={SKIP_MS}
@@ -103,7 +140,7 @@ function PositionBar({ player }: { player: PlayerController }) {
           {formatDuration(value / 1000)}
         </Text>
         <Text testID="now-playing-total" style={time}>
-          {formatDuration(duration / 1000)}
+          {known ? formatDuration(duration / 1000) : UNKNOWN_TIME}
         </Text>
       </View>
     </View>

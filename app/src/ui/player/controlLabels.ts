@@ -16,6 +16,10 @@ export interface ControlLabels {
   moveUp: string;
   moveDown: string;
   seek: string;
+  shuffle: string;
+  repeatOff: string;
+  repeatAll: string;
+  repeatOne: string;
   fullscreen: string;
   exitFullscreen: string;
 }
@@ -32,6 +36,10 @@ const LABELS: Readonly<Record<'fa' | 'en', ControlLabels>> = Object.freeze({
     moveUp: 'انتقال به بالا',
     moveDown: 'انتقال به پایین',
     seek: 'زمان پخش',
+    shuffle: 'پخش تصادفی',
+    repeatOff: 'تکرار خاموش',
+    repeatAll: 'تکرار همه',
+    repeatOne: 'تکرار این آهنگ',
     fullscreen: 'تمام‌صفحه',
     exitFullscreen: 'خروج از تمام‌صفحه',
   }),
@@ -46,6 +54,10 @@ const LABELS: Readonly<Record<'fa' | 'en', ControlLabels>> = Object.freeze({
     moveUp: 'Move up',
     moveDown: 'Move down',
     seek: 'Playback position',
+    shuffle: 'Shuffle',
+    repeatOff: 'Repeat off',
+    repeatAll: 'Repeat all',
+    repeatOne: 'Repeat this song',
     fullscreen: 'Full screen',
     exitFullscreen: 'Exit full screen',
   }),
