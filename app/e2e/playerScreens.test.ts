@@ -200,4 +200,44 @@ describe('player screens in the web app', () => {
       await context.close();
     }
   });
+
+  test('repeat and shuffle set on the sheet reach the player and are kept across a reload, where the sheet shows the saved place', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    try {
+      const page = await openApp(context);
+      const { ids } = await startRow(page, 4);
+      await page.getByTestId('mini-player-open').click();
+      await page.getByTestId('now-playing').waitFor();
+      await page.getByTestId('now-playing-repeat').click();
+      await page.getByTestId('now-playing-shuffle').click();
+      await waitInApp(page, (lm) => lm.read('PlayerController').shuffle && lm.read('PlayerController').repeatMode === 'all', 'the modes');
+      const shuffled = (await state(page)).ids;
+      assert.equal(shuffled[0], ids[0], 'the playing song stays first');
+      assert.deepEqual([...shuffled].sort(), [...ids].sort());
+      assert.equal(await inApp(page, (lm) => lm.handler.player.loopMode as string), 'all');
+      await shoot(page, 'now-playing-modes-fa-light');
+
+      await inApp(page, (lm) => lm.read('PlayerController').seek(8_000));
+      await waitInApp(page, (lm) => lm.read('PlayerController').position >= 8_000, 'the seek');
+      await page.getByTestId('player-controls-toggle').click();
+      await waitInApp(page, (lm) => !lm.read('PlayerController').isPlaying, 'the pause');
+      await page.waitForFunction(() => (JSON.parse(localStorage.getItem('lm_player_state_v1') ?? '{}') as { position?: number }).position! >= 8_000);
+      const saved = await page.evaluate(() => (JSON.parse(localStorage.getItem('lm_player_state_v1')!) as { position: number }).position);
+
+      await page.reload();
+      await page.getByTestId('mini-player').waitFor();
+      await waitInApp(page, (lm) => lm.read('PlayerController').pendingRestore, 'the restored queue');
+      assert.deepEqual((await state(page)).ids, shuffled, 'the shuffled order is what was saved');
+      await page.getByTestId('mini-player-open').click();
+      await page.getByTestId('now-playing').waitFor();
+      assert.equal(await page.getByTestId('now-playing-elapsed').innerText(), `0:${String(Math.floor(saved / 1000)).padStart(2, '0')}`);
+      assert.equal(await page.getByTestId('now-playing-total').innerText(), '--:--');
+      assert.equal(await page.getByTestId('now-playing-repeat').getAttribute('aria-label'), 'تکرار همه');
+      assert.equal(await page.getByTestId('now-playing-shuffle').getAttribute('aria-selected'), 'true');
+      assert.equal(await inApp(page, (lm) => lm.handler.player.loopMode as string), 'all');
+      await shoot(page, 'now-playing-restored-fa-light');
+    } finally {
+      await context.close();
+    }
+  });
 });
