@@ -498,15 +498,17 @@ const model = {
   remove: (q: QueueEntry[], i: number, kept: QueueEntry | null) => (i >= 0 && i < q.length && q[i] !== kept ? q.filter((_, k) => k !== i) : q),
 };
 
+/** The edits and transport both property tests drive. */
+type EditOp =
+  | { kind: 'insert'; at: number; count: number; unresolved: boolean[] }
+  | { kind: 'move'; from: number; to: number }
+  | { kind: 'remove'; i: number }
+  | { kind: 'skip'; i: number }
+  | { kind: 'next' }
+  | { kind: 'complete' };
+
 describe('index bookkeeping under random edits', () => {
-  type Op =
-    | { kind: 'insert'; at: number; count: number; unresolved: boolean[] }
-    | { kind: 'move'; from: number; to: number }
-    | { kind: 'remove'; i: number }
-    | { kind: 'skip'; i: number }
-    | { kind: 'next' }
-    | { kind: 'previous' }
-    | { kind: 'complete' };
+  type Op = EditOp | { kind: 'previous' };
 
   const op: fc.Arbitrary<Op> = fc.oneof(
     fc.record({ kind: fc.constant('insert' as const), at: fc.integer({ min: -1, max: 12 }), count: fc.integer({ min: 1, max: 3 }), unresolved: fc.array(fc.boolean(), { minLength: 3, maxLength: 3 }) }),
@@ -596,15 +598,7 @@ describe('index bookkeeping under random edits', () => {
 });
 
 describe('index bookkeeping under edits while addresses resolve', () => {
-  type Op =
-    | { kind: 'load'; count: number; start: number; unresolved: boolean[] }
-    | { kind: 'insert'; at: number; count: number; unresolved: boolean[] }
-    | { kind: 'move'; from: number; to: number }
-    | { kind: 'remove'; i: number }
-    | { kind: 'skip'; i: number }
-    | { kind: 'next' }
-    | { kind: 'complete' }
-    | { kind: 'release' };
+  type Op = EditOp | { kind: 'load'; count: number; start: number; unresolved: boolean[] } | { kind: 'release' };
 
   const index = fc.integer({ min: -1, max: 10 });
   const flags = fc.array(fc.boolean(), { minLength: 4, maxLength: 4 });
