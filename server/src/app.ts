@@ -1,4 +1,5 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -132,7 +133,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   await app.register(
-    async (api) => {
+    async (scope) => {
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       catalogueRoutes(api, ctx);
       authRoutes(api, ctx);
       meRoutes(api, ctx);
@@ -141,9 +143,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     },
     { prefix: API },
   );
-  releaseRoutes(app, ctx);
-  mediaRoutes(app, ctx);
-  if (ctx.dev) await app.register(async (root) => devRoutes(root, ctx));
+  const root = app.withTypeProvider<TypeBoxTypeProvider>();
+  releaseRoutes(root, ctx);
+  mediaRoutes(root, ctx);
+  if (ctx.dev) await app.register(async (scope) => devRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
 
   const webRoot = options.webRoot ?? null;
   app.setNotFoundHandler((req, reply) => {

@@ -1,4 +1,7 @@
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
+import type {
+  FastifyBaseLogger, FastifyInstance, FastifyRequest, RawReplyDefaultExpression, RawRequestDefaultExpression, RawServerDefault,
+} from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db.ts';
 import type { MediaStore } from './media.ts';
 import { ApiError, M } from './errors.ts';
@@ -38,6 +41,9 @@ export interface Ctx {
 }
 
 export const API = '/wp-json/lumora/v1';
+
+/** The instance routes are declared on: request types come from the route schemas. */
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>;
 
 export function isPremium(u: UserRow, now = Date.now()): boolean {
   return u.premium_until !== '' && Date.parse(u.premium_until) > now;

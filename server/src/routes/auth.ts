@@ -1,6 +1,6 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Ctx, type UserRow, issueToken, requireViewer } from '../context.ts';
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import { type Api, type Ctx, type UserRow, issueToken, requireViewer } from '../context.ts';
 import { ApiError, M } from '../errors.ts';
 import { hashPassword, hmac, numericCode, randomToken, safeEqual, verifyPassword } from '../crypto.ts';
 import { userJson } from '../serialize.ts';
@@ -25,7 +25,7 @@ export function normaliseEmail(input: string): string | null {
 const Str = (max: number) => Type.String({ maxLength: max });
 const PASSWORD_MIN = 8;
 
-export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function authRoutes(app: Api, ctx: Ctx): void {
   const db = ctx.db;
   const codeHash = (target: string, code: string) => hmac(ctx.secret, `code|${target}|${code}`);
   const now = () => Math.floor(Date.now() / 1000);
@@ -108,14 +108,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const dropRegToken = (token: string) => db.run('DELETE FROM reg_tokens WHERE token_hash = ?', hmac(ctx.secret, 'reg|' + token));
 
   const OtpBody = Type.Object({ phone: Str(40) });
-  app.post<{ Body: Static<typeof OtpBody> }>('/auth/otp', { schema: { body: OtpBody } }, async (req) => {
+  app.post('/auth/otp', { schema: { body: OtpBody } }, async (req) => {
     const phone = phoneOf(req.body.phone);
     sendCode('phone:' + phone, 5);
     return { phone, resend_after: ctx.resendAfter, length: 5 };
   });
 
   const VerifyBody = Type.Object({ phone: Str(40), code: Str(12) });
-  app.post<{ Body: Static<typeof VerifyBody> }>('/auth/verify', { schema: { body: VerifyBody } }, async (req) => {
+  app.post('/auth/verify', { schema: { body: VerifyBody } }, async (req) => {
     const phone = phoneOf(req.body.phone);
     checkCode('phone:' + phone, req.body.code);
     const user = db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
@@ -124,7 +124,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const RegisterBody = Type.Object({ reg_token: Str(200), name: Str(200), email: Str(300), password: Str(200) });
-  app.post<{ Body: Static<typeof RegisterBody> }>('/auth/register', { schema: { body: RegisterBody } }, async (req) => {
+  app.post('/auth/register', { schema: { body: RegisterBody } }, async (req) => {
     const phone = takeRegToken('phone', req.body.reg_token);
     const name = nameOf(req.body.name);
     const email = emailOf(req.body.email);
@@ -138,7 +138,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const LoginBody = Type.Object({ login: Str(300), password: Str(200) });
-  app.post<{ Body: Static<typeof LoginBody> }>('/auth/login', { schema: { body: LoginBody } }, async (req) => {
+  app.post('/auth/login', { schema: { body: LoginBody } }, async (req) => {
     const login = req.body.login.trim();
     const phone = normalisePhone(login);
     const email = normaliseEmail(login);
@@ -154,7 +154,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const EmailOtpBody = Type.Object({ email: Str(300) });
-  app.post<{ Body: Static<typeof EmailOtpBody> }>('/auth/email/otp', { schema: { body: EmailOtpBody } }, async (req) => {
+  app.post('/auth/email/otp', { schema: { body: EmailOtpBody } }, async (req) => {
     const email = emailOf(req.body.email);
     if (db.get('SELECT id FROM users WHERE email = ?', email)) throw new ApiError(409, 'lm_email_exists', M.emailTaken);
     sendCode('email:' + email, 6);
@@ -162,14 +162,14 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const EmailVerifyBody = Type.Object({ email: Str(300), code: Str(12) });
-  app.post<{ Body: Static<typeof EmailVerifyBody> }>('/auth/email/verify', { schema: { body: EmailVerifyBody } }, async (req) => {
+  app.post('/auth/email/verify', { schema: { body: EmailVerifyBody } }, async (req) => {
     const email = emailOf(req.body.email);
     checkCode('email:' + email, req.body.code);
     return { email, reg_token: issueRegToken('email', email) };
   });
 
   const EmailRegisterBody = Type.Object({ reg_token: Str(200), name: Str(200), mobile: Str(40), password: Str(200) });
-  app.post<{ Body: Static<typeof EmailRegisterBody> }>('/auth/email/register', { schema: { body: EmailRegisterBody } }, async (req) => {
+  app.post('/auth/email/register', { schema: { body: EmailRegisterBody } }, async (req) => {
     const email = takeRegToken('email', req.body.reg_token);
     const name = nameOf(req.body.name);
     const mobile = normalisePhone(req.body.mobile);
@@ -184,7 +184,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const ForgotBody = Type.Object({ email: Str(300) });
-  app.post<{ Body: Static<typeof ForgotBody> }>('/auth/forgot', { schema: { body: ForgotBody } }, async (req) => {
+  app.post('/auth/forgot', { schema: { body: ForgotBody } }, async (req) => {
     const email = emailOf(req.body.email);
     const user = db.get<UserRow>('SELECT * FROM users WHERE email = ?', email);
     if (user && ctx.dev) ctx.log.info(`[dev] password reset requested for user ${user.id}`);
@@ -198,7 +198,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const LogoutBody = Type.Object({ all_devices: Type.Optional(Type.Boolean()) });
-  app.post<{ Body: Static<typeof LogoutBody> | undefined }>('/auth/logout', { schema: { body: Type.Optional(LogoutBody) } }, async (req) => {
+  app.post('/auth/logout', { schema: { body: LogoutBody } }, async (req) => {
     const v = requireViewer(ctx, req);
     if (req.body?.all_devices) db.run('UPDATE sessions SET revoked = 1 WHERE user_id = ?', v.user.id);
     else db.run('UPDATE sessions SET revoked = 1 WHERE id = ?', v.sessionId);

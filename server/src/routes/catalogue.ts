@@ -1,6 +1,5 @@
-import { Type, type Static } from '@sinclair/typebox';
-import type { FastifyInstance } from 'fastify';
-import { type Ctx, viewerOf } from '../context.ts';
+import { Type } from 'typebox';
+import { type Api, type Ctx, viewerOf } from '../context.ts';
 import { ApiError, M, notFound } from '../errors.ts';
 import { Out, POST_SELECT, paged, PATH_TYPE, type ArtistRow, type PostRow } from '../serialize.ts';
 import { fold, likeLiteral } from '../text.ts';
@@ -73,7 +72,7 @@ export function sharedPlaylistItem(ctx: Ctx, o: Out, pl: UserPlaylistRow): Recor
   };
 }
 
-export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function catalogueRoutes(app: Api, ctx: Ctx): void {
   const db = ctx.db;
   const out = (req: Parameters<typeof viewerOf>[1]) => new Out(ctx, req, viewerOf(ctx, req));
 
@@ -97,7 +96,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   for (const [kind, types] of Object.entries(KINDS)) {
-    app.get<{ Querystring: Static<typeof ListQuery> }>(`/${kind}`, { schema: { querystring: ListQuery } }, async (req) => {
+    app.get(`/${kind}`, { schema: { querystring: ListQuery } }, async (req) => {
       const { page, per_page: perPage, genre } = req.query;
       const where = [`p.type IN (${placeholders(types.length)})`];
       const params: (string | number)[] = [...types];
@@ -116,7 +115,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   for (const [kind, types] of Object.entries(ITEM_TYPES)) {
     if (kind === 'popular') continue;
-    app.get<{ Params: { id: number } }>(
+    app.get(
       `/${kind}/:id`,
       { schema: { params: Type.Object({ id: Type.Integer({ minimum: 1 }) }) } },
       async (req) => {
@@ -134,7 +133,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   }
 
-  app.get<{ Querystring: Static<typeof SearchQuery> }>('/search', { schema: { querystring: SearchQuery } }, async (req) => {
+  app.get('/search', { schema: { querystring: SearchQuery } }, async (req) => {
     const o = out(req);
     const { type, page, per_page: perPage } = req.query;
     const q = fold(req.query.q);
@@ -198,7 +197,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     page: Page,
     per_page: Type.Integer({ minimum: 1, maximum: 100, default: 30 }),
   });
-  app.get<{ Querystring: Static<typeof ArtistsQuery> }>('/artists', { schema: { querystring: ArtistsQuery } }, async (req) => {
+  app.get('/artists', { schema: { querystring: ArtistsQuery } }, async (req) => {
     const o = out(req);
     const { page, per_page: perPage } = req.query;
     const like = `%${likeLiteral(fold(req.query.q ?? ''))}%`;
@@ -208,7 +207,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     return paged(rows.map((a) => o.artist(a)), page, perPage, total);
   });
 
-  app.get<{ Params: { key: string } }>(
+  app.get(
     '/artists/:key',
     { schema: { params: Type.Object({ key: Type.String({ minLength: 1, maxLength: 200 }) }) } },
     async (req) => {
@@ -235,7 +234,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   const CommentsQuery = Type.Object({ post_id: Type.Integer({ minimum: 1 }), page: Page });
-  app.get<{ Querystring: Static<typeof CommentsQuery> }>('/comments', { schema: { querystring: CommentsQuery } }, async (req) => {
+  app.get('/comments', { schema: { querystring: CommentsQuery } }, async (req) => {
     const v = viewerOf(ctx, req);
     const { post_id: postId, page } = req.query;
     if (!postById(ctx, postId)) throw notFound();
@@ -259,7 +258,7 @@ export function catalogueRoutes(app: FastifyInstance, ctx: Ctx): void {
     })), page, per, total);
   });
 
-  app.get<{ Querystring: { url: string } }>(
+  app.get(
     '/resolve',
     { schema: { querystring: Type.Object({ url: Type.String({ minLength: 1, maxLength: 2000 }) }) } },
     async (req) => {

@@ -1,8 +1,8 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Ctx, type UserRow, requireViewer, viewerOf } from '../context.ts';
+import type { FastifyRequest } from 'fastify';
+import { type Api, type Ctx, type UserRow, requireViewer, viewerOf } from '../context.ts';
 import { ApiError, M, notFound } from '../errors.ts';
 import { hashPassword, randomToken, verifyPassword } from '../crypto.ts';
 import { Out, POST_SELECT, paged, isAudio, type ArtistRow, type PostRow } from '../serialize.ts';
@@ -13,7 +13,7 @@ const Page = Type.Integer({ minimum: 1, maximum: 10000, default: 1 });
 const PostId = Type.Integer({ minimum: 1 });
 const nowS = () => Math.floor(Date.now() / 1000);
 
-export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function meRoutes(app: Api, ctx: Ctx): void {
   const db = ctx.db;
   const signedIn = (req: FastifyRequest) => {
     const v = requireViewer(ctx, req);
@@ -41,7 +41,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const PatchMe = Type.Object({ display_name: Type.Optional(Type.String({ maxLength: 200 })), lang: Type.Optional(Type.Union([Type.Literal('fa'), Type.Literal('en')])) });
-  app.patch<{ Body: Static<typeof PatchMe> }>('/me', { schema: { body: PatchMe } }, async (req) => {
+  app.patch('/me', { schema: { body: PatchMe } }, async (req) => {
     const { o, uid } = signedIn(req);
     if (req.body.display_name !== undefined) {
       const name = req.body.display_name.trim();
@@ -71,7 +71,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const PasswordBody = Type.Object({ current_password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) });
-  app.post<{ Body: Static<typeof PasswordBody> }>('/me/password', { schema: { body: PasswordBody } }, async (req) => {
+  app.post('/me/password', { schema: { body: PasswordBody } }, async (req) => {
     const { v, uid } = signedIn(req);
     if (!v.user.password_hash || !verifyPassword(req.body.current_password, v.user.password_hash)) {
       throw new ApiError(403, 'lm_bad_password', M.badCurrentPassword);
@@ -83,7 +83,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- history
 
-  app.get<{ Querystring: { page: number } }>('/me/history', { schema: { querystring: Type.Object({ page: Page }) } }, async (req) => {
+  app.get('/me/history', { schema: { querystring: Type.Object({ page: Page }) } }, async (req) => {
     const { o, uid } = signedIn(req);
     const per = 20;
     const page = req.query.page;
@@ -101,7 +101,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     completed: Type.Optional(Type.Boolean()),
     platform: Type.Optional(Type.String({ maxLength: 20 })),
   });
-  app.post<{ Body: Static<typeof PlayBody> }>('/me/history', { schema: { body: PlayBody } }, async (req) => {
+  app.post('/me/history', { schema: { body: PlayBody } }, async (req) => {
     const { uid } = signedIn(req);
     existingPost(req.body.post_id);
     db.run('INSERT INTO history (user_id, post_id, seconds, platform, played_at) VALUES (?, ?, ?, ?, ?)',
@@ -119,7 +119,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   // ---- favourites
 
-  app.get<{ Querystring: { page: number } }>('/me/favorites', { schema: { querystring: Type.Object({ page: Page }) } }, async (req) => {
+  app.get('/me/favorites', { schema: { querystring: Type.Object({ page: Page }) } }, async (req) => {
     const { o, uid } = signedIn(req);
     const per = 20;
     const page = req.query.page;
@@ -130,7 +130,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const FavBody = Type.Object({ post_id: PostId, favorite: Type.Boolean() });
-  app.post<{ Body: Static<typeof FavBody> }>('/favorites', { schema: { body: FavBody } }, async (req) => {
+  app.post('/favorites', { schema: { body: FavBody } }, async (req) => {
     const { uid } = signedIn(req);
     existingPost(req.body.post_id);
     if (req.body.favorite) {
@@ -150,7 +150,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const FollowBody = Type.Object({ artist: Type.String({ minLength: 1, maxLength: 200 }) });
-  app.post<{ Body: Static<typeof FollowBody> }>('/me/follows', { schema: { body: FollowBody } }, async (req) => {
+  app.post('/me/follows', { schema: { body: FollowBody } }, async (req) => {
     const { uid } = signedIn(req);
     const a = artistByKey(ctx, req.body.artist);
     if (!a) throw notFound();
@@ -158,7 +158,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     return { artist: a.slug, following: true };
   });
 
-  app.delete<{ Params: { key: string } }>('/me/follows/:key', { schema: { params: Type.Object({ key: Type.String({ minLength: 1, maxLength: 200 }) }) } }, async (req) => {
+  app.delete('/me/follows/:key', { schema: { params: Type.Object({ key: Type.String({ minLength: 1, maxLength: 200 }) }) } }, async (req) => {
     const { uid } = signedIn(req);
     const a = artistByKey(ctx, req.params.key);
     if (!a) throw notFound();
@@ -202,19 +202,19 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
   const IdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
 
-  app.get<{ Querystring: { post_id?: number } }>('/me/playlists', { schema: { querystring: Type.Object({ post_id: Type.Optional(PostId) }) } }, async (req) => {
+  app.get('/me/playlists', { schema: { querystring: Type.Object({ post_id: Type.Optional(PostId) }) } }, async (req) => {
     const { o, uid } = signedIn(req);
     const rows = db.all<UserPlaylistRow>('SELECT * FROM user_playlists WHERE user_id = ? ORDER BY created DESC, id DESC', uid);
     return { items: rows.map((pl) => playlistJson(o, pl, { postId: req.query.post_id })) };
   });
 
-  app.get<{ Params: { id: number } }>('/me/playlists/:id', { schema: { params: IdParams } }, async (req) => {
+  app.get('/me/playlists/:id', { schema: { params: IdParams } }, async (req) => {
     const { o, uid } = signedIn(req);
     return playlistJson(o, ownPlaylist(uid, req.params.id), { items: true });
   });
 
   const CreateBody = Type.Object({ title: Type.String({ maxLength: 500 }) });
-  app.post<{ Body: Static<typeof CreateBody> }>('/me/playlists', { schema: { body: CreateBody } }, async (req) => {
+  app.post('/me/playlists', { schema: { body: CreateBody } }, async (req) => {
     const { o, uid } = signedIn(req);
     const title = titleOf(req.body.title);
     if (db.get<{ n: number }>('SELECT COUNT(*) AS n FROM user_playlists WHERE user_id = ?', uid)!.n >= 200) {
@@ -226,7 +226,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const PatchBody = Type.Object({ title: Type.Optional(Type.String({ maxLength: 500 })), is_public: Type.Optional(Type.Boolean()) });
-  app.patch<{ Params: { id: number }; Body: Static<typeof PatchBody> }>('/me/playlists/:id', { schema: { params: IdParams, body: PatchBody } }, async (req) => {
+  app.patch('/me/playlists/:id', { schema: { params: IdParams, body: PatchBody } }, async (req) => {
     const { o, uid } = signedIn(req);
     const pl = ownPlaylist(uid, req.params.id);
     if (req.body.title !== undefined) db.run('UPDATE user_playlists SET title = ? WHERE id = ?', titleOf(req.body.title), pl.id);
@@ -234,7 +234,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     return playlistJson(o, ownPlaylist(uid, pl.id), { items: true });
   });
 
-  app.delete<{ Params: { id: number } }>('/me/playlists/:id', { schema: { params: IdParams } }, async (req) => {
+  app.delete('/me/playlists/:id', { schema: { params: IdParams } }, async (req) => {
     const { uid } = signedIn(req);
     const pl = ownPlaylist(uid, req.params.id);
     db.tx(() => {
@@ -245,7 +245,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const ItemBody = Type.Object({ post_id: PostId });
-  app.post<{ Params: { id: number }; Body: Static<typeof ItemBody> }>('/me/playlists/:id/items', { schema: { params: IdParams, body: ItemBody } }, async (req) => {
+  app.post('/me/playlists/:id/items', { schema: { params: IdParams, body: ItemBody } }, async (req) => {
     const { o, uid } = signedIn(req);
     const pl = ownPlaylist(uid, req.params.id);
     existingPost(req.body.post_id);
@@ -253,7 +253,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     return playlistJson(o, pl, { items: true });
   });
 
-  app.delete<{ Params: { id: number }; Body: Static<typeof ItemBody> }>('/me/playlists/:id/items', { schema: { params: IdParams, body: ItemBody } }, async (req) => {
+  app.delete('/me/playlists/:id/items', { schema: { params: IdParams, body: ItemBody } }, async (req) => {
     const { o, uid } = signedIn(req);
     const pl = ownPlaylist(uid, req.params.id);
     db.run('DELETE FROM user_playlist_items WHERE playlist_id = ? AND post_id = ?', pl.id, req.body.post_id);
@@ -284,7 +284,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const SummaryQuery = Type.Object({ period: Type.Union([Type.Literal('month'), Type.Literal('year')], { default: 'month' }) });
-  app.get<{ Querystring: Static<typeof SummaryQuery> }>('/me/summary', { schema: { querystring: SummaryQuery } }, async (req) => {
+  app.get('/me/summary', { schema: { querystring: SummaryQuery } }, async (req) => {
     const { o, uid } = signedIn(req);
     const period = req.query.period;
     const since = Date.now() - (period === 'month' ? 30 : 365) * 86_400_000;
@@ -315,7 +315,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   // ---- downloads, ratings, comments, reports, requests
 
   const DownloadQuery = Type.Object({ quality: Type.Union([Type.Literal('320'), Type.Literal('128')], { default: '320' }) });
-  app.get<{ Params: { id: number }; Querystring: Static<typeof DownloadQuery> }>(
+  app.get(
     '/me/download/:id', { schema: { params: IdParams, querystring: DownloadQuery } }, async (req) => {
       const { o } = signedIn(req);
       const p = existingPost(req.params.id);
@@ -325,7 +325,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
 
   const RateBody = Type.Object({ post_id: PostId, value: Type.Integer({ minimum: 1, maximum: 5 }) });
-  app.post<{ Body: Static<typeof RateBody> }>('/rating', { schema: { body: RateBody } }, async (req) => {
+  app.post('/rating', { schema: { body: RateBody } }, async (req) => {
     const { o, uid } = signedIn(req);
     existingPost(req.body.post_id);
     const before = db.get<{ value: number }>('SELECT value FROM ratings WHERE user_id = ? AND post_id = ?', uid, req.body.post_id);
@@ -338,7 +338,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const CommentBody = Type.Object({ post_id: PostId, content: Type.String({ maxLength: 5000 }), parent: Type.Optional(Type.Integer({ minimum: 0 })) });
-  app.post<{ Body: Static<typeof CommentBody> }>('/comments', { schema: { body: CommentBody } }, async (req) => {
+  app.post('/comments', { schema: { body: CommentBody } }, async (req) => {
     const { v, uid } = signedIn(req);
     const p = existingPost(req.body.post_id);
     if (!p.comments_open) throw new ApiError(403, 'lm_comments_closed', M.commentsClosed);
@@ -357,7 +357,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     kind: Type.Union(['broken_file', 'wrong_info', 'wrong_lyrics', 'copyright', 'other'].map((k) => Type.Literal(k))),
     message: Type.Optional(Type.String({ maxLength: 2000 })),
   });
-  app.post<{ Body: Static<typeof ReportBody> }>('/reports', { schema: { body: ReportBody } }, async (req) => {
+  app.post('/reports', { schema: { body: ReportBody } }, async (req) => {
     const v = viewerOf(ctx, req);
     existingPost(req.body.post_id);
     db.run('INSERT INTO reports (user_id, post_id, kind, message, created) VALUES (?, ?, ?, ?, ?)',
@@ -370,7 +370,7 @@ export function meRoutes(app: FastifyInstance, ctx: Ctx): void {
     artist: Type.Optional(Type.String({ maxLength: 200 })),
     note: Type.Optional(Type.String({ maxLength: 2000 })),
   });
-  app.post<{ Body: Static<typeof RequestBody> }>('/requests', { schema: { body: RequestBody } }, async (req) => {
+  app.post('/requests', { schema: { body: RequestBody } }, async (req) => {
     const v = viewerOf(ctx, req);
     const title = req.body.title.trim();
     if (!title) throw new ApiError(400, 'rest_missing_callback_param', M.missingParam('نام آهنگ'), { params: { title: M.missingParam('title') } });

@@ -1,8 +1,7 @@
-import { Type, type Static } from '@sinclair/typebox';
+import { Type } from 'typebox';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { type Ctx, type UserRow, checkSigned, requireViewer, baseUrl } from '../context.ts';
+import { type Api, type Ctx, type UserRow, checkSigned, requireViewer, baseUrl } from '../context.ts';
 import { ApiError, M, notFound } from '../errors.ts';
 import { hmac, safeEqual, sha256 } from '../crypto.ts';
 import { coverSvg, sendFile, storedZip, type AudioQuality, type VideoQuality } from '../media.ts';
@@ -13,7 +12,7 @@ import { postById } from './catalogue.ts';
 export const APP_BUILD = 13;
 
 /** "/app/config", "/app/contact" and "/app/ping", under the API prefix. */
-export function appRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function appRoutes(app: Api, ctx: Ctx): void {
   app.get('/app/config', async () => ({
     features: { offline: true, comments: true, song_requests: true },
     support: { telegram: '@lumora_support', email: 'support@lumora.local' },
@@ -34,7 +33,7 @@ export function appRoutes(app: FastifyInstance, ctx: Ctx): void {
     platform: Type.String({ maxLength: 20 }),
     version: Type.String({ maxLength: 40 }),
   });
-  app.post<{ Body: Static<typeof PingBody> }>('/app/ping', { schema: { body: PingBody } }, async (req) => {
+  app.post('/app/ping', { schema: { body: PingBody } }, async (req) => {
     const day = new Date(Date.now() + 3.5 * 3600_000).toISOString().slice(0, 10);
     ctx.db.run(
       `INSERT INTO pings (device_id, day, platform, version, created) VALUES (?, ?, ?, ?, ?)
@@ -88,7 +87,7 @@ export function publishRelease(ctx: Ctx, opts: { build?: number; version?: strin
 }
 
 /** The release manifest and package files under "/app/", outside the API prefix. */
-export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function releaseRoutes(app: Api, ctx: Ctx): void {
   app.get('/app/release.json', async (_req, reply) => {
     reply.header('Cache-Control', 'no-cache');
     const r = currentRelease(ctx);
@@ -104,7 +103,7 @@ export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
-  app.get<{ Params: { file: string } }>('/app/:file', async (req, reply) => {
+  app.get('/app/:file', { schema: { params: Type.Object({ file: Type.String() }) } }, async (req, reply) => {
       // Other paths under /app/ may be client-side routes of the web app.
       if (!/^lumora-[0-9]{1,6}-[a-z0-9_-]{1,20}\.apk$/.test(req.params.file)) return reply.callNotFound();
       const r = currentRelease(ctx);
@@ -116,13 +115,12 @@ export function releaseRoutes(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** Media files: signed audio, video and zip addresses; public covers and avatars. */
-export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function mediaRoutes(app: Api, ctx: Ctx): void {
   const signedQuery = Type.Object({ e: Type.Optional(Type.String()), s: Type.Optional(Type.String()), dl: Type.Optional(Type.String()) });
-  type Q = Static<typeof signedQuery>;
   const pathOf = (url: string) => url.split('?')[0]!;
   const Id = Type.Integer({ minimum: 1 });
 
-  app.get<{ Params: { id: number; file: string }; Querystring: Q }>(
+  app.get(
     '/media/track/:id/:file',
     { schema: { params: Type.Object({ id: Id, file: Type.String({ pattern: '^(320|128)\\.mp3$' }) }), querystring: signedQuery } },
     async (req, reply) => {
@@ -135,7 +133,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { id: number; n: number; file: string }; Querystring: Q }>(
+  app.get(
     '/media/album/:id/:n/:file',
     { schema: { params: Type.Object({ id: Id, n: Id, file: Type.String({ pattern: '^(320|128)\\.mp3$' }) }), querystring: signedQuery } },
     async (req, reply) => {
@@ -148,7 +146,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { id: number; file: string }; Querystring: Q }>(
+  app.get(
     '/media/video/:id/:file',
     { schema: { params: Type.Object({ id: Id, file: Type.String({ pattern: '^(360|480|720)\\.mp4$' }) }), querystring: signedQuery } },
     async (req, reply) => {
@@ -160,7 +158,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { file: string }; Querystring: Q }>(
+  app.get(
     '/media/zip/:file',
     { schema: { params: Type.Object({ file: Type.String({ pattern: '^[0-9]{1,10}\\.zip$' }) }), querystring: signedQuery } },
     async (req, reply) => {
@@ -178,7 +176,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { kind: string; file: string }; Querystring: { w?: number } }>(
+  app.get(
     '/media/cover/:kind/:file',
     {
       schema: {
@@ -201,7 +199,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/media/avatar/:file',
     { schema: { params: Type.Object({ file: Type.String({ pattern: '^u[0-9]+-[A-Za-z0-9_-]+\\.(jpg|png|webp|gif)$' }) }) } },
     async (req, reply) => {
@@ -214,7 +212,7 @@ export function mediaRoutes(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** Development-only helpers for tests: codes, releases, premium, token expiry. */
-export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
+export function devRoutes(app: Api, ctx: Ctx): void {
   const userByTarget = (target: string): UserRow | undefined => {
     const phone = normalisePhone(target);
     if (phone) return ctx.db.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
@@ -222,7 +220,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     return email ? ctx.db.get<UserRow>('SELECT * FROM users WHERE email = ?', email) : undefined;
   };
 
-  app.get<{ Querystring: { target: string } }>(
+  app.get(
     '/dev/last-code',
     { schema: { querystring: Type.Object({ target: Type.String({ minLength: 1, maxLength: 300 }) }) } },
     async (req) => {
@@ -242,7 +240,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     size: Type.Optional(Type.Integer({ minimum: 1024, maximum: 32 * 1024 * 1024 })),
     abis: Type.Optional(Type.Array(Type.String({ pattern: '^[a-z0-9_-]{1,20}$' }), { minItems: 1, maxItems: 6 })),
   });
-  app.post<{ Body: Static<typeof ReleaseBody> | undefined }>('/dev/release', { schema: { body: Type.Optional(ReleaseBody) } }, async (req) => {
+  app.post('/dev/release', { schema: { body: ReleaseBody } }, async (req) => {
     const b = req.body ?? {};
     const r = publishRelease(ctx, { build: b.build, version: b.version, notes: b.notes, minBuild: b.min_build, size: b.size, abis: b.abis });
     return { ok: true, release: r };
@@ -259,7 +257,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
     premium: Type.Optional(Type.Boolean()),
     days: Type.Optional(Type.Integer({ minimum: 1, maximum: 36500 })),
   });
-  app.post<{ Body: Static<typeof PremiumBody> | undefined }>('/dev/premium', { schema: { body: Type.Optional(PremiumBody) } }, async (req) => {
+  app.post('/dev/premium', { schema: { body: PremiumBody } }, async (req) => {
     const b = req.body ?? {};
     const user = b.target ? userByTarget(b.target) : requireViewer(ctx, req).user;
     if (!user) throw notFound();
@@ -269,7 +267,7 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const ExpireBody = Type.Object({ token: Type.Optional(Type.String({ maxLength: 2000 })) });
-  app.post<{ Body: Static<typeof ExpireBody> | undefined }>('/dev/expire-token', { schema: { body: Type.Optional(ExpireBody) } }, async (req) => {
+  app.post('/dev/expire-token', { schema: { body: ExpireBody } }, async (req) => {
     const raw = req.body?.token ?? /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1] ?? '';
     const [prefix, payload, sig] = raw.split('.');
     if (prefix !== 'lm1' || !payload || !sig || !safeEqual(sig, hmac(ctx.secret, 'token|' + payload))) {
