@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Db } from './db.ts';
 import { API, type Ctx } from './context.ts';
-import { ApiError, M } from './errors.ts';
+import { ApiError, M, invalid } from './errors.ts';
 import { MediaStore } from './media.ts';
 import { randomToken } from './crypto.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -111,6 +111,14 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     if (req.body === undefined && req.method !== 'GET' && req.method !== 'HEAD') req.body = {};
   });
 
+  // Schema coercion turns "Infinity" or "1e400" into a number that skips the range checks: refuse it, naming the field.
+  app.addHook('preHandler', async (req) => {
+    for (const part of [req.params, req.query, req.body]) {
+      const field = nonFiniteField(part);
+      if (field !== null) throw invalid(field);
+    }
+  });
+
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) return reply.code(err.status).send(err.body());
     const e = err as FastifyError;
@@ -165,4 +173,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     lumora: Ctx;
   }
+}
+
+/** The dotted name of the first number in a parsed request part that is not finite, or null. */
+export function nonFiniteField(value: unknown, name = ''): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : name || 'value';
+  if (value === null || typeof value !== 'object' || Buffer.isBuffer(value)) return null;
+  for (const [k, v] of Object.entries(value)) {
+    const found = nonFiniteField(v, name ? `${name}.${k}` : k);
+    if (found !== null) return found;
+  }
+  return null;
 }
