@@ -4,7 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Db } from './db.ts';
-import { API, type Ctx } from './context.ts';
+import { API, DEFAULT_PUBLIC_URL, type Ctx } from './context.ts';
+import type { AddressInfo } from 'node:net';
 import { ApiError, M, invalid } from './errors.ts';
 import { MediaStore } from './media.ts';
 import { randomToken } from './crypto.ts';
@@ -30,6 +31,12 @@ export interface BuildOptions {
   codeTtlSeconds?: number;
   /** Seconds before another code may be requested for the same target. */
   resendAfterSeconds?: number;
+  /**
+   * The address clients reach this service at (scheme, host and port), e.g. "https://media.example.org":
+   * links to media, covers and avatars are built on it, never on the request's Host header.
+   * Unset: the address it listens on (loopback when it listens on every interface).
+   */
+  publicUrl?: string;
   /** The public web site whose links the app resolves and shares, e.g. "https://lumora.local". */
   siteHost?: string;
   /** Folder of the exported web app, served at "/" with a single-page fallback. */
@@ -61,10 +68,18 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (!options.secret && !process.env.LUMORA_SECRET && !db.setting('secret')) db.setSetting('secret', secret);
   seedIfEmpty(db, { seedPassword: options.seedPassword ?? process.env.LUMORA_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD });
 
+  const configuredUrl = (options.publicUrl ?? process.env.LUMORA_PUBLIC_URL ?? '').replace(/\/+$/, '');
+  if (configuredUrl && !/^https?:\/\/[^/?#\s]+$/.test(configuredUrl)) throw new Error(`public address must be scheme://host[:port], not ${configuredUrl}`);
+  let listeningUrl: string | null = null;
+  app.addHook('onListen', async () => {
+    listeningUrl = listenUrl(app.server.address());
+  });
+
   const ctx: Ctx = {
     db,
     media: new MediaStore(options.mediaCacheDir ?? (options.dataDir || dbPath !== ':memory:' ? path.join(dataDir, 'media-cache') : path.join(os.tmpdir(), 'lumora-media-cache'))),
     secret,
+    publicUrl: () => configuredUrl || listeningUrl || DEFAULT_PUBLIC_URL,
     siteHost: (options.siteHost ?? process.env.LUMORA_SITE_HOST ?? 'https://lumora.local').replace(/\/+$/, ''),
     linkTtl: options.linkTtlSeconds ?? 3600,
     tokenTtl: options.tokenTtlSeconds ?? 30 * 86400,
@@ -184,4 +199,11 @@ export function nonFiniteField(value: unknown, name = ''): string | null {
     if (found !== null) return found;
   }
   return null;
+}
+
+/** http://host:port of a listening socket; a wildcard address is reached through loopback. */
+function listenUrl(address: AddressInfo | string | null): string | null {
+  if (!address || typeof address === 'string') return null;
+  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
 }

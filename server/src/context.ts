@@ -29,6 +29,8 @@ export interface Ctx {
   media: MediaStore;
   secret: string;
   siteHost: string;
+  /** The address clients reach this service at, for the media, cover and avatar links it hands out. */
+  publicUrl(): string;
   linkTtl: number;
   tokenTtl: number;
   dev: boolean;
@@ -49,9 +51,8 @@ export function isPremium(u: UserRow, now = Date.now()): boolean {
   return u.premium_until !== '' && Date.parse(u.premium_until) > now;
 }
 
-export function baseUrl(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
-}
+/** Where this service listens when no public address is configured and it has not started listening. */
+export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8787';
 
 // ---- session tokens: "lm1.<payload>.<signature>", payload {u: user id, s: session id, x: expiry seconds}
 

@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import { baseUrl, signPath, type Ctx, type UserRow, type Viewer, isPremium } from './context.ts';
+import { signPath, type Ctx, type UserRow, type Viewer, isPremium } from './context.ts';
 import { AUDIO_QUALITIES, VIDEO_QUALITIES } from './media.ts';
 
 export interface PostRow {
@@ -53,8 +52,8 @@ export const isCollection = (type: string) => type === 'album' || type === 'audi
 /** Per-request helper that turns rows into the JSON the app reads. */
 export class Out {
   readonly base: string;
-  constructor(readonly ctx: Ctx, req: FastifyRequest, readonly viewer: Viewer | null) {
-    this.base = baseUrl(req);
+  constructor(readonly ctx: Ctx, readonly viewer: Viewer | null) {
+    this.base = ctx.publicUrl();
   }
 
   permalink(type: string, slug: string): string {
@@ -208,11 +207,12 @@ export class Out {
   }
 
   user(u: UserRow): Record<string, unknown> {
-    return userJson(this.ctx, u, this.base);
+    return userJson(this.ctx, u);
   }
 }
 
-export function userJson(ctx: Ctx, u: UserRow, base: string): Record<string, unknown> {
+export function userJson(ctx: Ctx, u: UserRow): Record<string, unknown> {
+  const base = ctx.publicUrl();
   const premium = isPremium(u);
   return {
     id: u.id,

@@ -1,6 +1,6 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { start, isErrorBody, type Client } from './helpers.ts';
+import { start, isErrorBody, VIP, type Client } from './helpers.ts';
 
 let c: Client;
 let token: string;
@@ -34,4 +34,35 @@ test('integers are finite: Infinity, -Infinity and 1e400 answer 400 naming the f
   }
   assert.equal((await c.call('GET', '/me', { token })).body.stats.plays, before, 'nothing was stored');
   assert.equal((await c.call('GET', '/tracks/Infinity')).status, 400);
+});
+
+test('generated addresses come from the configured public address, never from the Host header', async () => {
+  const pub = await start({ publicUrl: 'https://media.lumora.test/' });
+  try {
+    const vip = await pub.signIn(VIP);
+    const evil = { host: 'evil.example', 'x-forwarded-host': 'evil.example' };
+    const id = (await pub.call('GET', '/tracks?page=1')).body.items[0].id;
+    const albumId = (await pub.call('GET', '/albums?page=1')).body.items[0].id;
+    for (const path of ['/home', '/tracks?page=1', `/tracks/${id}`, `/albums/${albumId}`, '/genres', `/me/download/${id}`]) {
+      const r = await pub.call('GET', path, { token: vip, headers: evil });
+      assert.equal(r.status, 200, path);
+      const text = JSON.stringify(r.body);
+      assert.ok(!text.includes('evil.example'), path);
+      assert.match(text, /https:\/\/media\.lumora\.test\/media\//, path);
+    }
+  } finally {
+    await pub.close();
+  }
+
+  // Unset, it is the address the service listens on.
+  const local = await start();
+  try {
+    await local.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (local.app.server.address() as { port: number }).port;
+    const res = await fetch(`http://127.0.0.1:${port}/wp-json/lumora/v1/tracks?page=1`, { headers: { host: 'evil.example' } });
+    const item = ((await res.json()) as { items: { cover: { small: string } }[] }).items[0]!;
+    assert.ok(item.cover.small.startsWith(`http://127.0.0.1:${port}/media/`), item.cover.small);
+  } finally {
+    await local.close();
+  }
 });

@@ -4,7 +4,6 @@ import { type Api, type Ctx, type UserRow, issueToken, requireViewer } from '../
 import { ApiError, M } from '../errors.ts';
 import { hashPassword, hmac, numericCode, randomToken, safeEqual, verifyPassword } from '../crypto.ts';
 import { userJson } from '../serialize.ts';
-import { baseUrl } from '../context.ts';
 import { latinDigits } from '../text.ts';
 
 /** Iranian mobile numbers in any usual spelling to 09xxxxxxxxx, or null. */
@@ -32,7 +31,7 @@ export function authRoutes(app: Api, ctx: Ctx): void {
 
   const signIn = (req: FastifyRequest, user: UserRow) => ({
     token: issueToken(ctx, user.id),
-    user: userJson(ctx, user, baseUrl(req)),
+    user: userJson(ctx, user),
   });
 
   const phoneOf = (raw: string) => {
@@ -194,7 +193,7 @@ export function authRoutes(app: Api, ctx: Ctx): void {
 
   app.post('/auth/refresh', async (req) => {
     const v = requireViewer(ctx, req);
-    return { token: issueToken(ctx, v.user.id, v.sessionId), user: userJson(ctx, v.user, baseUrl(req)) };
+    return { token: issueToken(ctx, v.user.id, v.sessionId), user: userJson(ctx, v.user) };
   });
 
   const LogoutBody = Type.Object({ all_devices: Type.Optional(Type.Boolean()) });

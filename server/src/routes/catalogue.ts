@@ -74,7 +74,7 @@ export function sharedPlaylistItem(ctx: Ctx, o: Out, pl: UserPlaylistRow): Recor
 
 export function catalogueRoutes(app: Api, ctx: Ctx): void {
   const db = ctx.db;
-  const out = (req: Parameters<typeof viewerOf>[1]) => new Out(ctx, req, viewerOf(ctx, req));
+  const out = (req: Parameters<typeof viewerOf>[1]) => new Out(ctx, viewerOf(ctx, req));
 
   app.get('/home', async (req) => {
     const o = out(req);
@@ -246,7 +246,7 @@ export function catalogueRoutes(app: Api, ctx: Ctx): void {
     const rows = db.all<{ id: number; author: string; content: string; created: string; user_id: number | null; avatar: string | null; approved: number }>(
       `SELECT c.*, u.avatar FROM comments c LEFT JOIN users u ON u.id = c.user_id WHERE ${cond} ORDER BY c.id DESC LIMIT ? OFFSET ?`,
       postId, uid, per, (page - 1) * per);
-    const base = new Out(ctx, req, v).base;
+    const base = ctx.publicUrl();
     return paged(rows.map((c) => ({
       id: c.id,
       author: c.author,

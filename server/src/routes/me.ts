@@ -17,7 +17,7 @@ export function meRoutes(app: Api, ctx: Ctx): void {
   const db = ctx.db;
   const signedIn = (req: FastifyRequest) => {
     const v = requireViewer(ctx, req);
-    return { v, o: new Out(ctx, req, v), uid: v.user.id };
+    return { v, o: new Out(ctx, v), uid: v.user.id };
   };
   const existingPost = (id: number) => {
     const p = postById(ctx, id);

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import fs from 'node:fs';
 import path from 'node:path';
-import { type Api, type Ctx, type UserRow, checkSigned, requireViewer, baseUrl } from '../context.ts';
+import { type Api, type Ctx, type UserRow, checkSigned, requireViewer } from '../context.ts';
 import { ApiError, M, notFound } from '../errors.ts';
 import { hmac, safeEqual, sha256 } from '../crypto.ts';
 import { coverSvg, sendFile, storedZip, type AudioQuality, type VideoQuality } from '../media.ts';
@@ -263,7 +263,7 @@ export function devRoutes(app: Api, ctx: Ctx): void {
     if (!user) throw notFound();
     const until = b.premium === false ? '' : new Date(Date.now() + (b.days ?? 365) * 86_400_000).toISOString();
     ctx.db.run('UPDATE users SET premium_until = ? WHERE id = ?', until, user.id);
-    return { user: userJson(ctx, ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', user.id)!, baseUrl(req)) };
+    return { user: userJson(ctx, ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', user.id)!) };
   });
 
   const ExpireBody = Type.Object({ token: Type.Optional(Type.String({ maxLength: 2000 })) });
