@@ -1,3 +1,5 @@
+import { storedText } from './text.ts';
+
 /** An error the API answers with {"code", "message", "data": {"status", ...}}. */
 export class ApiError extends Error {
   constructor(
@@ -55,3 +57,10 @@ export const M = {
 export const notFound = (): ApiError => new ApiError(404, 'lm_not_found', M.notFound);
 export const invalid = (param: string, message?: string): ApiError =>
   new ApiError(400, 'rest_invalid_param', message ?? M.invalidParam(param), { params: { [param]: message ?? M.invalidParam(param) } });
+
+/** A text member as it is stored (see storedText); a control character in it answers 400 naming the member. */
+export function textParam(param: string, raw: string, opts: { multiline?: boolean } = {}): string {
+  const text = storedText(raw, opts);
+  if (text === null) throw invalid(param);
+  return text;
+}

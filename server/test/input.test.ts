@@ -66,3 +66,34 @@ test('generated addresses come from the configured public address, never from th
     await local.close();
   }
 });
+
+test('stored text refuses control characters and drops direction overrides', async () => {
+  const RLO = '\u202E';
+  const postId = (await c.call('GET', '/tracks?page=1')).body.items.find((i: any) => i.access === 'free').id;
+  const refused: [string, string, Record<string, unknown>, string][] = [
+    ['PATCH', '/me', { display_name: 'نام\u0000تازه' }, 'display_name'],
+    ['PATCH', '/me', { display_name: 'نام\nتازه' }, 'display_name'],
+    ['POST', '/me/playlists', { title: 'سفر\u0007' }, 'title'],
+    ['POST', '/comments', { post_id: postId, content: 'سلام\u001b[31m', parent: 0 }, 'content'],
+    ['POST', '/requests', { title: 'آهنگ\u0085', artist: '', note: '' }, 'title'],
+    ['POST', '/reports', { post_id: postId, kind: 'other', message: 'x\u0000' }, 'message'],
+  ];
+  for (const [method, path, body, field] of refused) {
+    const r = await c.call(method, path, { token, body });
+    assert.equal(r.status, 400, `${path} ${JSON.stringify(body)}`);
+    assert.ok(field in r.body.data.params, `${path} names ${field}`);
+  }
+  const badEmail = await c.call('POST', '/auth/email/otp', { body: { email: 'a\u0000b@example.com' } });
+  assert.ok(isErrorBody(badEmail.body, 400, 'lm_invalid_email'));
+
+  // Overrides are dropped; line breaks in a comment and marks Persian text needs stay.
+  const renamed = await c.call('PATCH', '/me', { token, body: { display_name: `${RLO}نگار\u200cها\u2066x\u2069` } });
+  assert.equal(renamed.body.user.display_name, 'نگار\u200cهاx');
+  const pl = (await c.call('POST', '/me/playlists', { token, body: { title: `abc${RLO}gpj.exe` } })).body;
+  assert.equal(pl.title, 'abcgpj.exe');
+  assert.equal((await c.call('POST', '/me/playlists', { token, body: { title: `\u202D\u202C` } })).status, 400, 'nothing left');
+  const sent = await c.call('POST', '/comments', { token, body: { post_id: postId, content: 'خط یک\r\nخط دو\u200f', parent: 0 } });
+  assert.equal(sent.status, 200);
+  const mine = (await c.call('GET', `/comments?post_id=${postId}&page=1`, { token })).body.items.find((x: any) => x.mine);
+  assert.equal(mine.content, 'خط یک\nخط دو\u200f');
+});

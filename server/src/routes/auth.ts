@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import { type Api, type Ctx, type UserRow, issueToken, requireViewer } from '../context.ts';
-import { ApiError, M } from '../errors.ts';
+import { ApiError, M, textParam } from '../errors.ts';
 import { hashPassword, hmac, numericCode, randomToken, safeEqual, verifyPassword } from '../crypto.ts';
 import { userJson } from '../serialize.ts';
-import { latinDigits } from '../text.ts';
+import { hasControls, latinDigits } from '../text.ts';
 
 /** Iranian mobile numbers in any usual spelling to 09xxxxxxxxx, or null. */
 export function normalisePhone(input: string): string | null {
@@ -18,6 +18,7 @@ export function normalisePhone(input: string): string | null {
 
 export function normaliseEmail(input: string): string | null {
   const s = input.trim().toLowerCase();
+  if (hasControls(s)) return null;
   return s.length <= 254 && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(s) ? s : null;
 }
 
@@ -49,7 +50,7 @@ export function authRoutes(app: Api, ctx: Ctx): void {
     return raw;
   };
   const nameOf = (raw: string) => {
-    const n = raw.trim();
+    const n = textParam('name', raw);
     if ([...n].length < 2 || [...n].length > 60) throw new ApiError(400, 'lm_invalid_name', M.badName, { params: { name: M.badName } });
     return n;
   };

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { type Api, type Ctx, type UserRow, requireViewer, viewerOf } from '../context.ts';
-import { ApiError, M, notFound } from '../errors.ts';
+import { ApiError, M, notFound, textParam } from '../errors.ts';
 import { hashPassword, randomToken, verifyPassword } from '../crypto.ts';
 import { Out, POST_SELECT, paged, isAudio, type ArtistRow, type PostRow } from '../serialize.ts';
 import { artistByKey, postById, USER_PLAYLIST_BASE, type UserPlaylistRow } from './catalogue.ts';
@@ -44,7 +44,7 @@ export function meRoutes(app: Api, ctx: Ctx): void {
   app.patch('/me', { schema: { body: PatchMe } }, async (req) => {
     const { o, uid } = signedIn(req);
     if (req.body.display_name !== undefined) {
-      const name = req.body.display_name.trim();
+      const name = textParam('display_name', req.body.display_name);
       if ([...name].length < 2 || [...name].length > 60) throw new ApiError(400, 'lm_invalid_name', M.badName, { params: { display_name: M.badName } });
       db.run('UPDATE users SET display_name = ? WHERE id = ?', name, uid);
     }
@@ -105,7 +105,7 @@ export function meRoutes(app: Api, ctx: Ctx): void {
     const { uid } = signedIn(req);
     existingPost(req.body.post_id);
     db.run('INSERT INTO history (user_id, post_id, seconds, platform, played_at) VALUES (?, ?, ?, ?, ?)',
-      uid, req.body.post_id, req.body.seconds ?? 0, req.body.platform ?? '', Date.now());
+      uid, req.body.post_id, req.body.seconds ?? 0, textParam('platform', req.body.platform ?? ''), Date.now());
     db.run('UPDATE posts SET views = views + 1 WHERE id = ?', req.body.post_id);
     return { ok: true };
   });
@@ -196,7 +196,7 @@ export function meRoutes(app: Api, ctx: Ctx): void {
     return pl;
   };
   const titleOf = (raw: string) => {
-    const t = raw.trim();
+    const t = textParam('title', raw);
     if (t === '' || [...t].length > 100) throw new ApiError(400, 'rest_invalid_param', M.invalidParam('title'), { params: { title: M.invalidParam('title') } });
     return t;
   };
@@ -342,7 +342,7 @@ export function meRoutes(app: Api, ctx: Ctx): void {
     const { v, uid } = signedIn(req);
     const p = existingPost(req.body.post_id);
     if (!p.comments_open) throw new ApiError(403, 'lm_comments_closed', M.commentsClosed);
-    const content = req.body.content.trim();
+    const content = textParam('content', req.body.content, { multiline: true });
     if (content === '' || [...content].length > 2000) throw new ApiError(400, 'rest_invalid_param', 'متن دیدگاه باید بین ۱ تا ۲۰۰۰ نویسه باشد.', { params: { content: 'invalid' } });
     const parent = req.body.parent ?? 0;
     if (parent && !db.get('SELECT id FROM comments WHERE id = ? AND post_id = ?', parent, p.id)) throw notFound();
@@ -361,7 +361,7 @@ export function meRoutes(app: Api, ctx: Ctx): void {
     const v = viewerOf(ctx, req);
     existingPost(req.body.post_id);
     db.run('INSERT INTO reports (user_id, post_id, kind, message, created) VALUES (?, ?, ?, ?, ?)',
-      v?.user.id ?? null, req.body.post_id, req.body.kind, (req.body.message ?? '').trim(), new Date().toISOString());
+      v?.user.id ?? null, req.body.post_id, req.body.kind, textParam('message', req.body.message ?? '', { multiline: true }), new Date().toISOString());
     return { notice: 'گزارش شما ثبت شد. ممنون که کمک می‌کنید لومورا بهتر شود.' };
   });
 
@@ -372,10 +372,10 @@ export function meRoutes(app: Api, ctx: Ctx): void {
   });
   app.post('/requests', { schema: { body: RequestBody } }, async (req) => {
     const v = viewerOf(ctx, req);
-    const title = req.body.title.trim();
+    const title = textParam('title', req.body.title);
     if (!title) throw new ApiError(400, 'rest_missing_callback_param', M.missingParam('نام آهنگ'), { params: { title: M.missingParam('title') } });
     db.run('INSERT INTO song_requests (user_id, title, artist, note, created) VALUES (?, ?, ?, ?, ?)',
-      v?.user.id ?? null, title, (req.body.artist ?? '').trim(), (req.body.note ?? '').trim(), new Date().toISOString());
+      v?.user.id ?? null, title, textParam('artist', req.body.artist ?? ''), textParam('note', req.body.note ?? '', { multiline: true }), new Date().toISOString());
     return { notice: 'درخواست شما ثبت شد. اگر آهنگ پیدا شود، به کاتالوگ اضافه می‌شود.' };
   });
 }

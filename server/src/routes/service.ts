@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import fs from 'node:fs';
 import path from 'node:path';
 import { type Api, type Ctx, type UserRow, checkSigned, requireViewer } from '../context.ts';
-import { ApiError, M, notFound } from '../errors.ts';
+import { ApiError, M, notFound, textParam } from '../errors.ts';
 import { hmac, safeEqual, sha256 } from '../crypto.ts';
 import { coverSvg, sendFile, storedZip, type AudioQuality, type VideoQuality } from '../media.ts';
 import { userJson } from '../serialize.ts';
@@ -38,7 +38,7 @@ export function appRoutes(app: Api, ctx: Ctx): void {
     ctx.db.run(
       `INSERT INTO pings (device_id, day, platform, version, created) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT(device_id, day) DO UPDATE SET platform = excluded.platform, version = excluded.version`,
-      req.body.device_id, day, req.body.platform, req.body.version, new Date().toISOString(),
+      req.body.device_id, day, textParam('platform', req.body.platform), textParam('version', req.body.version), new Date().toISOString(),
     );
     return { ok: true };
   });
