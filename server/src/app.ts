@@ -50,6 +50,8 @@ export interface BuildOptions {
   /** Where generated media are cached; defaults to <dataDir>/media-cache, or a shared temp folder for tests. */
   mediaCacheDir?: string;
   logger?: boolean;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 export const DEFAULT_SEED_PASSWORD = 'lumora-listener';
@@ -58,7 +60,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   const dbPath = options.dbPath ?? ':memory:';
   const dataDir = options.dataDir ?? (dbPath === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-')) : path.dirname(dbPath));
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: options.logger || options.logStream
+      ? { level: 'info', stream: options.logStream, serializers: { req: requestForLog } }
+      : false,
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: true, removeAdditional: true, useDefaults: true, allErrors: false } },
   });
@@ -206,4 +210,13 @@ function listenUrl(address: AddressInfo | string | null): string | null {
   if (!address || typeof address === 'string') return null;
   const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.address;
   return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+}
+
+/** What the log keeps of a request: a media address without its signature, which would open the file to anyone. */
+function requestForLog(req: { method: string; url: string; ip?: string; socket?: { remotePort?: number } }) {
+  return { method: req.method, url: withoutSignature(req.url), remoteAddress: req.ip, remotePort: req.socket?.remotePort };
+}
+
+export function withoutSignature(url: string): string {
+  return url.replace(/([?&])s=[^&#]*&?/g, '$1').replace(/[?&]$/, '');
 }

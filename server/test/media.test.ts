@@ -177,3 +177,19 @@ test('the exported web app is served at / with a single-page fallback', async ()
     fs.rmSync(root, { recursive: true, force: true });
   }
 });
+
+test('the request log keeps a signed address without its signature', async () => {
+  const lines: string[] = [];
+  const logged = await start({ logStream: { write: (line: string) => void lines.push(line) } });
+  try {
+    const t = (await logged.call('GET', '/tracks?page=1')).body.items.find((i: any) => i.access === 'free');
+    const url = new URL(t.stream['128']);
+    const signature = url.searchParams.get('s')!;
+    assert.equal((await logged.root('GET', url.pathname + url.search, { headers: { range: 'bytes=0-1' } })).status, 206);
+    const log = lines.join('');
+    assert.ok(log.includes(`${url.pathname}?e=${url.searchParams.get('e')}`), 'the path is logged');
+    assert.ok(!log.includes(signature), 'the signature is not');
+  } finally {
+    await logged.close();
+  }
+});
