@@ -14,7 +14,8 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { authRoutes } from './routes/auth.ts';
 import { meRoutes } from './routes/me.ts';
 import { appRoutes, devRoutes, mediaRoutes, publishRelease, releaseRoutes } from './routes/service.ts';
-import { serveWebRoot } from './web.ts';
+import { registerWebRoot, sendWebShell } from './web.ts';
+import fastifyCompress from '@fastify/compress';
 
 export interface BuildOptions {
   /** SQLite file, or ':memory:' (the default) for tests. */
@@ -100,6 +101,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     publishRelease(ctx, p);
   }
 
+  // Replies are compressed for clients that ask (not media, whose formats are compressed already, nor ranges).
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+
   // JSON bodies; an empty body counts as none rather than an error.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -115,11 +119,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
 
   // The web app may be served from another origin during development; tokens travel in a header, not cookies.
   app.addHook('onRequest', async (req, reply) => {
+    // Every reply is what its Content-Type says: an uploaded avatar is never read as a page or a script.
+    reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Access-Control-Allow-Origin', '*');
-    reply.header('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges');
+    reply.header('Access-Control-Expose-Headers', 'Content-Range, Content-Length, Accept-Ranges, ETag, Last-Modified');
     if (req.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, HEAD, POST, PATCH, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Range, Cache-Control');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Range, If-Range, If-None-Match, If-Modified-Since, Cache-Control');
       reply.header('Access-Control-Max-Age', '86400');
       return reply.code(204).send();
     }
@@ -139,6 +145,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    // An error is never a download, nor worth keeping.
+    reply.removeHeader('Content-Disposition');
+    reply.header('Cache-Control', 'no-store');
     if (err instanceof ApiError) return reply.code(err.status).send(err.body());
     const e = err as FastifyError;
     if (e.validation) {
@@ -152,6 +161,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     }
     if (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(new ApiError(413, 'lm_too_large', M.tooLarge).body());
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(new ApiError(415, 'lm_unsupported_type', M.unsupportedType).body());
+    if (e.statusCode === 416) {
+      const range = (e as { headers?: Record<string, string> }).headers?.['Content-Range'];
+      if (range) reply.header('Content-Range', range);
+      return reply.code(416).send(new ApiError(416, 'lm_range', M.rangeNotSatisfiable).body());
+    }
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return reply.code(e.statusCode).send(new ApiError(e.statusCode, 'rest_invalid_request', M.invalid).body());
     }
@@ -176,10 +190,11 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   if (ctx.dev) await app.register(async (scope) => devRoutes(scope.withTypeProvider<TypeBoxTypeProvider>(), ctx));
 
   const webRoot = options.webRoot ?? null;
+  await registerWebRoot(app, ctx, webRoot);
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0]!;
     const isApi = p.startsWith('/wp-json/') || p.startsWith('/media/') || p.startsWith('/dev/') || p === '/app/release.json';
-    if (webRoot && !isApi && (req.method === 'GET' || req.method === 'HEAD')) return serveWebRoot(req, reply, webRoot);
+    if (webRoot && !isApi && (req.method === 'GET' || req.method === 'HEAD')) return sendWebShell(reply, webRoot);
     return reply.code(404).send(new ApiError(404, 'rest_no_route', M.noRoute).body());
   });
 

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply } from 'fastify';
 import { ApiError, M } from './errors.ts';
 
 /**
@@ -221,55 +221,21 @@ export function storedZip(files: { name: string; data: Buffer }[]): Buffer {
   return Buffer.concat([...parts, cd, end]);
 }
 
-/** Parses a single "bytes=" range; undefined means the whole file, null means unsatisfiable. */
-export function parseRange(header: string | undefined, size: number): { start: number; end: number } | undefined | null {
-  if (!header) return undefined;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return undefined; // malformed or multi-range: send it all
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    const n = Number(m[2]);
-    if (n === 0) return null;
-    start = Math.max(0, size - n);
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  if (start >= size || start > end) return null;
-  return { start, end };
-}
-
-/** Sends a file with Range support: 200 for the whole file, 206 for a part, 416 past the end. */
-export function sendFile(
-  req: FastifyRequest,
+/**
+ * Sends a stored file: whole (200), a part for "Range" (206, 416 past the end), or 304 when the
+ * client's copy is current. ETag and Last-Modified let a download resume safely: a part is sent
+ * only while "If-Range" still names this file.
+ */
+export function sendStored(
   reply: FastifyReply,
   file: string,
-  contentType: string,
-  opts: { downloadName?: string; maxAge?: number } = {},
+  opts: { downloadName?: string; cacheControl?: string } = {},
 ): FastifyReply {
-  const size = fs.statSync(file).size;
-  reply.header('Accept-Ranges', 'bytes');
-  reply.header('Content-Type', contentType);
-  reply.header('Cache-Control', `private, max-age=${opts.maxAge ?? 3600}`);
+  reply.header('Cache-Control', opts.cacheControl ?? 'private, max-age=3600');
   if (opts.downloadName) {
     reply.header('Content-Disposition', `attachment; filename="download${path.extname(opts.downloadName)}"; filename*=UTF-8''${encodeURIComponent(opts.downloadName)}`);
   }
-  const range = parseRange(req.headers.range, size);
-  if (range === null) {
-    reply.code(416).header('Content-Range', `bytes */${size}`).type('application/json; charset=utf-8');
-    reply.removeHeader('Content-Disposition');
-    return reply.send(new ApiError(416, 'lm_range', M.rangeNotSatisfiable).body());
-  }
-  if (range === undefined) {
-    reply.header('Content-Length', size);
-    return reply.send(fs.createReadStream(file));
-  }
-  reply.code(206);
-  reply.header('Content-Range', `bytes ${range.start}-${range.end}/${size}`);
-  reply.header('Content-Length', range.end - range.start + 1);
-  return reply.send(fs.createReadStream(file, { start: range.start, end: range.end }));
+  return reply.sendFile(path.basename(file), path.dirname(file), { cacheControl: false });
 }
 
 const PALETTE = ['#A77BFF', '#5B8DEF', '#E5484D', '#B25CF0', '#2FB36D', '#FF7A45', '#2BB3C0', '#FFB020', '#D6409F', '#3E63DD'];

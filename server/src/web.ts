@@ -1,44 +1,69 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { ApiError, M } from './errors.ts';
-import { sendFile } from './media.ts';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx } from './context.ts';
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.map': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml', '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif',
-  '.webp': 'image/webp', '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.otf': 'font/otf', '.woff': 'font/woff',
-  '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8', '.webmanifest': 'application/manifest+json',
-  '.mp3': 'audio/mpeg', '.wasm': 'application/wasm',
-};
+/**
+ * What the exported web app may load: its own scripts only (no inline or eval'd code), the inline
+ * styles react-native-web writes, media and pictures from this service or the blobs of downloads,
+ * and no framing by other sites.
+ */
+export function contentSecurityPolicy(publicUrl: string): string {
+  const service = new URL(publicUrl).origin;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' ${service} data: blob:`,
+    `media-src 'self' ${service} blob:`,
+    `connect-src 'self' ${service}`,
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
-/** Serves a file of the exported web app, or its index.html for any other path (client-side routes). */
-export function serveWebRoot(req: FastifyRequest, reply: FastifyReply, root: string): FastifyReply {
+/** Expo puts a content hash in every file name under these folders: they never change. */
+const HASHED = /^(?:_expo[\\/]static|assets)[\\/]/;
+
+function webHeaders(ctx: Ctx, reply: FastifyReply, root: string, file: string): void {
+  const rel = path.relative(root, file);
+  // Media and avatars go through the same sender and set their own headers.
+  if (rel.startsWith('..') || path.isAbsolute(rel)) return;
+  if (rel.endsWith('.html')) {
+    reply.header('Cache-Control', 'no-cache');
+    reply.header('Content-Security-Policy', contentSecurityPolicy(ctx.publicUrl()));
+    reply.header('X-Frame-Options', 'DENY');
+  } else {
+    reply.header('Cache-Control', HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
+  }
+}
+
+/**
+ * Serves the exported web app at "/" (ETag, Last-Modified, Range); paths that are not files get
+ * index.html through `sendWebShell`, so client-side routes open the app.
+ */
+export async function registerWebRoot(app: FastifyInstance, ctx: Ctx, root: string | null): Promise<void> {
+  if (root === null) {
+    // No web app: only the reply.sendFile the media routes use.
+    await app.register(fastifyStatic, { serve: false });
+    return;
+  }
   const base = path.resolve(root);
-  let rel: string;
-  try {
-    rel = decodeURIComponent(req.url.split('?')[0]!);
-  } catch {
-    rel = '/';
-  }
-  const target = path.resolve(base, '.' + path.posix.normalize('/' + rel));
-  // Anything that resolves outside the web root falls back to the app shell.
-  const inside = target === base || target.startsWith(base + path.sep);
-  if (inside && !rel.includes('\0')) {
-    try {
-      if (fs.statSync(target).isFile()) {
-        const hashed = /\/_expo\/|\/assets\//.test(rel);
-        return sendFile(req, reply, target, TYPES[path.extname(target).toLowerCase()] ?? 'application/octet-stream', {
-          maxAge: hashed ? 31536000 : 0,
-        });
-      }
-    } catch {
-      // not a file: fall through to the shell
-    }
-  }
-  const index = path.join(base, 'index.html');
-  if (!fs.existsSync(index)) return reply.code(404).send(new ApiError(404, 'rest_no_route', M.noRoute).body());
-  reply.header('Cache-Control', 'no-cache');
-  return reply.type('text/html; charset=utf-8').send(fs.readFileSync(index));
+  await app.register(fastifyStatic, {
+    root: base,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    redirect: false,
+    cacheControl: false,
+    setHeaders: (reply, file) => webHeaders(ctx, reply, base, file),
+  });
+}
+
+export function sendWebShell(reply: FastifyReply, root: string): FastifyReply {
+  return reply.sendFile('index.html', path.resolve(root));
 }

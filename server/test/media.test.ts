@@ -4,8 +4,8 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { start, isErrorBody, local, VIP, type Client } from './helpers.ts';
-import { parseRange } from '../src/media.ts';
 
 let c: Client;
 let audioUrl: string;
@@ -50,14 +50,6 @@ test('audio is real MP3 as long as its duration, served whole or by range', asyn
   assert.equal(head.raw.length, 0);
   const low = await c.root('GET', audioUrl.replace('/320.mp3', '/128.mp3'));
   assert.equal(low.status, 403, 'the signature covers the quality');
-});
-
-test('range header parsing', () => {
-  assert.deepEqual(parseRange('bytes=0-0', 10), { start: 0, end: 0 });
-  assert.equal(parseRange(undefined, 10), undefined);
-  assert.equal(parseRange('bytes=0-1,4-5', 10), undefined, 'multiple ranges: the whole file');
-  assert.equal(parseRange('bytes=5-2', 10), null);
-  assert.equal(parseRange('bytes=-0', 10), null);
 });
 
 test('signed addresses: forged, tampered, unsigned and expired ones answer 403', async () => {
@@ -157,24 +149,72 @@ test('release manifest: nothing newer by default; a published build carries pack
   assert.equal((await c.root('GET', `/app/${m.android['arm64-v8a']}`)).status, 404);
 });
 
-test('the exported web app is served at / with a single-page fallback', async () => {
+test('the exported web app is served at / with a single-page fallback, cache rules, validators and its security headers', async () => {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-web-'));
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>Lumora</title>');
-  fs.mkdirSync(path.join(root, '_expo'));
-  fs.writeFileSync(path.join(root, '_expo', 'app.js'), 'console.log(1)');
-  const w = await start({ webRoot: root });
+  fs.mkdirSync(path.join(root, '_expo', 'static', 'js'), { recursive: true });
+  const bundle = `console.log(${JSON.stringify('x'.repeat(4000))})`;
+  fs.writeFileSync(path.join(root, '_expo', 'static', 'js', 'index-abc123.js'), bundle);
+  fs.writeFileSync(path.join(root, 'favicon.ico'), Buffer.alloc(64, 1));
+  const w = await start({ webRoot: root, publicUrl: 'https://media.lumora.test' });
   try {
-    assert.match((await w.root('GET', '/')).body, /Lumora/);
-    assert.match((await w.root('GET', '/library/playlists')).body, /Lumora/, 'client-side routes get the shell');
-    const js = await w.root('GET', '/_expo/app.js');
+    for (const page of ['/', '/library/playlists', '/..%2F..%2F..%2Fetc%2Fpasswd']) {
+      const r = await w.root('GET', page);
+      assert.match(r.body, /Lumora/, `${page}: the shell`);
+      assert.equal(r.headers['cache-control'], 'no-cache', page);
+      assert.equal(r.headers['x-frame-options'], 'DENY', page);
+      assert.equal(r.headers['x-content-type-options'], 'nosniff', page);
+      const csp = String(r.headers['content-security-policy']);
+      for (const rule of ["script-src 'self'", "frame-ancestors 'none'", "object-src 'none'", 'media-src \'self\' https://media.lumora.test blob:']) {
+        assert.ok(csp.includes(rule), `${page}: ${rule} in ${csp}`);
+      }
+    }
+
+    const js = await w.root('GET', '/_expo/static/js/index-abc123.js');
     assert.match(String(js.headers['content-type']), /javascript/);
-    assert.match((await w.root('GET', '/..%2F..%2F..%2Fetc%2Fpasswd')).body, /Lumora/, 'escapes fall back to the shell');
+    assert.equal(js.headers['cache-control'], 'public, max-age=31536000, immutable', 'hashed files are kept a year');
+    assert.equal(js.headers['content-security-policy'], undefined);
+    assert.ok(js.headers.etag && js.headers['last-modified']);
+    assert.equal((await w.root('GET', '/_expo/static/js/index-abc123.js', { headers: { 'if-none-match': String(js.headers.etag) } })).status, 304);
+    const part = await w.root('GET', '/_expo/static/js/index-abc123.js', { headers: { range: 'bytes=0-10' } });
+    assert.equal(part.status, 206);
+    assert.equal(part.raw.toString(), bundle.slice(0, 11));
+    assert.equal((await w.root('GET', '/favicon.ico')).headers['cache-control'], 'no-cache', 'unhashed files are revalidated');
+
+    for (const encoding of ['br', 'gzip']) {
+      const packed = await w.root('GET', '/_expo/static/js/index-abc123.js', { headers: { 'accept-encoding': encoding } });
+      assert.equal(packed.headers['content-encoding'], encoding);
+      const unpacked = encoding === 'br' ? zlib.brotliDecompressSync(packed.raw) : zlib.gunzipSync(packed.raw);
+      assert.equal(unpacked.toString(), bundle);
+    }
+    const home = await w.app.inject({ url: '/wp-json/lumora/v1/home', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(home.headers['content-encoding'], 'gzip', 'API replies are compressed too');
+    assert.ok(JSON.parse(zlib.gunzipSync(home.rawPayload).toString()).rows.length > 0);
+
     const api = await w.call('GET', '/nothing-here');
     assert.equal(api.status, 404);
     assert.ok(isErrorBody(api.body, 404), 'unknown API paths still answer JSON errors');
   } finally {
     await w.close();
     fs.rmSync(root, { recursive: true, force: true });
+  }
+});
+
+test('media carry validators: If-None-Match answers 304, a part is sent only while If-Range still matches', async () => {
+  const whole = await c.root('GET', audioUrl);
+  const etag = String(whole.headers.etag);
+  const lastModified = String(whole.headers['last-modified']);
+  assert.ok(etag.length > 2 && !Number.isNaN(Date.parse(lastModified)), 'ETag and Last-Modified');
+  assert.equal(whole.headers['x-content-type-options'], 'nosniff');
+  assert.equal((await c.root('GET', audioUrl, { headers: { 'if-none-match': etag } })).status, 304);
+
+  const size = whole.raw.length;
+  const earlier = new Date(Date.parse(lastModified) - 86_400_000).toUTCString();
+  const cases: [string, number][] = [[etag, 206], [lastModified, 206], ['"another-version"', 200], [earlier, 200]];
+  for (const [ifRange, status] of cases) {
+    const r = await c.root('GET', audioUrl, { headers: { range: 'bytes=100-199', 'if-range': ifRange } });
+    assert.equal(r.status, status, `If-Range ${ifRange}`);
+    assert.equal(r.raw.length, status === 206 ? 100 : size, `If-Range ${ifRange}`);
   }
 });
 

@@ -214,6 +214,7 @@ test('profile edits, password change and avatar upload with checked image types'
     const img = await c.root('GET', local(up.body.user.avatar));
     assert.equal(img.status, 200);
     assert.equal(img.headers['content-type'], 'image/png');
+    assert.equal(img.headers['x-content-type-options'], 'nosniff', 'never sniffed into a page or script');
     assert.ok(img.raw.equals(png));
 
     const notImage = await c.call('POST', '/me/avatar', { token, ...form('a.png', Buffer.from('<?php echo 1; ?>')) });

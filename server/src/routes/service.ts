@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type Api, type Ctx, type UserRow, checkSigned, requireViewer } from '../context.ts';
 import { ApiError, M, notFound, textParam } from '../errors.ts';
 import { hmac, safeEqual, sha256 } from '../crypto.ts';
-import { coverSvg, sendFile, storedZip, type AudioQuality, type VideoQuality } from '../media.ts';
+import { coverSvg, sendStored, storedZip, type AudioQuality, type VideoQuality } from '../media.ts';
 import { userJson } from '../serialize.ts';
 import { normaliseEmail, normalisePhone } from './auth.ts';
 import { postById } from './catalogue.ts';
@@ -110,7 +110,7 @@ export function releaseRoutes(app: Api, ctx: Ctx): void {
       if (!r || !Object.values(r.packages).some((p) => p.path === req.params.file)) throw notFound();
       const file = path.join(releaseDir(ctx), req.params.file);
       if (!fs.existsSync(file)) throw notFound();
-      return sendFile(req, reply, file, 'application/vnd.android.package-archive', { downloadName: req.params.file, maxAge: 0 });
+      return sendStored(reply, file, { downloadName: req.params.file, cacheControl: 'no-cache' });
   });
 }
 
@@ -129,7 +129,7 @@ export function mediaRoutes(app: Api, ctx: Ctx): void {
       if (!p || (p.type !== 'track' && p.type !== 'podcast')) throw notFound();
       const q = req.params.file.slice(0, 3) as AudioQuality;
       const file = await ctx.media.audio(p.pool, q);
-      return sendFile(req, reply, file, 'audio/mpeg', { downloadName: download ? `${p.title}-${q}.mp3` : undefined });
+      return sendStored(reply, file, { downloadName: download ? `${p.title}-${q}.mp3` : undefined });
     },
   );
 
@@ -142,7 +142,7 @@ export function mediaRoutes(app: Api, ctx: Ctx): void {
       if (!t) throw notFound();
       const q = req.params.file.slice(0, 3) as AudioQuality;
       const file = await ctx.media.audio(t.pool, q);
-      return sendFile(req, reply, file, 'audio/mpeg', { downloadName: download ? `${t.title}-${q}.mp3` : undefined });
+      return sendStored(reply, file, { downloadName: download ? `${t.title}-${q}.mp3` : undefined });
     },
   );
 
@@ -154,7 +154,7 @@ export function mediaRoutes(app: Api, ctx: Ctx): void {
       const p = postById(ctx, req.params.id);
       if (!p || p.type !== 'video') throw notFound();
       const file = await ctx.media.video(p.pool, req.params.file.split('.')[0] as VideoQuality);
-      return sendFile(req, reply, file, 'video/mp4');
+      return sendStored(reply, file);
     },
   );
 
@@ -172,7 +172,7 @@ export function mediaRoutes(app: Api, ctx: Ctx): void {
         name: `${safe(p.title)}/${String(t.number).padStart(2, '0')} - ${safe(t.title)}.mp3`,
         file: () => ctx.media.audio(t.pool, '128'),
       })));
-      return sendFile(req, reply, file, 'application/zip', { downloadName: `${p.title}.zip` });
+      return sendStored(reply, file, { downloadName: `${p.title}.zip` });
     },
   );
 
@@ -205,8 +205,7 @@ export function mediaRoutes(app: Api, ctx: Ctx): void {
     async (req, reply) => {
       const file = path.join(ctx.dataDir, 'avatars', req.params.file);
       if (!fs.existsSync(file)) throw notFound();
-      const ext = path.extname(file).slice(1);
-      return sendFile(req, reply, file, ext === 'jpg' ? 'image/jpeg' : `image/${ext}`, { maxAge: 86400 });
+      return sendStored(reply, file, { cacheControl: 'private, max-age=86400' });
     },
   );
 }
