@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp, until as untilHolds } from './harness';
+import { e2eWebRoot, launchBrowser, startDemoService, stopAppUnderTest, type DemoService, inApp as runInApp, until as untilHolds, waitInApp as waitInAppPage } from './harness';
 
 const until = (check: () => Promise<boolean>, what: string) => untilHolds(check, what, 100, 100);
 
@@ -35,16 +35,8 @@ function inApp<T, A = undefined>(fn: (lm: any, arg: A) => T | Promise<T>, arg?: 
   return runInApp(page, fn, arg);
 }
 
-function waitInApp<A = undefined>(predicate: (lm: any, arg: A) => boolean, what: string, arg?: A): Promise<unknown> {
-  return page
-    .waitForFunction(
-      ([src, a]) => new Function('lm', 'arg', src)((window as unknown as { __lumora: unknown }).__lumora, a),
-      [`return (${predicate.toString()})(lm, arg);`, arg] as const,
-      { timeout: 15_000, polling: 50 },
-    )
-    .catch((e: unknown) => {
-      throw new Error(`timed out waiting for ${what}: ${String(e)}`);
-    });
+function waitInApp<A = undefined>(predicate: (lm: any, arg: A) => boolean, what: string, arg?: A): Promise<void> {
+  return waitInAppPage(page, predicate, what, arg, { timeoutMs: 15_000 });
 }
 
 const byId = (id: string) => page.getByTestId(id);
@@ -82,10 +74,7 @@ before(async () => {
   await openGallery();
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+after(() => stopAppUnderTest(service, browser));
 
 describe('shared content views in a browser', () => {
   test('lay out right to left with ZWNJ titles intact and Latin digits', async () => {

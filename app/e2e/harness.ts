@@ -111,8 +111,14 @@ export function chromiumPath(): string {
   throw new Error('Chromium not found: install Debian\'s chromium package or set LUMORA_CHROMIUM');
 }
 
+const violations = new WeakMap<Browser, string[]>();
+
+/**
+ * Chromium for the tests. Every page it opens reports the content-security-policy violations
+ * it meets (see `cspViolations`), so the whole suite shows whether the app runs under its policy.
+ */
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
     args: [
@@ -125,6 +131,27 @@ export async function launchBrowser(): Promise<Browser> {
       '--autoplay-policy=no-user-gesture-required',
     ],
   });
+  const seen: string[] = [];
+  violations.set(browser, seen);
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    await context.exposeBinding('__lmCspViolation', (_source, what: string) => void seen.push(what));
+    await context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __lmCspViolation(what: string): void }).__lmCspViolation;
+        report(`${e.effectiveDirective}: ${e.blockedURI || 'inline'} (${e.sourceFile || location.href}:${e.lineNumber})`);
+      }, true);
+    });
+    return context;
+  };
+  browser.newPage = async (options) => (await browser.newContext(options)).newPage();
+  return browser;
+}
+
+/** The policy violations the pages of this browser have reported so far (a live list). */
+export function cspViolations(browser: Browser): string[] {
+  return violations.get(browser) ?? [];
 }
 
 export interface DemoServiceOptions {
@@ -189,15 +216,49 @@ export function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T |
   ) as Promise<T>;
 }
 
+/**
+ * Waits until `predicate(lm, arg)` holds in the app page. Polled from here, each try one evaluation:
+ * the app's content security policy forbids compiling code inside the page, which is what a
+ * polling `waitForFunction` over shipped source would do.
+ */
+export async function waitInApp<A = undefined>(
+  page: Page,
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  predicate: (lm: any, arg: A) => boolean,
+  what: string,
+  arg?: A,
+  opts: { prelude?: string; timeoutMs?: number } = {},
+): Promise<void> {
+  const src = `${opts.prelude ?? ''} return (${predicate.toString()})(lm, arg);`;
+  const deadline = Date.now() + (opts.timeoutMs ?? 20_000);
+  let last: unknown = null;
+  for (;;) {
+    try {
+      const held = await page.evaluate(([code, a]) => {
+        const lm = (window as unknown as { __lumora?: unknown }).__lumora;
+        return lm !== undefined && Boolean(new Function('lm', 'arg', code)(lm, a));
+      }, [src, arg] as const);
+      if (held) return;
+    } catch (e) {
+      last = e; // a reload in between: try again
+    }
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The demo service serving the exported app with its test hooks, and a browser: one pair per test file. */
 export async function startAppUnderTest(): Promise<{ service: DemoService; browser: Browser }> {
   const service = await startDemoService({ webRoot: e2eWebRoot });
   return { service, browser: await launchBrowser() };
 }
 
+/** Closes both; fails when a page of the app broke its content security policy meanwhile. */
 export async function stopAppUnderTest(service: DemoService | undefined, browser: Browser | undefined): Promise<void> {
+  const broken = browser ? [...cspViolations(browser)] : [];
   await browser?.close();
   await service?.close();
+  if (broken.length > 0) throw new Error(`the app broke its content security policy:\n${broken.join('\n')}`);
 }
 
 /** Polls `check` until it holds; fails naming `what` after `tries` × `everyMs`. */

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp as runInApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
+import { inApp as runInApp, type DemoService, startAppUnderTest, stopAppUnderTest, waitInApp as waitInAppPage } from './harness';
 
 const STATE_KEY = 'lm_player_state_v1';
 
@@ -32,19 +32,8 @@ function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T | Promis
   return runInApp(page, fn, arg, prelude);
 }
 
-function waitInApp(page: Page, predicate: (lm: any) => boolean, what: string): Promise<unknown> {
-  return page
-    .waitForFunction(
-      (src) => {
-        const lm = (window as unknown as { __lumora?: unknown }).__lumora;
-        return lm !== undefined && new Function('lm', src)(lm);
-      },
-      `${prelude} return (${predicate.toString()})(lm);`,
-      { timeout: 20_000, polling: 50 },
-    )
-    .catch((e: unknown) => {
-      throw new Error(`timed out waiting for ${what}: ${String(e)}`);
-    });
+function waitInApp(page: Page, predicate: (lm: any) => boolean, what: string): Promise<void> {
+  return waitInAppPage(page, predicate, what, undefined, { prelude });
 }
 
 async function openApp(context: BrowserContext): Promise<Page> {

@@ -10,7 +10,7 @@ import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, waitInApp } from './harness';
 
 let service: DemoService;
 let browser: Browser;
@@ -18,21 +18,6 @@ const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 
 before(async () => ({ service, browser } = await startAppUnderTest()));
 after(() => stopAppUnderTest(service, browser));
-
-function waitInApp<A = undefined>(page: Page, predicate: (lm: any, arg: A) => boolean, what: string, arg?: A): Promise<unknown> {
-  return page
-    .waitForFunction(
-      ([src, a]) => {
-        const lm = (window as unknown as { __lumora?: unknown }).__lumora;
-        return lm !== undefined && new Function('lm', 'arg', src)(lm, a);
-      },
-      [`return (${predicate.toString()})(lm, arg);`, arg] as const,
-      { timeout: 20_000, polling: 50 },
-    )
-    .catch((e: unknown) => {
-      throw new Error(`timed out waiting for ${what}: ${String(e)}`);
-    });
-}
 
 /** What the player says now. */
 function state(page: Page) {

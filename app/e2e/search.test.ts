@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService } from './harness';
+import { e2eWebRoot, launchBrowser, startDemoService, stopAppUnderTest, type DemoService } from './harness';
 
 const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 const ZWNJ = '\u200c';
@@ -34,10 +34,7 @@ before(async () => {
   mkdirSync(shots, { recursive: true });
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+after(() => stopAppUnderTest(service, browser));
 
 /** What the service answers for a query, to know which rows to expect. */
 async function searchApi(q: string, type: string): Promise<Result[]> {
