@@ -9,6 +9,8 @@ import type { AddressInfo } from 'node:net';
 import { ApiError, M, invalid } from './errors.ts';
 import { MediaStore } from './media.ts';
 import { randomToken } from './crypto.ts';
+import { PasswordHasher } from './hasher.ts';
+import { DEFAULT_LIMITS, SignInGuard, Throttle, type SignInLimits } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -32,6 +34,8 @@ export interface BuildOptions {
   codeTtlSeconds?: number;
   /** Seconds before another code may be requested for the same target. */
   resendAfterSeconds?: number;
+  /** Sign-in limits, each replacing its default in DEFAULT_LIMITS (looser ones suit test harnesses). */
+  limits?: Partial<SignInLimits>;
   /**
    * The address clients reach this service at (scheme, host and port), e.g. "https://media.example.org":
    * links to media, covers and avatars are built on it, never on the request's Host header.
@@ -90,6 +94,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     tokenTtl: options.tokenTtlSeconds ?? 30 * 86400,
     codeTtl: options.codeTtlSeconds ?? 300,
     resendAfter: options.resendAfterSeconds ?? 60,
+    guard: new SignInGuard(new Throttle(db), { ...DEFAULT_LIMITS, ...options.limits }),
+    hasher: new PasswordHasher(),
     dev: options.dev ?? false,
     dataDir,
     log: app.log,
@@ -199,7 +205,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
 
   app.decorate('lumora', ctx);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    await ctx.hasher.close();
+    db.close();
+  });
   return app;
 }
 

@@ -6,6 +6,8 @@ import type { Db } from './db.ts';
 import type { MediaStore } from './media.ts';
 import { ApiError, M } from './errors.ts';
 import { hmac, randomToken, safeEqual } from './crypto.ts';
+import type { PasswordHasher } from './hasher.ts';
+import type { SignInGuard } from './limits.ts';
 
 export interface UserRow {
   id: number;
@@ -40,6 +42,8 @@ export interface Ctx {
   devCodes: Map<string, string>;
   codeTtl: number;
   resendAfter: number;
+  guard: SignInGuard;
+  hasher: PasswordHasher;
 }
 
 export const API = '/wp-json/lumora/v1';

@@ -1,19 +1,22 @@
 import { createHmac, randomBytes, scryptSync, timingSafeEqual, createHash, randomInt } from 'node:crypto';
 
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
+export const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16);
-  const key = scryptSync(password.normalize('NFC'), salt, 32, SCRYPT);
+/** "scrypt$<salt>$<key>", both base64url. */
+export function formatHash(salt: Buffer, key: Buffer): string {
   return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`;
 }
 
-export function verifyPassword(password: string, stored: string): boolean {
-  const [scheme, saltB64, keyB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltB64 || !keyB64) return false;
-  const expected = Buffer.from(keyB64, 'base64url');
-  const key = scryptSync(password.normalize('NFC'), Buffer.from(saltB64, 'base64url'), expected.length, SCRYPT);
-  return timingSafeEqual(key, expected);
+export function parseHash(stored: string): { salt: Buffer; key: Buffer } | null {
+  const [scheme, salt, key] = stored.split('$');
+  if (scheme !== 'scrypt' || !salt || !key) return null;
+  return { salt: Buffer.from(salt, 'base64url'), key: Buffer.from(key, 'base64url') };
+}
+
+/** On the calling thread: only for seeding, before the service answers anyone (requests use PasswordHasher). */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16);
+  return formatHash(salt, scryptSync(password.normalize('NFC'), salt, 32, SCRYPT));
 }
 
 export function hmac(secret: string, data: string): string {

@@ -16,6 +16,13 @@ export class ApiError extends Error {
   }
 }
 
+/** A wait in the largest unit that reads well: seconds, minutes or hours (Latin digits, as the app shows counters). */
+function waitText(seconds: number): string {
+  if (seconds < 90) return `${seconds} ثانیه`;
+  if (seconds < 90 * 60) return `${Math.ceil(seconds / 60)} دقیقه`;
+  return `${Math.ceil(seconds / 3600)} ساعت`;
+}
+
 // Persian messages shown by the app unchanged.
 export const M = {
   notFound: 'موردی با این مشخصات پیدا نشد.',
@@ -37,6 +44,8 @@ export const M = {
   otpWrong: 'کد واردشده درست نیست.',
   otpExpired: 'کد منقضی شده است. دوباره کد بگیرید.',
   otpAttempts: 'تعداد تلاش‌ها بیش از حد مجاز بود. دوباره کد بگیرید.',
+  tooManyCodes: (s: number) => `تعداد کدهای درخواستی بیش از حد مجاز بود. ${waitText(s)} دیگر دوباره درخواست کنید.`,
+  tooManyTries: (s: number) => `تعداد تلاش‌ها بیش از حد مجاز بود. ${waitText(s)} دیگر دوباره تلاش کنید.`,
   regToken: 'مهلت ثبت‌نام تمام شده است. دوباره از ابتدا شروع کنید.',
   weakPassword: 'رمز عبور باید دست‌کم ۸ نویسه باشد.',
   emailTaken: 'این ایمیل قبلاً ثبت شده است. با رمز عبور وارد شوید.',

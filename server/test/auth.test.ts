@@ -105,9 +105,11 @@ test('e-mail sign-up: 6-digit code, verify gives a reg_token, register with a mo
     assert.equal(reg.body.user.phone, '09191112233');
     assert.equal(reg.body.user.email, email);
 
-    // An address that already has an account signs in with its password instead.
+    // An address that already has an account is told so only once its code proves the mailbox.
     const existing = await c.call('POST', '/auth/email/otp', { body: { email: LISTENER.email } });
-    assert.equal(existing.status, 409);
+    assert.equal(existing.status, 200, 'the code request answers alike for every address');
+    const taken = await c.call('POST', '/auth/email/verify', { body: { email: LISTENER.email, code: (await c.root('GET', `/dev/last-code?target=${LISTENER.email}`)).body.code } });
+    assert.ok(isErrorBody(taken.body, 409, 'lm_email_exists'));
     const forgot = await c.call('POST', '/auth/forgot', { body: { email: 'nobody@example.com' } });
     assert.equal(forgot.status, 200);
     assert.equal(typeof forgot.body.message, 'string');

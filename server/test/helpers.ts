@@ -16,6 +16,8 @@ interface CallOptions {
   body?: unknown;
   token?: string;
   headers?: Record<string, string>;
+  /** The client's address (127.0.0.1 when left out). */
+  ip?: string;
 }
 
 export interface Client {
@@ -33,7 +35,7 @@ export async function start(options: BuildOptions = {}): Promise<Client> {
   const root: Client['root'] = async (method, path, opts = {}) => {
     const headers: Record<string, string> = { ...(opts.headers ?? {}) };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
-    const req: InjectOptions = { method: method as InjectOptions['method'], url: path, headers };
+    const req: InjectOptions = { method: method as InjectOptions['method'], url: path, headers, remoteAddress: opts.ip };
     if (opts.body !== undefined) req.payload = opts.body as InjectOptions['payload'];
     const r = await app.inject(req);
     let body: unknown = r.body;

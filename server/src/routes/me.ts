@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { type Api, type Ctx, type UserRow, requireViewer, viewerOf } from '../context.ts';
 import { ApiError, M, notFound, textParam } from '../errors.ts';
-import { hashPassword, randomToken, verifyPassword } from '../crypto.ts';
+import { randomToken } from '../crypto.ts';
 import { Out, POST_SELECT, paged, isAudio, type ArtistRow, type PostRow } from '../serialize.ts';
 import { artistByKey, postById, USER_PLAYLIST_BASE, type UserPlaylistRow } from './catalogue.ts';
 import { parseMultipart } from '../multipart.ts';
@@ -73,11 +73,16 @@ export function meRoutes(app: Api, ctx: Ctx): void {
   const PasswordBody = Type.Object({ current_password: Type.String({ maxLength: 200 }), new_password: Type.String({ maxLength: 200 }) });
   app.post('/me/password', { schema: { body: PasswordBody } }, async (req) => {
     const { v, uid } = signedIn(req);
-    if (!v.user.password_hash || !verifyPassword(req.body.current_password, v.user.password_hash)) {
+    // A borrowed session must not become a way to guess the password: the sign-in limits hold here too.
+    const tries = ctx.guard.passwordTries(req, `user:${uid}`);
+    ctx.guard.refuseOver(tries, 'lm_login_attempts', M.tooManyTries);
+    if (!(await ctx.hasher.verify(req.body.current_password, v.user.password_hash))) {
+      ctx.guard.count(tries);
       throw new ApiError(403, 'lm_bad_password', M.badCurrentPassword);
     }
     if ([...req.body.new_password].length < 8) throw new ApiError(400, 'lm_weak_password', M.weakPassword);
-    db.run('UPDATE users SET password_hash = ? WHERE id = ?', hashPassword(req.body.new_password), uid);
+    const hash = await ctx.hasher.hash(req.body.new_password);
+    db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, uid);
     return { message: 'رمز عبور عوض شد.' };
   });
 
