@@ -153,3 +153,24 @@ test('passwords are hashed off the event loop: other requests are served while l
     await c.close();
   }
 });
+
+test('a password change ends the account\'s other sessions, not this one', async () => {
+  const c = await start();
+  try {
+    const here = await c.signIn();
+    const elsewhere = await c.signIn();
+    const vip = await c.signIn(VIP);
+    const changed = await c.call('POST', '/me/password', { token: here, body: { current_password: LISTENER.password, new_password: 'a-new-password' } });
+    assert.equal(changed.status, 200);
+    assert.equal((await c.call('GET', '/me', { token: here })).status, 200);
+    assert.ok(isErrorBody((await c.call('GET', '/me', { token: elsewhere })).body, 401, 'lm_jwt_revoked'));
+    assert.equal((await c.call('GET', '/me', { token: vip })).status, 200, 'other accounts are untouched');
+    // Guessing the current password through a session is held to the account's limit too.
+    for (let i = 0; i < hourly(L.passwordTriesPerAccount); i++) {
+      await c.call('POST', '/me/password', { token: here, body: { current_password: 'guess-guess', new_password: 'another-one' }, ip: `10.10.0.${i}` });
+    }
+    assertLimited(await c.call('POST', '/me/password', { token: here, body: { current_password: 'a-new-password', new_password: 'another-one' } }), 'lm_login_attempts', 'a change past the guesses');
+  } finally {
+    await c.close();
+  }
+});

@@ -82,7 +82,11 @@ export function meRoutes(app: Api, ctx: Ctx): void {
     }
     if ([...req.body.new_password].length < 8) throw new ApiError(400, 'lm_weak_password', M.weakPassword);
     const hash = await ctx.hasher.hash(req.body.new_password);
-    db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, uid);
+    // Whoever knew the old password is signed out everywhere but here.
+    db.tx(() => {
+      db.run('UPDATE users SET password_hash = ? WHERE id = ?', hash, uid);
+      db.run('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND id != ?', uid, v.sessionId);
+    });
     return { message: 'رمز عبور عوض شد.' };
   });
 
