@@ -34,6 +34,8 @@ export interface BuildOptions {
   codeTtlSeconds?: number;
   /** Seconds before another code may be requested for the same target. */
   resendAfterSeconds?: number;
+  /** Seconds a renewed token keeps working, for requests already on their way with it (60). */
+  refreshGraceSeconds?: number;
   /** Sign-in limits, each replacing its default in DEFAULT_LIMITS (looser ones suit test harnesses). */
   limits?: Partial<SignInLimits>;
   /**
@@ -94,6 +96,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     tokenTtl: options.tokenTtlSeconds ?? 30 * 86400,
     codeTtl: options.codeTtlSeconds ?? 300,
     resendAfter: options.resendAfterSeconds ?? 60,
+    refreshGrace: options.refreshGraceSeconds ?? 60,
     guard: new SignInGuard(new Throttle(db), { ...DEFAULT_LIMITS, ...options.limits }),
     hasher: new PasswordHasher(),
     dev: options.dev ?? false,

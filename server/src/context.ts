@@ -23,6 +23,8 @@ export interface UserRow {
 export interface Viewer {
   user: UserRow;
   sessionId: string;
+  /** Which of the session's tokens came with the request; "" for one made before tokens had ids. */
+  tokenId: string;
   premium: boolean;
 }
 
@@ -42,6 +44,8 @@ export interface Ctx {
   devCodes: Map<string, string>;
   codeTtl: number;
   resendAfter: number;
+  /** Seconds a renewed token keeps working, for requests that were already on their way with it. */
+  refreshGrace: number;
   guard: SignInGuard;
   hasher: PasswordHasher;
 }
@@ -58,19 +62,41 @@ export function isPremium(u: UserRow, now = Date.now()): boolean {
 /** Where this service listens when no public address is configured and it has not started listening. */
 export const DEFAULT_PUBLIC_URL = 'http://127.0.0.1:8787';
 
-// ---- session tokens: "lm1.<payload>.<signature>", payload {u: user id, s: session id, x: expiry seconds}
+// ---- session tokens: "lm1.<payload>.<signature>", payload {u: user id, s: session id, j: token id, x: expiry seconds}
 
-export function issueToken(ctx: Ctx, userId: number, sessionId?: string): string {
-  const now = Math.floor(Date.now() / 1000);
-  const exp = now + ctx.tokenTtl;
-  const sid = sessionId ?? randomToken(12);
-  if (sessionId) {
-    ctx.db.run('UPDATE sessions SET expires = ? WHERE id = ?', exp, sid);
-  } else {
-    ctx.db.run('INSERT INTO sessions (id, user_id, created, expires) VALUES (?, ?, ?, ?)', sid, userId, now, exp);
-  }
-  const payload = Buffer.from(JSON.stringify({ u: userId, s: sid, x: exp, n: randomToken(6) })).toString('base64url');
+const nowSeconds = () => Math.floor(Date.now() / 1000);
+
+function signToken(ctx: Ctx, userId: number, sessionId: string, tokenId: string, exp: number): string {
+  const payload = Buffer.from(JSON.stringify({ u: userId, s: sessionId, j: tokenId, x: exp, n: randomToken(6) })).toString('base64url');
   return `lm1.${payload}.${hmac(ctx.secret, 'token|' + payload)}`;
+}
+
+/** A new session for the user, and its first token. */
+export function issueToken(ctx: Ctx, userId: number): string {
+  const now = nowSeconds();
+  const sid = randomToken(12);
+  const tid = randomToken(9);
+  ctx.db.run('INSERT INTO sessions (id, user_id, created, expires, token_id) VALUES (?, ?, ?, ?, ?)', sid, userId, now, now + ctx.tokenTtl, tid);
+  return signToken(ctx, userId, sid, tid, now + ctx.tokenTtl);
+}
+
+/**
+ * The session's next token, with a new lifetime. The token it replaces keeps working for the grace
+ * period only. Renewing with that replaced token (two renewals racing) hands out the current one
+ * again instead of retiring it, so whichever answer the device keeps still works.
+ */
+export function renewToken(ctx: Ctx, v: Viewer): string {
+  const now = nowSeconds();
+  const exp = now + ctx.tokenTtl;
+  const current = ctx.db.get<{ token_id: string | null }>('SELECT token_id FROM sessions WHERE id = ?', v.sessionId)!.token_id ?? '';
+  if (v.tokenId !== current) {
+    ctx.db.run('UPDATE sessions SET expires = ? WHERE id = ?', exp, v.sessionId);
+    return signToken(ctx, v.user.id, v.sessionId, current, exp);
+  }
+  const tid = randomToken(9);
+  ctx.db.run('UPDATE sessions SET expires = ?, token_id = ?, prev_token_id = ?, prev_until = ? WHERE id = ?',
+    exp, tid, current, now + ctx.refreshGrace, v.sessionId);
+  return signToken(ctx, v.user.id, v.sessionId, tid, exp);
 }
 
 const jwt = (code: string, message: string) => new ApiError(401, code, message);
@@ -88,7 +114,7 @@ export function viewerOf(ctx: Ctx, req: FastifyRequest): Viewer | null {
     if (prefix !== 'lm1' || !payload || !sig || !safeEqual(sig, hmac(ctx.secret, 'token|' + payload))) {
       throw jwt('lm_jwt_invalid', M.tokenInvalid);
     }
-    let claims: { u?: unknown; s?: unknown; x?: unknown };
+    let claims: { u?: unknown; s?: unknown; j?: unknown; x?: unknown };
     try {
       claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8'));
     } catch {
@@ -97,16 +123,21 @@ export function viewerOf(ctx: Ctx, req: FastifyRequest): Viewer | null {
     if (typeof claims.u !== 'number' || typeof claims.s !== 'string' || typeof claims.x !== 'number') {
       throw jwt('lm_jwt_invalid', M.tokenInvalid);
     }
-    const now = Math.floor(Date.now() / 1000);
-    const session = ctx.db.get<{ user_id: number; expires: number; revoked: number }>(
-      'SELECT user_id, expires, revoked FROM sessions WHERE id = ?', claims.s,
+    const now = nowSeconds();
+    const session = ctx.db.get<{ user_id: number; expires: number; revoked: number; token_id: string | null; prev_token_id: string | null; prev_until: number }>(
+      'SELECT user_id, expires, revoked, token_id, prev_token_id, prev_until FROM sessions WHERE id = ?', claims.s,
     );
     if (!session || session.user_id !== claims.u) throw jwt('lm_jwt_invalid', M.tokenInvalid);
     if (session.revoked) throw jwt('lm_jwt_revoked', M.tokenRevoked);
     if (claims.x <= now || session.expires <= now) throw jwt('lm_jwt_expired', M.tokenExpired);
+    // Tokens made before tokens had ids count as id "", which their session (no token_id yet) accepts.
+    const tokenId = typeof claims.j === 'string' ? claims.j : '';
+    const current = tokenId === (session.token_id ?? '');
+    const replaced = tokenId === session.prev_token_id && now < session.prev_until;
+    if (!current && !replaced) throw jwt('lm_jwt_expired', M.tokenExpired);
     const user = ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', claims.u);
     if (!user) throw jwt('lm_jwt_invalid', M.tokenInvalid);
-    viewer = { user, sessionId: claims.s, premium: isPremium(user) };
+    viewer = { user, sessionId: claims.s, tokenId, premium: isPremium(user) };
   }
   (req as { _viewer?: Viewer | null })._viewer = viewer;
   return viewer;

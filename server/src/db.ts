@@ -83,6 +83,20 @@ export class Db {
     if (file !== ':memory:') this.raw.exec('PRAGMA journal_mode = WAL');
     this.raw.exec('PRAGMA foreign_keys = ON; PRAGMA busy_timeout = 3000;');
     this.raw.exec(SCHEMA);
+    this.addColumns('sessions', {
+      // The token a session accepts now, and the one it replaced, still accepted until prev_until.
+      token_id: 'TEXT',
+      prev_token_id: 'TEXT',
+      prev_until: 'INTEGER NOT NULL DEFAULT 0',
+    });
+  }
+
+  /** Columns added after a table was first made: databases made before get them too. */
+  private addColumns(table: string, columns: Record<string, string>): void {
+    const have = new Set(this.all<{ name: string }>(`PRAGMA table_info(${table})`).map((c) => c.name));
+    for (const [name, type] of Object.entries(columns)) {
+      if (!have.has(name)) this.raw.exec(`ALTER TABLE ${table} ADD COLUMN ${name} ${type}`);
+    }
   }
 
   private stmt(sql: string) {

@@ -1,5 +1,10 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { createHmac } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { start, isErrorBody, LISTENER, VIP, type Client } from './helpers.ts';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
 
@@ -172,5 +177,55 @@ test('a password change ends the account\'s other sessions, not this one', async
     assertLimited(await c.call('POST', '/me/password', { token: here, body: { current_password: 'a-new-password', new_password: 'another-one' } }), 'lm_login_attempts', 'a change past the guesses');
   } finally {
     await c.close();
+  }
+});
+
+test('a renewal retires the previous token after the grace period; racing renewals both keep working', async () => {
+  const c = await start();
+  try {
+    const first = await c.signIn();
+    const renewed = (await c.call('POST', '/auth/refresh', { token: first })).body.token;
+    assert.equal((await c.call('GET', '/me', { token: first })).status, 200, 'requests already on their way still pass');
+    // A second renewal with the replaced token (two renewals racing) yields a working token and retires nothing.
+    const raced = (await c.call('POST', '/auth/refresh', { token: first })).body.token;
+    for (const t of [renewed, raced]) assert.equal((await c.call('GET', '/me', { token: t })).status, 200);
+  } finally {
+    await c.close();
+  }
+
+  const strict = await start({ refreshGraceSeconds: 0 });
+  try {
+    const first = await strict.signIn();
+    const renewed = (await strict.call('POST', '/auth/refresh', { token: first })).body.token;
+    const again = (await strict.call('POST', '/auth/refresh', { token: renewed })).body.token;
+    for (const old of [first, renewed]) {
+      assert.ok(isErrorBody((await strict.call('GET', '/me', { token: old })).body, 401, 'lm_jwt_expired'), 'a replaced token past its grace');
+    }
+    assert.equal((await strict.call('GET', '/me', { token: again })).status, 200);
+  } finally {
+    await strict.close();
+  }
+});
+
+test('tokens issued before token ids keep working on a database made before them, until their session is renewed', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lumora-old-sessions-'));
+  const dbPath = path.join(dir, 'lumora.db');
+  const old = new DatabaseSync(dbPath);
+  old.exec(`CREATE TABLE sessions (id TEXT PRIMARY KEY, user_id INTEGER NOT NULL, created INTEGER NOT NULL,
+    expires INTEGER NOT NULL, revoked INTEGER NOT NULL DEFAULT 0)`);
+  const now = Math.floor(Date.now() / 1000);
+  old.prepare('INSERT INTO sessions (id, user_id, created, expires) VALUES (?, 1, ?, ?)').run('old-session', now, now + 3600);
+  old.close();
+  const c = await start({ dbPath, dataDir: dir, secret: 'old-secret' });
+  try {
+    const payload = Buffer.from(JSON.stringify({ u: 1, s: 'old-session', x: now + 3600, n: 'x' })).toString('base64url');
+    const legacy = `lm1.${payload}.${createHmac('sha256', 'old-secret').update('token|' + payload).digest('base64url')}`;
+    assert.equal((await c.call('GET', '/me', { token: legacy })).status, 200);
+    const renewed = (await c.call('POST', '/auth/refresh', { token: legacy })).body.token;
+    assert.equal((await c.call('GET', '/me', { token: renewed })).status, 200);
+    assert.equal((await c.call('GET', '/me', { token: legacy })).status, 200, 'within the grace period');
+  } finally {
+    await c.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 });

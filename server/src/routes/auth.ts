@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
-import { type Api, type Ctx, type UserRow, issueToken, requireViewer } from '../context.ts';
+import { type Api, type Ctx, type UserRow, issueToken, renewToken, requireViewer } from '../context.ts';
 import { ApiError, M, textParam } from '../errors.ts';
 import { hmac, numericCode, randomToken, safeEqual } from '../crypto.ts';
 import { userJson } from '../serialize.ts';
@@ -229,7 +229,7 @@ export function authRoutes(app: Api, ctx: Ctx): void {
 
   app.post('/auth/refresh', async (req) => {
     const v = requireViewer(ctx, req);
-    return { token: issueToken(ctx, v.user.id, v.sessionId), user: userJson(ctx, v.user) };
+    return { token: renewToken(ctx, v), user: userJson(ctx, v.user) };
   });
 
   const LogoutBody = Type.Object({ all_devices: Type.Optional(Type.Boolean()) });
