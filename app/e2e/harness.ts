@@ -223,7 +223,6 @@ export function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T |
  */
 export async function waitInApp<A = undefined>(
   page: Page,
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   predicate: (lm: any, arg: A) => boolean,
   what: string,
   arg?: A,
