@@ -12,20 +12,20 @@ import { videoPlayers } from '../platform/videoPlayers';
 import { layoutDirection } from '../platform/layoutDirection';
 import { PlayerController } from '../player/PlayerController';
 import { SettingsController } from '../state/SettingsController';
-import { AppStack } from '../ui/AppStack';
-import { navigationRef, openArtist, openDetail } from '../ui/navigation';
+import { AppStack } from '../ui/shell/AppStack';
+import { navigationRef, openArtist, openDetail } from '../ui/shell/navigation';
 import type { ContentItem } from '../models/ContentItem';
 import { ContentTapsProvider } from '../ui/content/ContentTaps';
-import { RegistryContext, useObservable } from '../ui/hooks';
+import { RegistryContext, useObservable } from '../ui/kit/hooks';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
 import { SitePlaylistsGrid } from '../ui/browse/SitePlaylistsGrid';
-import { RootShell } from '../ui/RootShell';
-import { AccountGate } from '../ui/screens/AccountGate';
-import { HomeScreen } from '../ui/screens/HomeScreen';
-import { LibraryScreen } from '../ui/screens/LibraryScreen';
-import { SearchScreen } from '../ui/screens/SearchScreen';
-import { StringsContext } from '../ui/StringsContext';
+import { RootShell } from '../ui/shell/RootShell';
+import { AccountGate } from '../ui/account/AccountGate';
+import { HomeScreen } from '../ui/home/HomeScreen';
+import { LibraryScreen } from '../ui/library/LibraryScreen';
+import { SearchScreen } from '../ui/search/SearchScreen';
+import { StringsContext } from '../ui/theme/StringsContext';
 import {
   AppTheme,
   font,
@@ -35,8 +35,8 @@ import {
   FONT_FAMILY_MEDIUM,
   FONT_FAMILY_SEMIBOLD,
   ThemeContext,
-} from '../ui/theme';
-import { UpdateWatcher } from '../ui/UpdateWatcher';
+} from '../ui/theme/theme';
+import { UpdateWatcher } from '../ui/shell/UpdateWatcher';
 import { VideoSupportContext, type VideoSupport } from '../ui/video/VideoSupport';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
 import { SnackBarHost } from '../ui/widgets/SnackBar';

@@ -1,6 +1,6 @@
 import type { RegistryKey } from '../core/Registry';
 import { Repository } from '../data/Repository';
-import { navigationRef, type RootStackParamList } from '../ui/navigation';
+import { navigationRef, type RootStackParamList } from '../ui/shell/navigation';
 import { PlayerController } from '../player/PlayerController';
 import { AuthController } from '../state/AuthController';
 import { DownloadController } from '../state/DownloadController';

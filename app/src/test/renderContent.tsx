@@ -14,7 +14,7 @@ import { AuthController, type AuthRepository } from '../state/AuthController';
 import { DownloadController } from '../state/DownloadController';
 import { SettingsController } from '../state/SettingsController';
 import { ContentTapsProvider } from '../ui/content/ContentTaps';
-import { AppTheme } from '../ui/theme';
+import { AppTheme } from '../ui/theme/theme';
 import type { VideoSupport } from '../ui/video/VideoSupport';
 import { FakeKeyValueStore, FakeSecureStore, flushPromises } from './fakes';
 import { FakeFileSystem } from './FakeFileSystem';

@@ -2,10 +2,10 @@ import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { AuthController } from '../../state/AuthController';
 import { showToast, useMountedRef } from '../content/ContentTaps';
-import { useShared } from '../hooks';
-import { openLogin, useAppNavigation } from '../navigation';
-import { useStrings } from '../StringsContext';
-import { useTheme } from '../theme';
+import { useShared } from '../kit/hooks';
+import { openLogin, useAppNavigation } from '../shell/navigation';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme } from '../theme/theme';
 import { useSnack } from '../widgets/SnackBar';
 import { TextButton } from '../widgets/TextButton';
 

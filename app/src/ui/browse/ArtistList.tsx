@@ -4,8 +4,8 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { openArtistCard, useContentTaps } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
-import { useStrings } from '../StringsContext';
-import { useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme } from '../theme/theme';
 import { ListRow } from '../widgets/ListRow';
 
 /** One row per artist (round cover, name, chevron); a row opens the artist's page. */

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Genre } from '../../models/ContentItem';
 import { CoverImage } from '../content/CoverImage';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
 import { fanCovers } from './genreLayout';
 
 const CARD_BACKGROUND = '#242428';

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, View, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { StateMessage } from '../content/StateMessage';
-import { useObservable } from '../hooks';
-import { useStrings } from '../StringsContext';
-import { useTheme } from '../theme';
+import { useObservable } from '../kit/hooks';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme } from '../theme/theme';
 import { LoadingView } from '../widgets/LoadingView';
 import { TextButton } from '../widgets/TextButton';
 import type { ListPager } from './ListPager';

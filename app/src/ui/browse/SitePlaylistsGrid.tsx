@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
 import { OverlayCard } from '../content/OverlayCard';
-import { useObservable, useService } from '../hooks';
+import { useObservable, useService } from '../kit/hooks';
 import { ListPager } from './ListPager';
 import { onScrollNearEnd, PagerFooter, PagerPlaceholder } from './PagedList';
 

@@ -8,7 +8,7 @@ import { ZWNJ } from '../../test/fixtures';
 import { song } from '../../test/playerHarness';
 import { renderBrowse } from '../../test/renderBrowse';
 import { serviceError } from '../../test/renderHome';
-import { useService } from '../hooks';
+import { useService } from '../kit/hooks';
 import type { ListPager } from './ListPager';
 import { SitePlaylistsGrid, sitePlaylistsPager } from './SitePlaylistsGrid';
 

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useTheme } from '../theme';
+import { useTheme } from '../theme/theme';
 
 /** The service's domain, read out for the wordmark. */
 export const SERVICE_DOMAIN = 'lumora.ir';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
-import { font, useTheme, withAlpha } from '../theme';
+import { font, useTheme, withAlpha } from '../theme/theme';
 import { openArtistCard, useContentTaps } from './ContentTaps';
 import { CoverImage } from './CoverImage';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/ApiException';
-import { useStrings } from '../StringsContext';
+import { useStrings } from '../theme/StringsContext';
 import { LoadingView } from '../widgets/LoadingView';
 import { StateMessage } from './StateMessage';
 

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { font } from '../theme';
+import { font } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
 
 /** A small mark over a cover: white icon and, when given, a short white label on translucent black. */

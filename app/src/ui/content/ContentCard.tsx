@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
 import { Badge } from './Badge';
 import { useContentTaps } from './ContentTaps';
 import { CoverImage } from './CoverImage';

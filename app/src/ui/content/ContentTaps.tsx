@@ -1,8 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
-import { useRegistry } from '../hooks';
-import { showItemActions } from '../player/showItemActions';
+import { useRegistry } from '../kit/hooks';
+import { showItemActions } from '../sheets/showItemActions';
 import { useOverlay } from '../widgets/OverlayHost';
 import { useSnack, type Snacks } from '../widgets/SnackBar';
 

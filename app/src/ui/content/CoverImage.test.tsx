@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { AppTheme, ThemeContext } from '../theme';
+import { AppTheme, ThemeContext } from '../theme/theme';
 import { AppLogo, SERVICE_DOMAIN } from './AppLogo';
 import { CoverImage } from './CoverImage';
 

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme } from '../theme';
+import { useTheme } from '../theme/theme';
 
 export interface CoverImageProps {
   /** May be empty: then only the placeholder, and no request. */

@@ -2,8 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign } from '../theme/theme';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from './ContentTaps';
 import { CoverImage } from './CoverImage';
 

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { font, useTheme } from '../theme';
+import { font, useTheme } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
 
 export interface ShortcutTileProps {

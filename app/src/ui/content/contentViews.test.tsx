@@ -5,7 +5,7 @@ import { ContentItem } from '../../models/ContentItem';
 import { PERSIAN_TITLE, ZWNJ } from '../../test/fixtures';
 import { album, song, track, video } from '../../test/playerHarness';
 import { renderContent } from '../../test/renderContent';
-import { AppTheme } from '../theme';
+import { AppTheme } from '../theme/theme';
 import { ArtistRow } from './ArtistRow';
 import { ContentCard } from './ContentCard';
 import { ContentTile } from './ContentTile';

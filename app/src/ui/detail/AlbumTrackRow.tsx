@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import type { AlbumTrack, ContentItem } from '../../models/ContentItem';
 import { showToast, useIsPlaying, useMountedRef, usePlayerController } from '../content/ContentTaps';
 import { DownloadIconButton } from '../player/DownloadIconButton';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
 import { useSnack } from '../widgets/SnackBar';
 
 export interface AlbumTrackRowProps {

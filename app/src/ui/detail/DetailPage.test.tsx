@@ -5,8 +5,8 @@ import { ArtistRef, ContentItem, Genre, Rating } from '../../models/ContentItem'
 import { PERSIAN_NAME, PERSIAN_TITLE, ZWNJ } from '../../test/fixtures';
 import { album, song, track } from '../../test/playerHarness';
 import { renderContent } from '../../test/renderContent';
-import { DetailLoader } from '../screens/DetailScreen';
-import { AppTheme } from '../theme';
+import { DetailLoader } from './DetailScreen';
+import { AppTheme } from '../theme/theme';
 import { DetailPage } from './DetailPage';
 
 const singer = new ArtistRef(PERSIAN_NAME, 'Mohsen Chavoshi', 'mohsen-chavoshi');

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { SongRow } from '../content/SongRow';
-import { font, useTheme } from '../theme';
+import { font, useTheme } from '../theme/theme';
 
 /** A numbered entry of a curated playlist; playing it queues the whole playlist. */
 export function PlaylistRow({ number, entry, queue }: { number: number; entry: ContentItem; queue: readonly ContentItem[] }) {

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppLogo } from '../content/AppLogo';
-import { useStrings } from '../StringsContext';
-import { font, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { unreadBadgeText } from './homeText';
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
 
 /** Looks like a search box but only leads to the search tab; it holds no text of its own. */
 export function HomeSearchBar({ onPress }: { onPress: () => void }) {

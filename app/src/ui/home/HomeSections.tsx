@@ -5,7 +5,7 @@ import type { HomeData, HomeRow } from '../../models/HomeData';
 import { ArtistRow } from '../content/ArtistRow';
 import { OverlayRow } from '../content/OverlayRow';
 import { SectionHeader } from '../content/SectionHeader';
-import { useStrings } from '../StringsContext';
+import { useStrings } from '../theme/StringsContext';
 import { HomeShortcuts } from './HomeShortcuts';
 import { HomeSlider } from './HomeSlider';
 import type { HomeLinks } from './HomeLinks';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import type { StringKey } from '../../core/Strings';
 import { ShortcutTile } from '../content/ShortcutTile';
-import { useStrings } from '../StringsContext';
+import { useStrings } from '../theme/StringsContext';
 import type { IconName } from '../widgets/IconButton';
 import type { HomeLinks } from './HomeLinks';
 

@@ -19,8 +19,8 @@ import { systemClock, type Clock } from '../../core/ports/Clock';
 import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme, withAlpha } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
 
 export const SLIDER_HEIGHT = 190;
 export const SLIDE_INTERVAL_MS = 5000;

@@ -5,8 +5,8 @@ import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
 import { HorizontalStrip } from '../content/HorizontalStrip';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 
 const HEIGHT = 96;

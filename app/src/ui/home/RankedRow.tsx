@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { HorizontalStrip } from '../content/HorizontalStrip';
 import { OverlayCard } from '../content/OverlayCard';
-import { font, useTheme } from '../theme';
+import { font, useTheme } from '../theme/theme';
 
 const WIDTH = 150;
 const HEIGHT = 165;

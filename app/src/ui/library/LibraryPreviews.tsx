@@ -9,9 +9,9 @@ import { showToast, useMountedRef, usePlayerController } from '../content/Conten
 import { ContentTile } from '../content/ContentTile';
 import { CoverImage } from '../content/CoverImage';
 import { OverlayRow } from '../content/OverlayRow';
-import { useShared } from '../hooks';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme } from '../theme';
+import { useShared } from '../kit/hooks';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
 import { LoadingView } from '../widgets/LoadingView';
 import { useSnack } from '../widgets/SnackBar';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { songs } from '../../test/playerHarness';
 import { SectionBody } from './LibrarySectionPage';
 import type { LibrarySection } from './LibrarySection';
-import { renderLibrary, type FakeLibrary } from './renderLibrary';
+import { renderLibrary, type FakeLibrary } from '../../test/renderLibrary';
 
 const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
 const has = (id: string) => screen.queryByTestId(id) !== null;

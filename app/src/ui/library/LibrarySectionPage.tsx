@@ -9,22 +9,22 @@ import { AsyncView } from '../content/AsyncView';
 import { showToast, useMountedRef } from '../content/ContentTaps';
 import { ContentTile } from '../content/ContentTile';
 import { StateMessage } from '../content/StateMessage';
-import { useService } from '../hooks';
-import { useAppNavigation, type RootStackParamList } from '../navigation';
+import { useService } from '../kit/hooks';
+import { useAppNavigation, type RootStackParamList } from '../shell/navigation';
 import { MiniPlayerBar } from '../player/MiniPlayer';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { ListRow } from '../widgets/ListRow';
 import { useOverlay } from '../widgets/OverlayHost';
 import { useSnack } from '../widgets/SnackBar';
 import { TextButton } from '../widgets/TextButton';
-import { createPlaylistDialog } from './createPlaylistDialog';
+import { createPlaylistDialog } from '../sheets/createPlaylistDialog';
 import { SECTION_LOOK, type LibrarySection } from './LibrarySection';
 import { useOpenPlaylist } from './libraryNavigation';
 import { PlaylistCover, useDownloadedItems, usePlayOffline } from './LibraryPreviews';
 import { LoginGate } from './LoginGate';
-import { usePageHeader } from '../usePageHeader';
+import { usePageHeader } from '../shell/usePageHeader';
 
 /** One library section on a page of its own, with the mini player under it. */
 export function LibrarySectionPage() {

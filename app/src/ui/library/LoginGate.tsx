@@ -2,10 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AuthController } from '../../state/AuthController';
-import { useShared } from '../hooks';
-import { openLogin, useAppNavigation } from '../navigation';
-import { useStrings } from '../StringsContext';
-import { font, useTheme } from '../theme';
+import { useShared } from '../kit/hooks';
+import { openLogin, useAppNavigation } from '../shell/navigation';
+import { useStrings } from '../theme/StringsContext';
+import { font, useTheme } from '../theme/theme';
 import { FilledButton } from '../widgets/FilledButton';
 
 /** Shows `children` to a signed-in listener; a guest gets a way to sign in instead. */

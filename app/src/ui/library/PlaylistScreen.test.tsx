@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { PERSIAN_TITLE } from '../../test/fixtures';
 import { songs } from '../../test/playerHarness';
 import { PlaylistPage } from './PlaylistScreen';
-import { renderLibrary, type FakeLibrary } from './renderLibrary';
+import { renderLibrary, type FakeLibrary } from '../../test/renderLibrary';
 
 const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
 const has = (id: string) => screen.queryByTestId(id) !== null;

@@ -8,19 +8,19 @@ import { AsyncView, errorText } from '../content/AsyncView';
 import { useMountedRef, usePlayerController } from '../content/ContentTaps';
 import { ContentTile } from '../content/ContentTile';
 import { StateMessage } from '../content/StateMessage';
-import { useService } from '../hooks';
-import { type RootStackParamList } from '../navigation';
+import { useService } from '../kit/hooks';
+import { type RootStackParamList } from '../shell/navigation';
 import { MiniPlayerBar } from '../player/MiniPlayer';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
 import { FilledButton } from '../widgets/FilledButton';
 import { IconButton } from '../widgets/IconButton';
 import { Menu } from '../widgets/Menu';
 import { useOverlay } from '../widgets/OverlayHost';
 import { useSnack } from '../widgets/SnackBar';
-import { askPlaylistName } from './createPlaylistDialog';
+import { askPlaylistName } from '../sheets/createPlaylistDialog';
 import { PlaylistCover } from './LibraryPreviews';
-import { usePageHeader } from '../usePageHeader';
+import { usePageHeader } from '../shell/usePageHeader';
 
 /** Longest playlist name a rename accepts. */
 export const PLAYLIST_NAME_MAX = 60;

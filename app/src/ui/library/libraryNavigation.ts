@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import type { AppNavigation } from '../navigation';
+import type { AppNavigation } from '../shell/navigation';
 import type { LibrarySection } from './LibrarySection';
 
 /** Pushes the full page of one library section. */

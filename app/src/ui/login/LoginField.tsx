@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStrings } from '../StringsContext';
-import { useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
 import { TextField, type TextFieldProps } from '../widgets/TextField';
 

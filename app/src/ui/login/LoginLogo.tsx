@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { useStrings } from '../StringsContext';
-import { useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme } from '../theme/theme';
 
 const SIZE = 64;
 

@@ -1,4 +1,4 @@
-import { useStrings } from '../StringsContext';
+import { useStrings } from '../theme/StringsContext';
 import { IconButton } from '../widgets/IconButton';
 import { LoginField, type LoginFieldProps } from './LoginField';
 

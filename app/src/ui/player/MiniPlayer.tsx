@@ -1,9 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PlayerController } from '../../player/PlayerController';
-import { useObservable } from '../hooks';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme } from '../theme';
+import { useObservable } from '../kit/hooks';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { useOverlay } from '../widgets/OverlayHost';
 import { ProgressBar } from '../widgets/ProgressBar';

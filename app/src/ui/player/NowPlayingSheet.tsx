@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { RepeatMode } from '../../core/ports/MediaSession';
 import { PlayerController } from '../../player/PlayerController';
-import { useShared } from '../hooks';
-import { useStrings } from '../StringsContext';
-import { font, useTheme } from '../theme';
+import { useShared } from '../kit/hooks';
+import { useStrings } from '../theme/StringsContext';
+import { font, useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { useOverlay, type Overlays } from '../widgets/OverlayHost';
 import { Slider } from '../widgets/Slider';

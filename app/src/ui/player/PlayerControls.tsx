@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import { useStrings } from '../StringsContext';
-import { useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { controlLabels } from './controlLabels';
 

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { useTheme, withAlpha } from '../theme';
+import { useTheme, withAlpha } from '../theme/theme';
 
 export interface ProgressRingProps {
   /** Done share 0..1. */

@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStrings } from '../StringsContext';
-import { useStartAlign, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { useStartAlign, useTheme } from '../theme/theme';
 import { QueueView } from './QueueView';
 
 export interface QueueScreenProps {

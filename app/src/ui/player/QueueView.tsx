@@ -14,9 +14,9 @@ import {
 } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
-import { useShared } from '../hooks';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme, withAlpha } from '../theme';
+import { useShared } from '../kit/hooks';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import type { Overlays } from '../widgets/OverlayHost';
 import { controlLabels } from './controlLabels';

@@ -1,6 +1,6 @@
 import type { PlayerController } from '../../player/PlayerController';
-import { useStrings } from '../StringsContext';
-import { useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme } from '../theme/theme';
 import { useOverlay } from '../widgets/OverlayHost';
 import { TextButton } from '../widgets/TextButton';
 import { usePlayer, usePlayerValue } from './playerHooks';

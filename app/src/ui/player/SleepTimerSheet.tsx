@@ -1,8 +1,8 @@
 import { ScrollView } from 'react-native';
 import { PlayerController } from '../../player/PlayerController';
-import { useShared } from '../hooks';
-import { useStrings } from '../StringsContext';
-import { useTheme } from '../theme';
+import { useShared } from '../kit/hooks';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { ListRow } from '../widgets/ListRow';
 import type { Overlays } from '../widgets/OverlayHost';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Observable } from '../../core/Observable';
 import { PlayerController } from '../../player/PlayerController';
-import { useRegistry } from '../hooks';
+import { useRegistry } from '../kit/hooks';
 
 /** The shared player, without following its notifications. */
 export function usePlayer(): PlayerController {

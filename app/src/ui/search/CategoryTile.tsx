@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { font } from '../theme';
+import { font } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
 
 export interface CategoryTileProps {

@@ -6,7 +6,7 @@ import { ContentTile } from '../content/ContentTile';
 import { CoverImage } from '../content/CoverImage';
 import { SongRow } from '../content/SongRow';
 import { StateMessage } from '../content/StateMessage';
-import { useStrings } from '../StringsContext';
+import { useStrings } from '../theme/StringsContext';
 import { Chip } from '../widgets/Chip';
 import { ListRow } from '../widgets/ListRow';
 import { SEARCH_TYPES, type SearchSession, type SearchType } from './SearchSession';

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStrings } from '../StringsContext';
-import { font, useTheme, withAlpha } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useTheme, withAlpha } from '../theme/theme';
 
 /** A small rounded "view ..." label at the end of a result row, with a chevron pointing onward. */
 export function ViewLabel({ label, testID }: { label: string; testID?: string }) {

@@ -1,4 +1,4 @@
-import type { AppNavigation } from '../navigation';
+import type { AppNavigation } from '../shell/navigation';
 
 /** The browse pages the search tab leads to. */
 export type BrowseTarget =

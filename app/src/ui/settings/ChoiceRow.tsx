@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useStartAlign, useTheme } from '../theme';
+import { useStartAlign, useTheme } from '../theme/theme';
 
 export interface ChoiceRowProps {
   title: string;

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useStrings } from '../StringsContext';
-import { font } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font } from '../theme/theme';
 import { Menu } from '../widgets/Menu';
 
 export interface QualityButtonProps {

@@ -4,8 +4,8 @@ import { systemClock, type Clock, type TimerHandle } from '../../core/ports/Cloc
 import type { VideoController, VideoValue } from '../../core/ports/VideoPlayer';
 import { formatDuration } from '../content/formatDuration';
 import { controlLabels } from '../player/controlLabels';
-import { useStrings } from '../StringsContext';
-import { font } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { Slider } from '../widgets/Slider';
 import { QualityButton } from './QualityButton';

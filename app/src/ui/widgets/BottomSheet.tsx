@@ -13,8 +13,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStrings } from '../StringsContext';
-import { font, useStartAlign, useTheme, withAlpha } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
 
 export interface BottomSheetProps {
   children?: ReactNode;

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useStrings } from '../StringsContext';
-import { font, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useTheme } from '../theme/theme';
 import type { IconName } from './IconButton';
 import { TextButton } from './TextButton';
 

@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useStrings } from '../StringsContext';
-import { useTheme, withAlpha } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme, withAlpha } from '../theme/theme';
 import type { IconName } from './IconButton';
 
 export interface FilledButtonProps {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme } from '../theme';
+import { useTheme } from '../theme/theme';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

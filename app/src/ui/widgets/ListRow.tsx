@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useStartAlign, useTheme } from '../theme';
+import { useStartAlign, useTheme } from '../theme/theme';
 import type { IconName } from './IconButton';
 
 export interface ListRowProps {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useStrings } from '../StringsContext';
-import { font, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useTheme } from '../theme/theme';
 
 /** A centred spinner for a page or section that is still loading. */
 export function LoadingView({ message, testID, style }: { message?: string; testID?: string; style?: StyleProp<ViewStyle> }) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme, withAlpha } from '../theme';
+import { useTheme, withAlpha } from '../theme/theme';
 
 export interface ProgressBarProps {
   /** Done share 0..1; leave it out for work of unknown length. */

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Strings } from '../../core/Strings';
-import { StringsContext } from '../StringsContext';
+import { StringsContext } from '../theme/StringsContext';
 import { Slider, type SliderProps } from './Slider';
 
 const at = (pageX: number, locationX: number) => ({ nativeEvent: { pageX, locationX } });

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
-import { useTheme, withAlpha } from '../theme';
+import { useTheme, withAlpha } from '../theme/theme';
 
 export interface SliderProps {
   value: number;

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef, use
 import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { systemClock, type Clock, type TimerHandle } from '../../core/ports/Clock';
-import { useStartAlign, useTheme } from '../theme';
+import { useStartAlign, useTheme } from '../theme/theme';
 import { TextButton } from './TextButton';
 
 export interface SnackOptions {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStartAlign, useTheme } from '../theme';
+import { useStartAlign, useTheme } from '../theme/theme';
 import type { IconName } from './IconButton';
 
 export interface SwitchRowProps {

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { font, useTheme, withAlpha } from '../theme';
+import { font, useTheme, withAlpha } from '../theme/theme';
 import type { IconName } from './IconButton';
 
 export interface TextButtonProps {

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Strings } from '../../core/Strings';
 import { LATIN_MOBILE, PERSIAN_MOBILE, PERSIAN_WITH_ZWNJ } from '../../test/fixtures';
-import { StringsContext } from '../StringsContext';
+import { StringsContext } from '../theme/StringsContext';
 import { caretAfterEdit, TextField } from './TextField';
 
 function Controlled({ onText, initial = '' }: { onText: (t: string) => void; initial?: string }) {

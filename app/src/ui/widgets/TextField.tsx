@@ -15,8 +15,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { LatinDigitsFormatter, type TextRange } from '../../core/LatinDigitsFormatter';
-import { useStrings } from '../StringsContext';
-import { font, useTheme } from '../theme';
+import { useStrings } from '../theme/StringsContext';
+import { font, useTheme } from '../theme/theme';
 
 const formatter = new LatinDigitsFormatter();
 

@@ -10,7 +10,7 @@ import { DownloadController } from '../../../state/DownloadController';
 import { PERSIAN_NAME, PERSIAN_TITLE } from '../../../test/fixtures';
 import { album, song, track, video } from '../../../test/playerHarness';
 import { renderContent } from '../../../test/renderContent';
-import { DetailLoader } from '../../screens/DetailScreen';
+import { DetailLoader } from '../DetailScreen';
 import { detailActionSlots } from './detailActionSlots';
 
 class FakeShare implements Share {

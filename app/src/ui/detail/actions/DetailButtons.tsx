@@ -1,11 +1,11 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ContentItem } from '../../../models/ContentItem';
 import { DownloadController } from '../../../state/DownloadController';
-import { useRegistry } from '../../hooks';
+import { useRegistry } from '../../kit/hooks';
 import { useSelected } from '../../player/playerHooks';
 import { ProgressRing } from '../../player/ProgressRing';
-import { useStrings } from '../../StringsContext';
-import { useTheme } from '../../theme';
+import { useStrings } from '../../theme/StringsContext';
+import { useTheme } from '../../theme/theme';
 import { isCollection, isPlaylist } from '../detailKinds';
 import { Pill, PillMenu } from './Pill';
 import type { DetailActions } from './useDetailActions';

@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import { useStrings } from '../../StringsContext';
-import { font, useTheme } from '../../theme';
+import { useStrings } from '../../theme/StringsContext';
+import { font, useTheme } from '../../theme/theme';
 import type { IconName } from '../../widgets/IconButton';
 import { Menu } from '../../widgets/Menu';
 import type { PillMenuEntry } from './useDetailActions';

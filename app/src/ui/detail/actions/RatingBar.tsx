@@ -3,8 +3,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Rating } from '../../../models/ContentItem';
 import { useMounted } from '../../player/playerHooks';
-import { useStrings } from '../../StringsContext';
-import { font, useStartAlign, useTheme } from '../../theme';
+import { useStrings } from '../../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../../theme/theme';
 import { formatAverage } from '../detailText';
 
 const AMBER = '#F5A623';

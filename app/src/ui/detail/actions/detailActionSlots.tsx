@@ -1,5 +1,5 @@
 import type { ContentItem } from '../../../models/ContentItem';
-import { useStrings } from '../../StringsContext';
+import { useStrings } from '../../theme/StringsContext';
 import { MusicVideoPlayer } from '../../video/MusicVideoPlayer';
 import type { DetailSlots } from '../DetailPage';
 import { DetailButtons } from './DetailButtons';

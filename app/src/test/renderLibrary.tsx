@@ -1,0 +1,218 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+import { ApiClient } from '../core/ApiClient';
+import { ApiException, type JsonMap } from '../core/ApiException';
+import { pathToFileUri } from '../core/ports/FileSystem';
+import type { Share } from '../core/ports/Share';
+import { Share as ShareKey } from '../core/ports/Share';
+import { Registry } from '../core/Registry';
+import { Strings } from '../core/Strings';
+import { TokenStore } from '../core/TokenStore';
+import { Repository } from '../data/Repository';
+import { Cover, type ContentItem } from '../models/ContentItem';
+import { OfflineTrack } from '../models/OfflineTrack';
+import { Paged } from '../models/Paged';
+import { UserPlaylist } from '../models/UserPlaylist';
+import { PlayerController } from '../player/PlayerController';
+import { AuthController, type AuthRepository } from '../state/AuthController';
+import { DownloadController, OFFLINE_KEY } from '../state/DownloadController';
+import { SettingsController } from '../state/SettingsController';
+import { FakeKeyValueStore, FakeSecureStore, flushPromises } from './fakes';
+import { FakeFileSystem } from './FakeFileSystem';
+import { playerHarness } from './playerHarness';
+import type { RootStackParamList } from '../ui/shell/navigation';
+import { LibrarySectionPage } from '../ui/library/LibrarySectionPage';
+import { PlaylistScreen } from '../ui/library/PlaylistScreen';
+import { TestApp } from './TestApp';
+
+interface StoredPlaylist {
+  id: number;
+  title: string;
+  isPublic: boolean;
+  items: ContentItem[];
+}
+
+/**
+ * The library endpoints over memory. Every call is logged in `calls`; an
+ * operation named in `failing` answers with a service error instead.
+ */
+export class FakeLibrary {
+  readonly calls: string[] = [];
+  readonly failing = new Set<string>();
+  favoriteItems: ContentItem[] = [];
+  historyItems: ContentItem[] = [];
+  readonly lists = new Map<number, StoredPlaylist>();
+  /** Whether a public playlist's reply carries its link. */
+  shareLinks = true;
+  private nextId = 100;
+
+  addPlaylist(title: string, items: ContentItem[] = [], isPublic = false): number {
+    const id = this.nextId++;
+    this.lists.set(id, { id, title, isPublic, items });
+    return id;
+  }
+
+  private record(p: StoredPlaylist, postId = 0): UserPlaylist {
+    const share = p.isPublic && this.shareLinks ? `https://lumora.test/p/${p.id}` : '';
+    const hasItem = p.items.some((i) => i.id === postId);
+    return new UserPlaylist(p.id, p.title, p.isPublic, p.items.length, new Cover('', ''), share, hasItem, [...p.items]);
+  }
+
+  private async enter(name: string, args = ''): Promise<void> {
+    this.calls.push(args === '' ? name : `${name} ${args}`);
+    if (this.failing.has(name)) throw new ApiException(`خطای ${name}`, { status: 500 });
+  }
+
+  private find(id: number): StoredPlaylist {
+    const p = this.lists.get(id);
+    if (!p) throw new ApiException('یافت نشد.', { status: 404 });
+    return p;
+  }
+
+  favorites = async () => {
+    await this.enter('favorites');
+    return new Paged(this.favoriteItems, 1, 1);
+  };
+  history = async () => {
+    await this.enter('history');
+    return new Paged(this.historyItems, 1, 1);
+  };
+  clearHistory = async () => {
+    await this.enter('clearHistory');
+    this.historyItems = [];
+  };
+  playlists = async ({ postId = 0 }: { postId?: number } = {}) => {
+    await this.enter('playlists', postId > 0 ? String(postId) : '');
+    return [...this.lists.values()].map((p) => this.record(p, postId));
+  };
+  playlist = async (id: number) => {
+    await this.enter('playlist', String(id));
+    return this.record(this.find(id));
+  };
+  createPlaylist = async (title: string) => {
+    await this.enter('createPlaylist', title);
+    return this.record(this.find(this.addPlaylist(title)));
+  };
+  renamePlaylist = async (id: number, title: string) => {
+    await this.enter('renamePlaylist', `${id} ${title}`);
+    const p = this.find(id);
+    p.title = title;
+    return this.record(p);
+  };
+  setPlaylistPublic = async (id: number, isPublic: boolean) => {
+    await this.enter('setPlaylistPublic', `${id} ${isPublic}`);
+    const p = this.find(id);
+    p.isPublic = isPublic;
+    return this.record(p);
+  };
+  deletePlaylist = async (id: number) => {
+    await this.enter('deletePlaylist', String(id));
+    this.lists.delete(id);
+  };
+  addToPlaylist = async (id: number, postId: number) => {
+    await this.enter('addToPlaylist', `${id} ${postId}`);
+    const p = this.find(id);
+    p.items.push(itemFor(postId, this.favoriteItems));
+    return this.record(p);
+  };
+  removeFromPlaylist = async (id: number, postId: number) => {
+    await this.enter('removeFromPlaylist', `${id} ${postId}`);
+    const p = this.find(id);
+    p.items = p.items.filter((i) => i.id !== postId);
+    return this.record(p);
+  };
+}
+
+function itemFor(postId: number, known: readonly ContentItem[]): ContentItem {
+  return known.find((i) => i.id === postId) ?? (known[0] as ContentItem);
+}
+
+export class FakeShare implements Share {
+  readonly copied: string[] = [];
+  share = async () => undefined;
+  copy = async (text: string) => {
+    this.copied.push(text);
+  };
+}
+
+type Stack = Pick<RootStackParamList, 'Login' | 'Playlist' | 'LibrarySection'> & { Home: undefined };
+const Stack = createNativeStackNavigator<Stack>();
+
+/** Downloaded songs as the download catalogue stores them, each with its file present. */
+export function downloadedRecords(ids: readonly number[], fs: FakeFileSystem): string {
+  return JSON.stringify(
+    ids.map((id) => {
+      const path = `/support/offline/${id}_320.mp3`;
+      fs.files.set(pathToFileUri(path), new Uint8Array(1));
+      return new OfflineTrack(id, `دانلود ${id}`, 'هنرمند', '', path, '320', 200).toJson();
+    }),
+  );
+}
+
+/**
+ * Renders library views over the in-memory library endpoints, a real player
+ * (fake native player), real download and auth controllers, inside the snack
+ * bar and overlay hosts and a stack holding the real playlist and section
+ * pages and a stand-in login page.
+ */
+export async function renderLibrary(
+  ui: () => ReactNode,
+  {
+    signedIn = true,
+    lang = 'fa',
+    downloads: downloadIds = [] as readonly number[],
+    seed = (_library: FakeLibrary) => {},
+  } = {},
+) {
+  const h = playerHarness();
+  const fs = new FakeFileSystem();
+  const prefs = new FakeKeyValueStore();
+  if (downloadIds.length > 0) prefs.data.set(OFFLINE_KEY, downloadedRecords(downloadIds, fs));
+  const downloads = new DownloadController({ downloadUrl: async () => 'https://cdn.test/dl.mp3' }, prefs, fs);
+  await downloads.load();
+  for (const id of downloadIds) h.downloads.add(id);
+  const settings = new SettingsController({ config: async () => ({}) as never }, prefs);
+  const tokens = new TokenStore(new FakeSecureStore());
+  const client = new ApiClient(tokens, { host: 'https://lumora.test', fetch: () => Promise.reject(new TypeError('offline')) });
+  const account = { user: { id: 7, display_name: 'شنونده', email: 'a@b.ir' } as JsonMap };
+  const service = {
+    passwordLogin: async (): Promise<JsonMap> => ({ token: 'tok.1', user: account.user }),
+    logout: async () => ({}),
+  };
+  const auth = new AuthController(client, service as unknown as AuthRepository, tokens, prefs, h.clock);
+  if (signedIn) await auth.loginWithPassword('a@b.ir', 'secret123');
+  const library = new FakeLibrary();
+  seed(library);
+  const share = new FakeShare();
+
+  const registry = new Registry()
+    .registerValue(PlayerController, h.pc)
+    .registerValue(DownloadController, downloads)
+    .registerValue(SettingsController, settings)
+    .registerValue(AuthController, auth)
+    .registerValue(Repository, library as unknown as Repository)
+    .registerValue(ShareKey, share);
+  const navigation = createNavigationContainerRef<Stack>();
+  const strings = new Strings(lang);
+
+  const view = await render(
+    <TestApp registry={registry} strings={strings} clock={h.clock} navigation={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Home">{ui}</Stack.Screen>
+        <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
+        <Stack.Screen name="Playlist" component={PlaylistScreen} />
+        <Stack.Screen name="LibrarySection" component={LibrarySectionPage} />
+      </Stack.Navigator>
+    </TestApp>,
+  );
+  const settle = () => act(() => flushPromises());
+  /** Signs in as the listener with this id (the same id again is just another notification). */
+  const signInAs = async (id: number) => {
+    account.user = { id, display_name: `شنونده ${id}`, email: `u${id}@b.ir` };
+    await act(async () => void (await auth.loginWithPassword('a@b.ir', 'secret123')));
+  };
+  return { ...h, auth, library, share, navigation, strings, view, settle, signInAs, downloadsController: downloads };
+}

@@ -1,0 +1,93 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Repository } from '../../data/Repository';
+import type { ContentItem } from '../../models/ContentItem';
+import { ListPager } from './ListPager';
+import { onScrollNearEnd, PagerFooter, PagerPlaceholder, usePager } from './PagedList';
+import { usePageHeader } from '../shell/usePageHeader';
+import { ContentTile } from '../content/ContentTile';
+import { useObservable, useService } from '../kit/hooks';
+import type { RootStackParamList } from '../shell/navigation';
+import { MiniPlayerBar } from '../player/MiniPlayer';
+import { useStrings } from '../theme/StringsContext';
+import { useTheme } from '../theme/theme';
+import { IconButton } from '../widgets/IconButton';
+import { Menu } from '../widgets/Menu';
+
+export type ListScreenProps = NativeStackScreenProps<RootStackParamList, 'List'>;
+
+/** Pages start loading this close to the end of the list. */
+export const LIST_LOAD_AHEAD = 600;
+
+const SORTS = [
+  { value: 'new', key: 'sort_new' },
+  { value: 'popular', key: 'sort_popular' },
+] as const;
+
+/** An endless list of one catalogue kind, optionally within a genre, newest or most played first. */
+export function ListScreen({ route }: ListScreenProps) {
+  const { kind, title, genre = '', sort = 'new' } = route.params;
+  const repository = useService(Repository);
+  const theme = useTheme();
+  const pager = usePager(() => new ListPager((page, s) => repository.list(kind, { page, genre, sort: s }), sort));
+
+  const sortButton = useCallback(() => <SortMenu pager={pager} />, [pager]);
+  usePageHeader(title, sortButton);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ContentItem }) => <ContentTile item={item} queue={pager.items} testID={`list-item-${item.id}`} />,
+    // The queue is every loaded item, so rows are rebuilt when a page lands.
+    [pager.items],
+  );
+
+  return (
+    <View testID="list-screen" style={[styles.page, { backgroundColor: theme.background }]}>
+      <View style={styles.body}>
+        {pager.items.length === 0 ? (
+          <PagerPlaceholder pager={pager} testID="list" />
+        ) : (
+          <FlatList
+            testID="list-items"
+            data={pager.items}
+            keyExtractor={(item, index) => `${item.id}:${item.albumTrack}:${index}`}
+            renderItem={renderItem}
+            onScroll={onScrollNearEnd(pager, LIST_LOAD_AHEAD)}
+            scrollEventThrottle={100}
+            ListFooterComponent={<PagerFooter pager={pager} testID="list" />}
+            refreshControl={<RefreshControl refreshing={false} onRefresh={() => pager.restart()} colors={[theme.primary]} tintColor={theme.primary} />}
+          />
+        )}
+      </View>
+      <MiniPlayerBar />
+    </View>
+  );
+}
+
+function SortMenu({ pager: given }: { pager: ListPager }) {
+  // The app bar is rendered apart from the page, so it follows the pager itself.
+  const pager = useObservable(given);
+  const strings = useStrings();
+  const theme = useTheme();
+  const [open, setOpen] = useState(false);
+  const current = SORTS.find((s) => s.value === pager.sort) ?? SORTS[0];
+  return (
+    <Menu
+      testID="list-sort-menu"
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={<IconButton icon="sort" accessibilityLabel={strings.get(current.key)} color={theme.appBar.foreground} onPress={() => setOpen(true)} testID="list-sort" />}
+      items={SORTS.map(({ value, key }) => ({
+        label: strings.get(key),
+        icon: pager.sort === value ? 'check' : undefined,
+        onPress: () => pager.changeSort(value),
+        testID: `list-sort-${value}`,
+      }))}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+});

@@ -1,0 +1,169 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Repository } from '../../data/Repository';
+import type { ContentItem } from '../../models/ContentItem';
+import type { Paged } from '../../models/Paged';
+import type { UserPlaylist } from '../../models/UserPlaylist';
+import { AuthController } from '../../state/AuthController';
+import { showToast, useMountedRef } from '../content/ContentTaps';
+import { SectionHeader } from '../content/SectionHeader';
+import { useService, useShared } from '../kit/hooks';
+import { createPlaylistDialog } from '../sheets/createPlaylistDialog';
+import { LIBRARY_SECTIONS, SECTION_LOOK, type LibrarySection } from './LibrarySection';
+import { openLibrarySection, useOpenPlaylist } from './libraryNavigation';
+import { DownloadsPreview, PlaylistsPreview, PreviewRow } from './LibraryPreviews';
+import { LoginGate } from './LoginGate';
+import { useAppNavigation } from '../shell/navigation';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
+import { IconButton } from '../widgets/IconButton';
+import { useOverlay } from '../widgets/OverlayHost';
+import { useSnack } from '../widgets/SnackBar';
+
+interface Loads {
+  favorites: Promise<Paged<ContentItem>> | null;
+  history: Promise<Paged<ContentItem>> | null;
+  playlists: Promise<readonly UserPlaylist[]> | null;
+}
+
+const NOTHING: Loads = { favorites: null, history: null, playlists: null };
+
+/** Unhandled rejections stay quiet: the previews show a failure as nothing to show. */
+function quiet<T>(p: Promise<T>): Promise<T> {
+  p.catch(() => undefined);
+  return p;
+}
+
+/** The library tab: section chips, previews of the listener's collection, and downloads for everyone. */
+export function LibraryScreen() {
+  const auth = useShared(AuthController);
+  const repository = useService(Repository);
+  const navigation = useAppNavigation();
+  const overlays = useOverlay();
+  const snacks = useSnack();
+  const strings = useStrings();
+  const theme = useTheme();
+  const align = useStartAlign();
+  const insets = useSafeAreaInsets();
+  const mounted = useMountedRef();
+  const [loads, setLoads] = useState<Loads>(NOTHING);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const signedIn = auth.user !== null;
+  const load = useCallback((): Loads => {
+    const next: Loads = signedIn
+      ? { favorites: quiet(repository.favorites()), history: quiet(repository.history()), playlists: quiet(repository.playlists()) }
+      : NOTHING;
+    setLoads(next);
+    return next;
+  }, [repository, signedIn]);
+
+  // Loads again only when the listener really changed, not on every sign-in notification.
+  const userId = auth.user?.id ?? null;
+  const loadedFor = useRef<{ id: number | null } | null>(null);
+  useEffect(() => {
+    if (loadedFor.current !== null && loadedFor.current.id === userId) return;
+    loadedFor.current = { id: userId };
+    load();
+  }, [userId, load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    const next = load();
+    await Promise.allSettled([next.favorites, next.history, next.playlists]);
+    if (mounted.current) setRefreshing(false);
+  };
+  const openPlaylist = useOpenPlaylist(navigation, load);
+  const open = (section: LibrarySection) => openLibrarySection(navigation, section);
+  const newPlaylist = async () => {
+    await createPlaylistDialog({ overlays, repository, showMessage: (m) => showToast(snacks, m), isMounted: () => mounted.current });
+    if (mounted.current) load();
+  };
+
+  return (
+    <ScrollView
+      testID="library-screen"
+      style={{ backgroundColor: theme.background }}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
+      refreshControl={
+        <RefreshControl
+          testID="library-refresh"
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[theme.primary]}
+          progressBackgroundColor={theme.surfaceContainerHigh}
+          tintColor={theme.primary}
+        />
+      }
+    >
+      <Text role="heading" style={[styles.heading, align, { color: theme.onSurface }]}>
+        {strings.get('tab_library')}
+      </Text>
+      <Text style={[styles.subtitle, align, { color: theme.muted }]}>{strings.get('library_subtitle')}</Text>
+      <View style={styles.chips}>
+        {LIBRARY_SECTIONS.map((section, i) => {
+          const look = SECTION_LOOK[section];
+          // The first chip is always drawn highlighted.
+          const lit = i === 0;
+          const fg = lit ? theme.onPrimary : theme.onSurface;
+          return (
+            <Pressable
+              key={section}
+              testID={`library-chip-${section}`}
+              role="button"
+              onPress={() => open(section)}
+              style={[styles.chip, { backgroundColor: lit ? theme.primary : theme.surfaceContainer }]}
+            >
+              <MaterialCommunityIcons name={look.icon} size={26} color={lit ? theme.onPrimary : theme.primary} aria-hidden />
+              <Text numberOfLines={1} style={[styles.chipLabel, { color: fg }]}>
+                {strings.get(look.chip)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {signedIn ? (
+        <>
+          <SectionHeader testID="library-favorites-header" title={strings.get('favorites')} onAll={() => open('favorites')} />
+          <PreviewRow testID="library-favorites" future={loads.favorites} emptyIcon="heart-outline" />
+          <SectionHeader
+            testID="library-playlists-header"
+            title={strings.get('my_playlists')}
+            onAll={() => open('playlists')}
+            trailing={
+              <IconButton
+                testID="library-new-playlist"
+                icon="plus-circle"
+                size={28}
+                color={theme.primary}
+                accessibilityLabel={strings.get('new_playlist')}
+                onPress={() => void newPlaylist()}
+              />
+            }
+          />
+          <PlaylistsPreview future={loads.playlists} onOpen={(p) => openPlaylist(p.id)} />
+          <SectionHeader testID="library-history-header" title={strings.get('history')} onAll={() => open('history')} />
+          <PreviewRow testID="library-history" future={loads.history} emptyIcon="history" />
+        </>
+      ) : (
+        <View style={styles.gate}>
+          <LoginGate>{null}</LoginGate>
+        </View>
+      )}
+      <SectionHeader testID="library-downloads-header" title={strings.get('my_downloads')} onAll={() => open('downloads')} />
+      <DownloadsPreview />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 24 },
+  heading: { ...font(800), fontSize: 26, paddingHorizontal: 16 },
+  subtitle: { ...font(400), fontSize: 12.5, paddingHorizontal: 16, marginTop: 2 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, marginTop: 16 },
+  chip: { flex: 1, alignItems: 'center', gap: 6, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 4 },
+  chipLabel: { ...font(700), fontSize: 11 },
+  gate: { marginTop: 24 },
+});

@@ -1,0 +1,80 @@
+import { StyleSheet, Text, View } from 'react-native';
+import type { ContentItem } from '../../models/ContentItem';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
+import { BottomSheet } from '../widgets/BottomSheet';
+import { ListRow } from '../widgets/ListRow';
+import type { Overlays } from '../widgets/OverlayHost';
+import { useSnack } from '../widgets/SnackBar';
+import { usePlayer } from '../player/playerHooks';
+import { queueItem } from '../player/queueItem';
+import { CoverImage } from '../content/CoverImage';
+import { useRegistry } from '../kit/hooks';
+import { showPlaylistPicker } from './showPlaylistPicker';
+import { openLogin, useAppNavigation } from '../shell/navigation';
+import { useOverlay } from '../widgets/OverlayHost';
+import { AuthController } from '../../state/AuthController';
+
+/** Opens the actions of one item (long press on a card or row). */
+export function showItemActions(overlays: Overlays, item: ContentItem): Promise<void> {
+  return overlays.open<void>((close) => <ItemActionsSheet item={item} close={() => close()} />).then(() => undefined);
+}
+
+function ItemActionsSheet({ item, close }: { item: ContentItem; close: () => void }) {
+  const strings = useStrings();
+  const theme = useTheme();
+  const align = useStartAlign();
+  const snacks = useSnack();
+  const player = usePlayer();
+  const registry = useRegistry();
+  const overlays = useOverlay();
+  const navigation = useAppNavigation();
+  const addToPlaylist = () => {
+    close();
+    if (registry.read(AuthController).user === null) {
+      snacks.showSnack(strings.get('login_required'));
+      openLogin(navigation);
+      return;
+    }
+    void showPlaylistPicker(overlays, item);
+  };
+  const enqueue = (next: boolean) => () => {
+    close();
+    void queueItem({ player, snacks, strings }, item, next);
+  };
+  return (
+    <BottomSheet testID="item-actions" handle onDismiss={close}>
+      <View style={styles.header}>
+        <CoverImage url={item.cover.small} size={46} radius={8} />
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[styles.title, align, { color: theme.onSurface }]}>
+            {item.title}
+          </Text>
+          {item.artist.display !== '' ? (
+            <Text numberOfLines={1} style={[styles.artist, align, { color: theme.muted }]}>
+              {item.artist.display}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+      <View style={[styles.divider, { backgroundColor: theme.outlineVariant }]} />
+      {item.isVideo ? null : (
+        <>
+          <ListRow testID="item-actions-play-next" icon="playlist-play" title={strings.get('play_next')} onPress={enqueue(true)} />
+          <ListRow testID="item-actions-add-to-queue" icon="playlist-plus" title={strings.get('add_to_queue')} onPress={enqueue(false)} />
+        </>
+      )}
+      {item.id > 0 && !item.isAlbum && !item.isVideo ? (
+        <ListRow testID="item-actions-add-to-playlist" icon="music-note-plus" title={strings.get('add_to_playlist')} onPress={addToPlaylist} />
+      ) : null}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
+  texts: { flex: 1, gap: 2 },
+  title: { ...font(700), fontSize: 15 },
+  artist: { ...font(400), fontSize: 13 },
+  divider: { height: StyleSheet.hairlineWidth, marginBottom: 4 },
+});

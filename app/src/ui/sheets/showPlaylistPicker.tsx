@@ -1,0 +1,139 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Repository } from '../../data/Repository';
+import type { ContentItem } from '../../models/ContentItem';
+import type { UserPlaylist } from '../../models/UserPlaylist';
+import { AsyncView, errorText } from '../content/AsyncView';
+import { CoverImage } from '../content/CoverImage';
+import { StateMessage } from '../content/StateMessage';
+import { useService } from '../kit/hooks';
+import { useStrings } from '../theme/StringsContext';
+import { font, useStartAlign, useTheme } from '../theme/theme';
+import { BottomSheet } from '../widgets/BottomSheet';
+import { ListRow } from '../widgets/ListRow';
+import type { Overlays } from '../widgets/OverlayHost';
+import { useOverlay } from '../widgets/OverlayHost';
+import { useSnack } from '../widgets/SnackBar';
+import { askPlaylistName } from './createPlaylistDialog';
+
+/**
+ * Opens the sheet that puts `item` into one of the listener's playlists or
+ * takes it out. Callers make sure someone is signed in first.
+ */
+export function showPlaylistPicker(overlays: Overlays, item: ContentItem): Promise<void> {
+  return overlays.open<void>((close) => <PlaylistPicker item={item} close={() => close()} />).then(() => undefined);
+}
+
+function PlaylistPicker({ item, close }: { item: ContentItem; close: () => void }) {
+  const repository = useService(Repository);
+  const overlays = useOverlay();
+  const snacks = useSnack();
+  const strings = useStrings();
+  const theme = useTheme();
+  const align = useStartAlign();
+  // False once the sheet has closed, however it closed.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const [future, setFuture] = useState(() => repository.playlists({ postId: item.id }));
+  const [busy, setBusy] = useState(false);
+  const reload = () => setFuture(repository.playlists({ postId: item.id }));
+
+  const add = async (playlistId: number) => {
+    try {
+      await repository.addToPlaylist(playlistId, item.id);
+    } catch (e) {
+      if (open.current) snacks.showSnack(errorText(e));
+      return;
+    }
+    if (!open.current) return;
+    close();
+    snacks.showSnack(strings.get('added_to_playlist'));
+  };
+  const remove = async (playlistId: number) => {
+    try {
+      await repository.removeFromPlaylist(playlistId, item.id);
+    } catch (e) {
+      if (open.current) snacks.showSnack(errorText(e));
+      return;
+    }
+    if (!open.current) return;
+    snacks.showSnack(strings.get('removed_from_playlist'));
+    reload();
+  };
+  // One change at a time: a second tap while the first is on its way would act on a stale check mark.
+  const guarded = (run: () => Promise<void>) => async () => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await run();
+    } finally {
+      if (open.current) setBusy(false);
+    }
+  };
+  const toggle = (p: UserPlaylist) => guarded(() => (p.hasItem ? remove(p.id) : add(p.id)));
+  const createAndAdd = guarded(async () => {
+    const name = await askPlaylistName(overlays, { title: 'new_playlist' });
+    if (!name || !open.current) return;
+    let created: UserPlaylist;
+    try {
+      created = await repository.createPlaylist(name);
+    } catch (e) {
+      if (open.current) snacks.showSnack(errorText(e));
+      return;
+    }
+    if (open.current) await add(created.id);
+  });
+
+  return (
+    <BottomSheet testID="playlist-picker" onDismiss={close} height="60%" backgroundColor={theme.background}>
+      <Text role="heading" style={[styles.title, align, { color: theme.onSurface }]}>
+        {strings.get('add_to_playlist')}
+      </Text>
+      <ListRow testID="playlist-picker-new" icon="plus" title={strings.get('new_playlist')} disabled={busy} onPress={() => void createAndAdd()} />
+      <View style={[styles.divider, { backgroundColor: theme.outlineVariant }]} />
+      <ScrollView style={styles.list}>
+        <AsyncView
+          testID="playlist-picker-list"
+          future={future}
+          onRetry={reload}
+          builder={(list) =>
+            list.length === 0 ? (
+              <StateMessage testID="playlist-picker-empty" icon="playlist-music" message={strings.get('empty')} />
+            ) : (
+              <View>
+                {list.map((p) => (
+                  <ListRow
+                    key={p.id}
+                    testID={`playlist-picker-row-${p.id}`}
+                    leading={<CoverImage url={p.cover.small || p.cover.large} size={44} radius={8} />}
+                    title={p.title}
+                    subtitle={String(p.itemsCount)}
+                    disabled={busy}
+                    onPress={() => void toggle(p)()}
+                    trailing={
+                      p.hasItem ? (
+                        <MaterialCommunityIcons testID={`playlist-picker-has-${p.id}`} name="check-circle" size={24} color={theme.primary} />
+                      ) : null
+                    }
+                  />
+                ))}
+              </View>
+            )
+          }
+        />
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { ...font(700), fontSize: 16, paddingHorizontal: 20, paddingBottom: 8 },
+  divider: { height: StyleSheet.hairlineWidth },
+  list: { flex: 1 },
+});

@@ -1,0 +1,73 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { BackNavigation } from '../../core/ports/BackNavigation';
+import { TabNav } from '../../state/TabNav';
+import { useShared } from '../kit/hooks';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { useStrings } from '../theme/StringsContext';
+import { TabBar, type TabSpec } from './TabBar';
+import { useTheme } from '../theme/theme';
+
+export interface RootShellProps {
+  back: BackNavigation;
+  /** The five tab screens in tab order; a missing one shows an empty page with its title. */
+  screens?: readonly (ReactNode | undefined)[];
+  /** Shown above the navigation bar (the mini player). */
+  bottomSlot?: ReactNode;
+  /** Wraps the tab stack (update, link and install-guide watchers). */
+  wrap?: (body: ReactNode) => ReactNode;
+}
+
+const TAB_KEYS = ['tab_home', 'tab_search', 'tab_queue', 'tab_library', 'tab_account'] as const;
+const ICONS: readonly Pick<TabSpec, 'icon' | 'selectedIcon'>[] = [
+  { icon: 'home-outline', selectedIcon: 'home' },
+  { icon: 'magnify', selectedIcon: 'text-search' },
+  { icon: 'playlist-music-outline', selectedIcon: 'playlist-music' },
+  { icon: 'music-box-multiple-outline', selectedIcon: 'music-box-multiple' },
+  { icon: 'account-outline', selectedIcon: 'account' },
+];
+
+/** The tabbed frame: five screens kept alive, the mini player slot and the bar. */
+export function RootShell({ back, screens = [], bottomSlot, wrap = (b) => b }: RootShellProps) {
+  const nav = useShared(TabNav);
+  const strings = useStrings();
+  const theme = useTheme();
+  const tabs = useMemo(
+    () => TAB_KEYS.map((key, i) => ({ label: strings.get(key), ...ICONS[i]! })),
+    [strings],
+  );
+
+  useEffect(() => back.subscribe(() => nav.handleBack()), [back, nav]);
+  useEffect(() => back.tabChanged(nav.index), [back, nav.index]);
+
+  const stack = (
+    <View style={styles.stack}>
+      {tabs.map((tab, i) => (
+        // Every tab stays mounted so it keeps its scroll position and data.
+        <View
+          key={TAB_KEYS[i]}
+          testID={`tab-page-${i}`}
+          aria-hidden={i !== nav.index}
+          style={[StyleSheet.absoluteFill, i !== nav.index && styles.hidden]}
+        >
+          {screens[i] ?? <PlaceholderScreen title={tab.label} />}
+        </View>
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.background }]}>
+      <View style={styles.body}>{wrap(stack)}</View>
+      {bottomSlot}
+      <TabBar tabs={tabs} index={nav.index} onSelect={(i) => nav.go(i)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1 },
+  stack: { flex: 1 },
+  hidden: { display: 'none' },
+});
