@@ -62,6 +62,9 @@ describe('browse pages in a browser', () => {
       }, biggest.slug);
       await until(async () => (await listIds(page)).length > 0, 'the first page');
       assert.deepEqual((await listIds(page)).slice(0, 3), newest.ids.slice(0, 3));
+      // The way back reads out in the page's language, not the stack's route name.
+      const back = page.getByTestId('page-back').filter({ visible: true });
+      assert.equal(await back.getAttribute('aria-label'), 'بازگشت');
       await shoot(page, 'browse-list-light');
 
       if (newest.pages > 1) {
@@ -79,6 +82,9 @@ describe('browse pages in a browser', () => {
       await page.getByTestId('list-sort-popular').click();
       await until(async () => (await listIds(page))[0] === popular[0], 'the most played first');
       assert.deepEqual((await listIds(page)).slice(0, 3), popular.slice(0, 3));
+
+      await back.click();
+      await page.getByTestId('genres-list').waitFor({ state: 'visible' });
     } finally {
       await page.close();
     }
@@ -100,12 +106,14 @@ describe('browse pages in a browser', () => {
       const field = page.getByTestId('artists-field');
       await field.fill('zzzz-nothing');
       await field.press('Enter');
-      await page.getByTestId('artists-none').waitFor();
-      assert.equal(await page.getByTestId('artists-none').getByRole('alert').innerText(), 'چیزی پیدا نشد.');
+      const none = page.getByTestId('artists-empty');
+      await none.waitFor();
+      await none.getByText('چیزی پیدا نشد.', { exact: true }).waitFor();
+      assert.equal(await none.getByRole('alert').count(), 0, 'an empty result is no alert');
 
       await field.fill(` ${wanted.title} `);
       await page.waitForTimeout(300);
-      assert.equal(await page.getByTestId('artists-none').count(), 1, 'typing alone does not search');
+      assert.equal(await none.count(), 1, 'typing alone does not search');
       await field.press('Enter');
       const row = page.getByTestId(`artists-list-${wanted.id}`);
       await row.waitFor();

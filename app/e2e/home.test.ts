@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
 
 const ZWNJ = '\u200c';
 
@@ -139,7 +139,7 @@ describe('home tab in a browser', () => {
     }
   });
 
-  test('a failed load shows the error with a retry that brings the rows', async () => {
+  test('a failed load shows the error with a retry that brings the rows; the refresh button loads them again', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       let refuse = true;
@@ -151,6 +151,16 @@ describe('home tab in a browser', () => {
       await page.getByTestId('home-error-retry').click();
       await page.getByTestId('home-slide-0').waitFor();
       assert.equal(await page.getByTestId('home-error').count(), 0);
+
+      // The web has no pull gesture: the header's button stands in for it.
+      let asked = 0;
+      page.on('request', (r) => void (new URL(r.url()).pathname.endsWith('/wp-json/lumora/v1/home') && asked++));
+      const button = page.getByTestId('home-refresh-button');
+      assert.equal(await button.getAttribute('aria-label'), `تازه${ZWNJ}سازی`);
+      await button.click();
+      await until(async () => asked === 1, 'the rows asked again');
+      await button.waitFor();
+      await page.getByTestId('home-slide-0').waitFor();
     } finally {
       await context.close();
     }

@@ -110,7 +110,7 @@ describe('search tab in a browser', () => {
       await page.getByTestId('detail-screen').waitFor();
       await page.getByTestId('detail-screen').getByText(albums[0]!.title).first().waitFor();
       // The app bar's back arrow.
-      await page.locator('a[aria-label$="back"]').click();
+      await page.getByTestId('page-back').filter({ visible: true }).click();
       await page.getByTestId('detail-screen').waitFor({ state: 'detached' });
       await page.getByTestId('search-screen').waitFor();
       assert.equal(await page.getByTestId('search-type-album').getAttribute('aria-selected'), 'true', 'the tab kept its state');

@@ -84,8 +84,10 @@ describe('settings page in a browser', () => {
       assert.ok(await checked(page, 'settings-lang-en'));
 
       // Back on the shell: the tab bar now runs left to right, Home first.
-      // The app bar's back arrow.
-      await page.locator('a[aria-label$="back"]').click();
+      // The app bar's back arrow, named in the page's language.
+      const back = page.getByTestId('page-back').filter({ visible: true });
+      assert.equal(await back.getAttribute('aria-label'), 'Back');
+      await back.click();
       await page.getByTestId('settings-screen').waitFor({ state: 'detached' });
       assert.ok(await tabsLeftToRight(page), 'Home should be leftmost in English');
       assert.equal(await page.getByTestId('tab-0').getAttribute('aria-label'), 'Home');

@@ -1,4 +1,4 @@
-import { NavigationContainer, DefaultTheme, DarkTheme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
@@ -6,25 +6,26 @@ import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } f
 import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Strings } from '../core/Strings';
+import type { ContentItem } from '../models/ContentItem';
 import { backNavigation } from '../platform/backNavigation';
 import { VideoPicture } from '../platform/VideoPicture';
 import { videoPlayers } from '../platform/videoPlayers';
 import { layoutDirection } from '../platform/layoutDirection';
 import { PlayerController } from '../player/PlayerController';
 import { SettingsController } from '../state/SettingsController';
-import { AppStack } from '../ui/shell/AppStack';
-import { navigationRef, openArtist, openDetail } from '../ui/shell/navigation';
-import type { ContentItem } from '../models/ContentItem';
+import { AccountGate } from '../ui/account/AccountGate';
+import { SitePlaylistsGrid } from '../ui/browse/SitePlaylistsGrid';
 import { ContentTapsProvider } from '../ui/content/ContentTaps';
-import { RegistryContext, useObservable } from '../ui/kit/hooks';
+import { HomeScreen } from '../ui/home/HomeScreen';
+import { RegistryContext, useController } from '../ui/kit/useController';
+import { LibraryScreen } from '../ui/library/LibraryScreen';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
-import { SitePlaylistsGrid } from '../ui/browse/SitePlaylistsGrid';
-import { RootShell } from '../ui/shell/RootShell';
-import { AccountGate } from '../ui/account/AccountGate';
-import { HomeScreen } from '../ui/home/HomeScreen';
-import { LibraryScreen } from '../ui/library/LibraryScreen';
 import { SearchScreen } from '../ui/search/SearchScreen';
+import { AppStack } from '../ui/shell/AppStack';
+import { navigationRef, openArtist, openDetail } from '../ui/shell/navigation';
+import { RootShell } from '../ui/shell/RootShell';
+import { UpdateWatcher } from '../ui/shell/UpdateWatcher';
 import { StringsContext } from '../ui/theme/StringsContext';
 import {
   AppTheme,
@@ -36,7 +37,6 @@ import {
   FONT_FAMILY_SEMIBOLD,
   ThemeContext,
 } from '../ui/theme/theme';
-import { UpdateWatcher } from '../ui/shell/UpdateWatcher';
 import { VideoSupportContext, type VideoSupport } from '../ui/video/VideoSupport';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
 import { SnackBarHost } from '../ui/widgets/SnackBar';
@@ -53,9 +53,9 @@ const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <
 
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
-  const settings = useObservable(app.registry.read(SettingsController));
+  const settings = useController(app.registry.read(SettingsController));
   // Snack bars float above the mini player too while it shows.
-  const playerShown = useObservable(app.registry.read(PlayerController)).current !== null;
+  const playerShown = useController(app.registry.read(PlayerController)).current !== null;
   const scheme = useColorScheme();
   const lang = settings.locale.languageCode;
   const dark = settings.themeMode === 'system' ? scheme === 'dark' : settings.themeMode === 'dark';

@@ -1,11 +1,11 @@
 import {
   ApiException,
-  isJsonMap,
   NO_INTERNET_MESSAGE,
   SERVER_UNREACHABLE_MESSAGE,
   UNKNOWN_SERVER_ERROR_MESSAGE,
   type JsonMap,
 } from './ApiException';
+import { isMap } from './json';
 import type { TokenStore } from './TokenStore';
 
 export const API_PATH = '/wp-json/lumora/v1';
@@ -142,15 +142,15 @@ export class ApiClient {
 
     const decoded = decodeBody(contentType, text);
     if (status >= 200 && status < 300) {
-      if (isJsonMap(decoded)) return decoded;
+      if (isMap(decoded)) return decoded;
       if (Array.isArray(decoded)) return { items: decoded };
       return {};
     }
 
-    const err = isJsonMap(decoded) ? decoded : {};
+    const err = isMap(decoded) ? decoded : {};
     const message = typeof err['message'] === 'string' ? err['message'] : UNKNOWN_SERVER_ERROR_MESSAGE;
     const code = typeof err['code'] === 'string' ? err['code'] : '';
-    const data = isJsonMap(err['data']) ? err['data'] : null;
+    const data = isMap(err['data']) ? err['data'] : null;
     const ex = new ApiException(message, { code, status, data });
     // A 401 for a token that has since been replaced (a new sign-in while this
     // request was in flight) must not sign the new session out.

@@ -24,7 +24,3 @@ export class ApiException extends Error {
 export const NO_INTERNET_MESSAGE = 'اتصال به اینترنت برقرار نیست.';
 export const SERVER_UNREACHABLE_MESSAGE = 'ارتباط با سرور برقرار نشد. دوباره تلاش کنید.';
 export const UNKNOWN_SERVER_ERROR_MESSAGE = 'خطای نامشخص از سرور.';
-
-export function isJsonMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}

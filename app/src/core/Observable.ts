@@ -1,7 +1,7 @@
 /**
  * The one change-notification mechanism of the app. Controllers extend it,
  * change their memory, call `notify`, and only then persist. Screens read
- * them through `useObservable` (ui/hooks), which keys on `version`.
+ * them through `useController` (ui/kit), which keys on `version`.
  */
 export type Listener = () => void;
 

@@ -1,11 +1,14 @@
 import { ZWNJ } from '../test/fixtures';
-import { isRightToLeft, Strings, StringsDelegate } from './Strings';
+import { isRightToLeft, isStringKey, Strings, StringsDelegate, type StringKey } from './Strings';
+
+/** A key the type-check would refuse: how texts made at run time or by older callers are looked up. */
+const unchecked = (key: string) => key as StringKey;
 
 describe('Strings.get', () => {
   const english = new Strings('en');
   const persian = new Strings('fa');
 
-  test.each([
+  test.each<[string, StringKey, string]>([
     ['en', 'tab_home', 'Home'],
     ['en', 'shuffle', 'پخش تصادفی'],
     ['en', 'favorite_short', `علاقه${ZWNJ}مندی`],
@@ -19,15 +22,18 @@ describe('Strings.get', () => {
     expect(new Strings(lang).get(key)).toBe(text);
   });
 
-  test('an unknown or composed key without text comes back as the key', () => {
-    expect(english.get('row_unknown_row')).toBe('row_unknown_row');
-    expect(persian.get('no_such_key')).toBe('no_such_key');
-    expect(english.get('rate_label_3')).toBe('Good');
+  test('an unknown or composed key without text comes back as the key, and is no key of the table', () => {
+    expect(english.get(unchecked('row_unknown_row'))).toBe('row_unknown_row');
+    expect(persian.get(unchecked('no_such_key'))).toBe('no_such_key');
+    expect(isStringKey('row_unknown_row')).toBe(false);
+    const composed = `rate_label_${3}`;
+    expect(isStringKey(composed) && english.get(composed)).toBe('Good');
   });
 
   test('names of object members are not keys or languages', () => {
-    expect(english.get('toString')).toBe('toString');
-    expect(persian.get('constructor')).toBe('constructor');
+    expect(english.get(unchecked('toString'))).toBe('toString');
+    expect(persian.get(unchecked('constructor'))).toBe('constructor');
+    expect(isStringKey('toString')).toBe(false);
     expect(new Strings('__proto__').get('tab_home')).toBe('خانه');
     expect(new Strings('hasOwnProperty').get('tab_home')).toBe('خانه');
   });

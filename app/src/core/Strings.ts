@@ -22,6 +22,11 @@ function lookup(table: Table, key: string): string | undefined {
   return hasOwn.call(table, key) ? table[key] : undefined;
 }
 
+/** Whether a key made at run time (from a service's row key, a count) names a text of the table. */
+export function isStringKey(key: string): key is StringKey {
+  return hasOwn.call(fa, key);
+}
+
 /** The language whose texts a code actually shows: itself when it has a table, else Persian. */
 export function shownLanguage(languageCode: string): string {
   return tableOf(languageCode) ? languageCode : 'fa';
@@ -49,13 +54,13 @@ export class Strings {
   }
 
   /** The text of `key`: this language, else Persian, else the key itself. */
-  get(key: StringKey | (string & {})): string {
+  get(key: StringKey): string {
     const own = tableOf(this.languageCode) ?? fa;
     return lookup(own, key) ?? lookup(fa, key) ?? key;
   }
 
   /** The text of `key` with its placeholders filled (first occurrence of each). */
-  fill(key: StringKey | (string & {}), values: Placeholders): string {
+  fill(key: StringKey, values: Placeholders): string {
     return fill(this.get(key), values);
   }
 

@@ -16,9 +16,6 @@ export const APP_BUILD = 13;
 export const APP_PLATFORM = 'android';
 export const PAGE_SIZE = 20;
 
-/** The plural catalogue segments. */
-export type Kind = 'tracks' | 'albums' | 'videos' | 'playlists' | 'audiobooks';
-
 /** The part of the REST client the repository uses; tests hand in a recording fake. */
 export type RestClient = Pick<ApiClient, 'get' | 'post' | 'patch' | 'delete' | 'upload'>;
 

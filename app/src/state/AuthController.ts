@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/ApiClient';
-import { ApiException, isJsonMap, type JsonMap } from '../core/ApiException';
+import { ApiException, type JsonMap } from '../core/ApiException';
+import { isMap } from '../core/json';
 import { Observable } from '../core/Observable';
 import { systemClock, type Clock, type TimerHandle } from '../core/ports/Clock';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
@@ -145,7 +146,7 @@ export class AuthController extends Observable {
       const token = reply['token'];
       if (typeof token === 'string' && token !== '') await this._tokens.write(token);
       const user = reply['user'];
-      if (isJsonMap(user)) {
+      if (isMap(user)) {
         this._user = UserProfile.fromJson(user);
         this._stage = AuthStage.done;
       }
@@ -217,7 +218,7 @@ export class AuthController extends Observable {
   private async _signIn(reply: JsonMap): Promise<AuthResult> {
     const token = reply['token'];
     const user = reply['user'];
-    if (typeof token !== 'string' || token === '' || !isJsonMap(user)) return INCOMPLETE_REPLY_MESSAGE;
+    if (typeof token !== 'string' || token === '' || !isMap(user)) return INCOMPLETE_REPLY_MESSAGE;
     this._newSession();
     await this._tokens.write(token);
     this._user = UserProfile.fromJson(user);
@@ -400,7 +401,7 @@ export class AuthController extends Observable {
       const text = await this._prefs.getString(USER_KEY);
       if (text == null) return null;
       const json: unknown = JSON.parse(text);
-      return isJsonMap(json) ? UserProfile.fromJson(json) : null;
+      return isMap(json) ? UserProfile.fromJson(json) : null;
     } catch {
       return null;
     }

@@ -1,4 +1,4 @@
-import { isJsonMap } from '../core/ApiException';
+import { isMap } from '../core/json';
 import { Observable } from '../core/Observable';
 import { systemClock, type Clock, type TimerHandle } from '../core/ports/Clock';
 import type { DeviceInfo } from '../core/ports/DeviceInfo';
@@ -40,9 +40,9 @@ export interface PackageCheck {
  */
 export function readPackageChecks(v: unknown): ReadonlyMap<string, PackageCheck> {
   const out = new Map<string, PackageCheck>();
-  if (!isJsonMap(v)) return out;
+  if (!isMap(v)) return out;
   for (const entry of Object.values(v)) {
-    if (!isJsonMap(entry) || typeof entry['path'] !== 'string' || entry['path'] === '') continue;
+    if (!isMap(entry) || typeof entry['path'] !== 'string' || entry['path'] === '') continue;
     const size = entry['size'];
     const sha = entry['sha256'];
     const check: PackageCheck = {
@@ -126,7 +126,7 @@ export class UpdateController extends Observable {
     this.lastCheck = now;
     try {
       const body = await this._getJson(`${this._host}/app/release.json?t=${now}`);
-      if (!isJsonMap(body)) return;
+      if (!isMap(body)) return;
       this.release = ReleaseInfo.fromJson(body);
       this._checks = readPackageChecks(body['packages']);
       this.notify();

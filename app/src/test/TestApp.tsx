@@ -3,7 +3,7 @@ import { useState, type ReactNode } from 'react';
 import type { Clock } from '../core/ports/Clock';
 import type { Registry } from '../core/Registry';
 import type { Strings } from '../core/Strings';
-import { RegistryContext } from '../ui/kit/hooks';
+import { RegistryContext } from '../ui/kit/useController';
 import { StringsContext } from '../ui/theme/StringsContext';
 import { AppTheme, ThemeContext, type Theme } from '../ui/theme/theme';
 import { VideoSupportContext, type VideoSupport } from '../ui/video/VideoSupport';

@@ -263,4 +263,6 @@ export const en: Readonly<Partial<Record<StringKey, string>>> = Object.freeze({
   email_register_subtitle: 'Enter your name, mobile number and a password (8+ characters).',
   lib_playlists: 'Playlists',
   lib_history: 'Recent',
+  back: 'Back',
+  refresh: 'Refresh',
 });

@@ -269,6 +269,8 @@ export const fa = Object.freeze({
   favorite_short: 'علاقه‌مندی',
   lib_playlists: 'پلی‌لیست‌ها',
   lib_history: 'تاریخچه',
+  back: 'بازگشت',
+  refresh: 'تازه‌سازی',
 });
 
 export type StringKey = keyof typeof fa;

@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AuthController } from '../../state/AuthController';
-import { useShared } from '../kit/hooks';
-import { openLogin, useAppNavigation } from '../shell/navigation';
+import { useController } from '../kit/useController';
+import { useMounted } from '../kit/useMounted';
+import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
 import { FilledButton } from '../widgets/FilledButton';
@@ -16,19 +17,13 @@ import { TextButton } from '../widgets/TextButton';
  * listener who they are and a way out; the settings for everyone.
  */
 export function AccountGate() {
-  const auth = useShared(AuthController);
-  const navigation = useAppNavigation();
+  const auth = useController(AuthController);
+  const pages = usePages();
   const strings = useStrings();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [leaving, setLeaving] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const user = auth.user;
   const signOut = async () => {
@@ -50,7 +45,7 @@ export function AccountGate() {
               {strings.get('login_title')}
             </Text>
             <Text style={[styles.note, { color: theme.muted }]}>{strings.get('login_subtitle')}</Text>
-            <FilledButton label={strings.get('login')} onPress={() => openLogin(navigation)} testID="account-login" style={styles.action} />
+            <FilledButton label={strings.get('login')} onPress={() => pages.login()} testID="account-login" style={styles.action} />
           </>
         ) : (
           <>
@@ -78,7 +73,7 @@ export function AccountGate() {
         <ListRow
           title={strings.get('settings')}
           icon="cog-outline"
-          onPress={() => navigation.navigate('Settings')}
+          onPress={() => pages.settings()}
           trailing={<MaterialCommunityIcons name={strings.isRightToLeft ? 'chevron-left' : 'chevron-right'} size={22} color={theme.muted} />}
           testID="account-settings"
         />

@@ -2,17 +2,19 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ArtistProfile } from '../../models/ArtistProfile';
 import type { ContentItem } from '../../models/ContentItem';
-import { AsyncView } from '../content/AsyncView';
-import { showToast, useMountedRef, usePlayerController } from '../content/ContentTaps';
+import { PlayerController } from '../../player/PlayerController';
 import { ContentTile } from '../content/ContentTile';
 import { CoverImage } from '../content/CoverImage';
 import { SectionHeader } from '../content/SectionHeader';
 import { SectionRow } from '../content/SectionRow';
-import { StateMessage } from '../content/StateMessage';
+import { AsyncView } from '../kit/AsyncView';
+import { StateMessage } from '../kit/StateMessage';
+import { useService } from '../kit/useController';
+import { useLoad } from '../kit/useLoad';
+import { useToast } from '../kit/useToast';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { FilledButton } from '../widgets/FilledButton';
-import { useSnack } from '../widgets/SnackBar';
 import { FollowButton } from './FollowButton';
 
 const PICTURE = 112;
@@ -32,13 +34,12 @@ export interface ArtistLoaderProps {
 
 /** Loads the artist's profile and shows the page, a spinner, or the failure with retry. */
 export function ArtistLoader({ load, setFollow, artistKey }: ArtistLoaderProps) {
-  const [future, setFuture] = useState(load);
-  const retry = useCallback(() => setFuture(load()), [load]);
+  const profile = useLoad(load);
   return (
     <AsyncView
       testID="artist"
-      future={future}
-      onRetry={retry}
+      future={profile.future}
+      onRetry={profile.reload}
       builder={(profile) => <ArtistPage profile={profile} setFollow={setFollow} artistKey={artistKey} />}
     />
   );
@@ -117,16 +118,14 @@ function ArtistHeader({ profile, setFollow, artistKey }: ArtistPageProps) {
 
 /** Plays the first track with the whole list queued; a refusal shows as a notice while the page is up. */
 function usePlayAll(): (tracks: readonly ContentItem[]) => Promise<void> {
-  const player = usePlayerController();
-  const snacks = useSnack();
-  const mounted = useMountedRef();
+  const player = useService(PlayerController);
+  const toast = useToast();
   return useCallback(
     async (tracks) => {
       if (tracks.length === 0) return;
-      const message = await player.playItem(tracks[0]!, { queueItems: tracks });
-      if (message && mounted.current) showToast(snacks, message);
+      toast(await player.playItem(tracks[0]!, { queueItems: tracks }));
     },
-    [player, snacks, mounted],
+    [player, toast],
   );
 }
 

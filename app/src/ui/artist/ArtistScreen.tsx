@@ -1,14 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
-import { ArtistLoader } from './ArtistPage';
-import { useService } from '../kit/hooks';
-import { type RootStackParamList } from '../shell/navigation';
-import { MiniPlayerBar } from '../player/MiniPlayer';
+import { PushedPage } from '../kit/PushedPage';
+import { useService } from '../kit/useController';
+import type { RootStackParamList } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
-import { useTheme } from '../theme/theme';
-import { usePageHeader } from '../shell/usePageHeader';
+import { ArtistLoader } from './ArtistPage';
 
 export type ArtistScreenProps = NativeStackScreenProps<RootStackParamList, 'Artist'>;
 
@@ -17,24 +14,11 @@ export function ArtistScreen({ route }: ArtistScreenProps) {
   const { slug, title = '' } = route.params;
   const repository = useService(Repository);
   const strings = useStrings();
-  const theme = useTheme();
   const load = useCallback(() => repository.artist(slug), [repository, slug]);
   const setFollow = useCallback((key: string, follow: boolean) => repository.setFollow(key, follow), [repository]);
-
-  const heading = title !== '' ? title : strings.get('artists');
-  usePageHeader(heading);
-
   return (
-    <View testID="artist-screen" style={[styles.page, { backgroundColor: theme.background }]}>
-      <View style={styles.body}>
-        <ArtistLoader key={slug} load={load} setFollow={setFollow} artistKey={slug} />
-      </View>
-      <MiniPlayerBar />
-    </View>
+    <PushedPage testID="artist-screen" title={title !== '' ? title : strings.get('artists')}>
+      <ArtistLoader key={slug} load={load} setFollow={setFollow} artistKey={slug} />
+    </PushedPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
-});

@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { AuthController } from '../../state/AuthController';
-import { showToast, useMountedRef } from '../content/ContentTaps';
-import { useShared } from '../kit/hooks';
-import { openLogin, useAppNavigation } from '../shell/navigation';
+import { useController } from '../kit/useController';
+import { useMounted } from '../kit/useMounted';
+import { useToast } from '../kit/useToast';
+import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
-import { useSnack } from '../widgets/SnackBar';
 import { TextButton } from '../widgets/TextButton';
 
 export interface FollowButtonProps {
@@ -25,10 +25,10 @@ export interface FollowButtonProps {
 export function FollowButton({ artistKey, initiallyFollowing, setFollow }: FollowButtonProps) {
   const theme = useTheme();
   const strings = useStrings();
-  const snacks = useSnack();
-  const navigation = useAppNavigation();
-  const auth = useShared(AuthController);
-  const mounted = useMountedRef();
+  const toast = useToast();
+  const pages = usePages();
+  const auth = useController(AuthController);
+  const mounted = useMounted();
   const [following, setFollowing] = useState(initiallyFollowing);
   const [busy, setBusy] = useState(false);
   // State lags a render behind: a second quick press must see the first one at once.
@@ -36,8 +36,8 @@ export function FollowButton({ artistKey, initiallyFollowing, setFollow }: Follo
 
   const toggle = async () => {
     if (!auth.user) {
-      showToast(snacks, strings.get('login_required'));
-      openLogin(navigation);
+      toast(strings.get('login_required'));
+      pages.login();
       return;
     }
     if (running.current) return;
@@ -49,7 +49,7 @@ export function FollowButton({ artistKey, initiallyFollowing, setFollow }: Follo
       const held = await setFollow(artistKey, wanted);
       if (!mounted.current) return;
       setFollowing(held);
-      showToast(snacks, strings.get(held ? 'followed' : 'unfollowed'));
+      toast(strings.get(held ? 'followed' : 'unfollowed'));
     } catch {
       if (mounted.current) setFollowing(!wanted);
     } finally {

@@ -1,46 +1,26 @@
-import { useCallback, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
-import { ArtistList } from './ArtistList';
-import { usePageHeader } from '../shell/usePageHeader';
-import { AsyncView } from '../content/AsyncView';
-import { StateMessage } from '../content/StateMessage';
-import { useService } from '../kit/hooks';
-import { MiniPlayerBar } from '../player/MiniPlayer';
+import { AsyncView } from '../kit/AsyncView';
+import { PushedPage } from '../kit/PushedPage';
+import { useService } from '../kit/useController';
+import { useLoad } from '../kit/useLoad';
 import { useStrings } from '../theme/StringsContext';
-import { useTheme } from '../theme/theme';
+import { ArtistList } from './ArtistList';
 
 /** The artists the signed-in listener follows. */
 export function FollowedArtistsScreen() {
   const repository = useService(Repository);
   const strings = useStrings();
-  const theme = useTheme();
-  const [future, setFuture] = useState(() => repository.follows());
-  const reload = useCallback(() => setFuture(repository.follows()), [repository]);
-  usePageHeader(strings.get('followed_artists'));
-
+  const follows = useLoad(() => repository.follows());
   return (
-    <View testID="followed-artists-screen" style={[styles.page, { backgroundColor: theme.background }]}>
-      <View style={styles.body}>
-        <AsyncView
-          testID="followed"
-          future={future}
-          onRetry={reload}
-          builder={(artists) =>
-            artists.length === 0 ? (
-              <StateMessage testID="followed-none" icon="account-plus-outline" message={strings.get('empty')} />
-            ) : (
-              <ArtistList testID="followed-list" artists={artists} coverSize={50} />
-            )
-          }
-        />
-      </View>
-      <MiniPlayerBar />
-    </View>
+    <PushedPage testID="followed-artists-screen" title={strings.get('followed_artists')}>
+      <AsyncView
+        testID="followed"
+        future={follows.future}
+        onRetry={follows.reload}
+        isEmpty={(artists) => artists.length === 0}
+        empty={{ icon: 'account-plus-outline', retry: false }}
+        builder={(artists) => <ArtistList testID="followed-list" artists={artists} coverSize={50} />}
+      />
+    </PushedPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
-});

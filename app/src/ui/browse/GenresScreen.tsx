@@ -1,54 +1,39 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import type { Genre } from '../../models/ContentItem';
+import { AsyncView } from '../kit/AsyncView';
+import { PushedPage } from '../kit/PushedPage';
+import { useService } from '../kit/useController';
+import { useLoad } from '../kit/useLoad';
+import { usePages } from '../shell/navigation';
+import { useStrings } from '../theme/StringsContext';
 import { genreLabel } from './genreLabel';
 import { layOutGenres } from './genreLayout';
 import { GenreCard, GenreTile } from './GenreViews';
-import { usePageHeader } from '../shell/usePageHeader';
-import { AsyncView } from '../content/AsyncView';
-import { StateMessage } from '../content/StateMessage';
-import { useService } from '../kit/hooks';
-import { useAppNavigation } from '../shell/navigation';
-import { MiniPlayerBar } from '../player/MiniPlayer';
-import { useStrings } from '../theme/StringsContext';
-import { useTheme } from '../theme/theme';
 
 const TILES_PER_ROW = 3;
 
 /** Every genre: the biggest as picture cards, the rest as a compact grid; each opens its songs. */
 export function GenresScreen() {
   const repository = useService(Repository);
-  const navigation = useAppNavigation();
+  const pages = usePages();
   const strings = useStrings();
-  const theme = useTheme();
-  const [future, setFuture] = useState(() => repository.genres());
-  const reload = useCallback(() => setFuture(repository.genres()), [repository]);
-  usePageHeader(strings.get('genres'));
-
+  const genres = useLoad(() => repository.genres());
   const open = useCallback(
-    (genre: Genre) => navigation.navigate('List', { kind: 'tracks', title: genreLabel(genre.name), genre: genre.slug, sort: 'new' }),
-    [navigation],
+    (genre: Genre) => pages.list({ kind: 'tracks', title: genreLabel(genre.name), genre: genre.slug, sort: 'new' }),
+    [pages],
   );
-
   return (
-    <View testID="genres-screen" style={[styles.page, { backgroundColor: theme.background }]}>
-      <View style={styles.body}>
-        <AsyncView
-          testID="genres"
-          future={future}
-          onRetry={reload}
-          builder={(genres) =>
-            genres.length === 0 ? (
-              <StateMessage testID="genres-empty" icon="inbox-outline" message={strings.get('empty')} onRetry={reload} />
-            ) : (
-              <GenreBoard genres={genres} onOpen={open} />
-            )
-          }
-        />
-      </View>
-      <MiniPlayerBar />
-    </View>
+    <PushedPage testID="genres-screen" title={strings.get('genres')}>
+      <AsyncView
+        testID="genres"
+        future={genres.future}
+        onRetry={genres.reload}
+        isEmpty={(list) => list.length === 0}
+        builder={(list) => <GenreBoard genres={list} onOpen={open} />}
+      />
+    </PushedPage>
   );
 }
 
@@ -97,8 +82,6 @@ function GenreBoard({ genres, onOpen }: { genres: readonly Genre[]; onOpen: (gen
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
   board: { padding: 16 },
   cardRow: { flexDirection: 'row', gap: 10, marginBottom: 10 },
   blank: { flex: 1 },

@@ -1,19 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
-import { ListPager } from './ListPager';
-import { onScrollNearEnd, PagerFooter, PagerPlaceholder, usePager } from './PagedList';
-import { usePageHeader } from '../shell/usePageHeader';
 import { ContentTile } from '../content/ContentTile';
-import { useObservable, useService } from '../kit/hooks';
+import { PushedPage } from '../kit/PushedPage';
+import { useController, useService } from '../kit/useController';
+import { usePullToRefresh } from '../kit/usePullToRefresh';
 import type { RootStackParamList } from '../shell/navigation';
-import { MiniPlayerBar } from '../player/MiniPlayer';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { Menu } from '../widgets/Menu';
+import { ListPager } from './ListPager';
+import { onScrollNearEnd, PagerFooter, PagerPlaceholder, usePager } from './PagedList';
 
 export type ListScreenProps = NativeStackScreenProps<RootStackParamList, 'List'>;
 
@@ -29,11 +29,20 @@ const SORTS = [
 export function ListScreen({ route }: ListScreenProps) {
   const { kind, title, genre = '', sort = 'new' } = route.params;
   const repository = useService(Repository);
-  const theme = useTheme();
   const pager = usePager(() => new ListPager((page, s) => repository.list(kind, { page, genre, sort: s }), sort));
+  // The pager shows its own first-page spinner, so the pull only starts it over.
+  const pull = usePullToRefresh(() => pager.restart(), 'list-refresh');
 
-  const sortButton = useCallback(() => <SortMenu pager={pager} />, [pager]);
-  usePageHeader(title, sortButton);
+  const refreshButton = pull.button;
+  const actions = useCallback(
+    () => (
+      <View style={styles.actions}>
+        {refreshButton}
+        <SortMenu pager={pager} />
+      </View>
+    ),
+    [pager, refreshButton],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: ContentItem }) => <ContentTile item={item} queue={pager.items} testID={`list-item-${item.id}`} />,
@@ -42,31 +51,28 @@ export function ListScreen({ route }: ListScreenProps) {
   );
 
   return (
-    <View testID="list-screen" style={[styles.page, { backgroundColor: theme.background }]}>
-      <View style={styles.body}>
-        {pager.items.length === 0 ? (
-          <PagerPlaceholder pager={pager} testID="list" />
-        ) : (
-          <FlatList
-            testID="list-items"
-            data={pager.items}
-            keyExtractor={(item, index) => `${item.id}:${item.albumTrack}:${index}`}
-            renderItem={renderItem}
-            onScroll={onScrollNearEnd(pager, LIST_LOAD_AHEAD)}
-            scrollEventThrottle={100}
-            ListFooterComponent={<PagerFooter pager={pager} testID="list" />}
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => pager.restart()} colors={[theme.primary]} tintColor={theme.primary} />}
-          />
-        )}
-      </View>
-      <MiniPlayerBar />
-    </View>
+    <PushedPage testID="list-screen" title={title} actions={actions}>
+      {pager.items.length === 0 ? (
+        <PagerPlaceholder pager={pager} testID="list" />
+      ) : (
+        <FlatList
+          testID="list-items"
+          data={pager.items}
+          keyExtractor={(item, index) => `${item.id}:${item.albumTrack}:${index}`}
+          renderItem={renderItem}
+          onScroll={onScrollNearEnd(pager, LIST_LOAD_AHEAD)}
+          scrollEventThrottle={100}
+          ListFooterComponent={<PagerFooter pager={pager} testID="list" />}
+          refreshControl={pull.refreshControl}
+        />
+      )}
+    </PushedPage>
   );
 }
 
 function SortMenu({ pager: given }: { pager: ListPager }) {
   // The app bar is rendered apart from the page, so it follows the pager itself.
-  const pager = useObservable(given);
+  const pager = useController(given);
   const strings = useStrings();
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -88,6 +94,5 @@ function SortMenu({ pager: given }: { pager: ListPager }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, View, StyleSheet, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
-import { StateMessage } from '../content/StateMessage';
-import { useObservable } from '../kit/hooks';
+import { ActivityIndicator, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StateMessage } from '../kit/StateMessage';
+import { useController } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { LoadingView } from '../widgets/LoadingView';
@@ -20,7 +20,7 @@ export function usePager(make: () => ListPager): ListPager {
     void pager.loadMore();
     return () => pager.dispose();
   }, [pager]);
-  return useObservable(pager);
+  return useController(pager);
 }
 
 /** What follows the loaded rows: the retry button after a failed page, a gap once all is loaded, else a spinner. */

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
 import { OverlayCard } from '../content/OverlayCard';
-import { useObservable, useService } from '../kit/hooks';
+import { useController, useService } from '../kit/useController';
 import { ListPager } from './ListPager';
 import { onScrollNearEnd, PagerFooter, PagerPlaceholder } from './PagedList';
 
@@ -24,7 +24,7 @@ export function sitePlaylistsPager(repository: Pick<Repository, 'list'>): ListPa
 export function SitePlaylistsGrid({ pager: given }: { pager?: ListPager }) {
   const repository = useService(Repository);
   const [own] = useState(() => (given ? null : sitePlaylistsPager(repository)));
-  const pager = useObservable(given ?? own!);
+  const pager = useController(given ?? own!);
   const [width, setWidth] = useState(0);
 
   useEffect(() => {

@@ -8,7 +8,7 @@ import { ZWNJ } from '../../test/fixtures';
 import { song } from '../../test/playerHarness';
 import { renderBrowse } from '../../test/renderBrowse';
 import { serviceError } from '../../test/renderHome';
-import { useService } from '../kit/hooks';
+import { useService } from '../kit/useController';
 import type { ListPager } from './ListPager';
 import { SitePlaylistsGrid, sitePlaylistsPager } from './SitePlaylistsGrid';
 
@@ -155,7 +155,7 @@ describe('ArtistsScreen', () => {
     const { service } = await renderBrowse({ name: 'Artists', params: undefined });
     await service.answer(new Paged([], 1, 1));
     expect(screen.getByText('چیزی پیدا نشد.')).toBeTruthy();
-    expect(screen.queryByTestId('artists-none-retry')).toBeNull();
+    expect(screen.queryByTestId('artists-empty-retry')).toBeNull();
   });
 });
 
@@ -172,7 +172,7 @@ describe('FollowedArtistsScreen', () => {
     const { service } = await renderBrowse({ name: 'FollowedArtists', params: undefined });
     await service.answer([]);
     expect(screen.getByText('چیزی برای نمایش نیست.')).toBeTruthy();
-    expect(screen.queryByTestId('followed-none-retry')).toBeNull();
+    expect(screen.queryByTestId('followed-empty-retry')).toBeNull();
   });
 });
 

@@ -3,12 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
-import { useService } from '../kit/hooks';
+import { AsyncView } from '../kit/AsyncView';
+import { StateMessage } from '../kit/StateMessage';
+import { useService } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { AppLogo } from './AppLogo';
 import { ArtistRow } from './ArtistRow';
-import { AsyncView } from './AsyncView';
 import { ContentTapsProvider } from './ContentTaps';
 import { ContentTile } from './ContentTile';
 import { OverlayRow } from './OverlayRow';
@@ -16,7 +17,6 @@ import { SectionHeader } from './SectionHeader';
 import { SectionRow } from './SectionRow';
 import { ShortcutTile } from './ShortcutTile';
 import { SongRow } from './SongRow';
-import { StateMessage } from './StateMessage';
 
 interface Catalogue {
   songs: readonly ContentItem[];

@@ -1,10 +1,11 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, type ReactNode } from 'react';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
-import { useRegistry } from '../kit/hooks';
+import { useController, useService } from '../kit/useController';
+import { useMounted } from '../kit/useMounted';
+import { useToast } from '../kit/useToast';
 import { showItemActions } from '../sheets/showItemActions';
 import { useOverlay } from '../widgets/OverlayHost';
-import { useSnack, type Snacks } from '../widgets/SnackBar';
 
 /**
  * Where taps on content lead. The pages behind them belong to the screens
@@ -46,12 +47,6 @@ export function useContentTaps(): ContentTaps {
     () => (given.showItemActions ? (given as ContentTaps) : { ...given, showItemActions: (item) => void showItemActions(overlays, item) }),
     [given, overlays],
   );
-}
-
-/** Replaces whatever notice is shown with `message`. */
-export function showToast(snacks: Snacks, message: string): void {
-  snacks.hideSnack();
-  snacks.showSnack(message);
 }
 
 /** The entries of a card's list that can join an audio queue: no collections, no videos. */
@@ -98,47 +93,19 @@ export function openArtistCard(taps: Pick<ContentTaps, 'openArtist'>, artist: Co
   taps.openArtist(artist.slug !== '' ? artist.slug : String(artist.id), artist.title);
 }
 
-/** The shared player, read without following its notifications. */
-export function usePlayerController(): PlayerController {
-  return useRegistry().read(PlayerController);
-}
-
 /** Whether this item is the current one and playing; re-renders only when that yes/no flips. */
 export function useIsPlaying(item: ContentItem): boolean {
-  const player = usePlayerController();
-  const { id, albumTrack } = item;
-  const read = useCallback(
-    () => player.isPlaying && player.current !== null && player.current.id === id && player.current.albumTrack === albumTrack,
-    [player, id, albumTrack],
-  );
-  return useSyncExternalStore(player.subscribe, read, read);
+  return useController(PlayerController, (p) => p.isPlaying && isSameEntry(p.current, item));
 }
 
-/** False once the caller has left the screen. */
-export function useMountedRef(): { readonly current: boolean } {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
-/** `playFromCard` bound to this card: its player, taps, snack bar and whether it is still shown. */
+/** `playFromCard` bound to this card: its player, taps, and a notice while it is still shown. */
 export function usePlayFromCard(): (item: ContentItem, queue: readonly ContentItem[]) => Promise<void> {
-  const player = usePlayerController();
+  const player = useService(PlayerController);
   const { openDetail } = useContentTaps();
-  const snacks = useSnack();
-  const mounted = useMountedRef();
+  const toast = useToast();
+  const mounted = useMounted();
   return useCallback(
-    (item, queue) =>
-      playFromCard(
-        { player, openDetail, showToast: (m) => showToast(snacks, m), isMounted: () => mounted.current },
-        item,
-        queue,
-      ),
-    [player, openDetail, snacks, mounted],
+    (item, queue) => playFromCard({ player, openDetail, showToast: toast, isMounted: () => mounted.current }, item, queue),
+    [player, openDetail, toast, mounted],
   );
 }

@@ -3,13 +3,13 @@ import { ApiException } from '../../core/ApiException';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
 import { AuthController } from '../../state/AuthController';
-import { useService, useShared } from '../kit/hooks';
-import { openLogin, useAppNavigation } from '../shell/navigation';
+import { useController, useService } from '../kit/useController';
+import { useMounted } from '../kit/useMounted';
+import { useToast } from '../kit/useToast';
+import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
-import { useSnack } from '../widgets/SnackBar';
-import { showToast, useMountedRef } from './ContentTaps';
 
 /**
  * A heart that flips at once and settles on the service's answer. It keeps its
@@ -18,11 +18,11 @@ import { showToast, useMountedRef } from './ContentTaps';
 export function FavoriteButton({ item, testID }: { item: ContentItem; testID?: string }) {
   const theme = useTheme();
   const strings = useStrings();
-  const snacks = useSnack();
-  const navigation = useAppNavigation();
-  const auth = useShared(AuthController);
+  const toast = useToast();
+  const pages = usePages();
+  const auth = useController(AuthController);
   const repository = useService(Repository);
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [shown, setShown] = useState({ id: item.id, on: item.isFavorite });
   const busy = useRef(false);
   const shownId = useRef(item.id);
@@ -36,8 +36,8 @@ export function FavoriteButton({ item, testID }: { item: ContentItem; testID?: s
 
   const press = async () => {
     if (!auth.user) {
-      showToast(snacks, strings.get('login_required'));
-      openLogin(navigation);
+      toast(strings.get('login_required'));
+      pages.login();
       return;
     }
     if (busy.current) return;
@@ -54,7 +54,7 @@ export function FavoriteButton({ item, testID }: { item: ContentItem; testID?: s
       if (!(e instanceof ApiException)) throw e;
       if (stillHere()) {
         setShown({ id, on: !wanted });
-        showToast(snacks, e.message);
+        toast(e.message);
       }
     } finally {
       busy.current = false;

@@ -2,11 +2,13 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import type { AlbumTrack, ContentItem } from '../../models/ContentItem';
-import { showToast, useIsPlaying, useMountedRef, usePlayerController } from '../content/ContentTaps';
+import { PlayerController } from '../../player/PlayerController';
+import { useIsPlaying } from '../content/ContentTaps';
+import { useService } from '../kit/useController';
+import { useToast } from '../kit/useToast';
 import { DownloadIconButton } from '../player/DownloadIconButton';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
-import { useSnack } from '../widgets/SnackBar';
 
 export interface AlbumTrackRowProps {
   item: ContentItem;
@@ -20,20 +22,18 @@ export function AlbumTrackRow({ item, track, position }: AlbumTrackRowProps) {
   const theme = useTheme();
   const strings = useStrings();
   const align = useStartAlign();
-  const player = usePlayerController();
-  const snacks = useSnack();
-  const mounted = useMountedRef();
+  const player = useService(PlayerController);
+  const toast = useToast();
   const song = useMemo(() => item.asAlbumTrack(track), [item, track]);
   const playing = useIsPlaying(song);
   const testID = `detail-track-${position}`;
 
   const press = async () => {
     if (!track.playable) {
-      showToast(snacks, strings.get('premium_only'));
+      toast(strings.get('premium_only'));
       return;
     }
-    const message = await player.playAlbum(item, { startAt: track.number });
-    if (message && mounted.current) showToast(snacks, message);
+    toast(await player.playAlbum(item, { startAt: track.number }));
   };
 
   return (

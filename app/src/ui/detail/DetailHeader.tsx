@@ -6,8 +6,8 @@ import { CoverImage } from '../content/CoverImage';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { Chip } from '../widgets/Chip';
-import { formatAverage } from './detailText';
 import { isCollection, isPlaylist } from './detailKinds';
+import { formatAverage } from './detailText';
 import { jalaliYear } from './jalaliYear';
 
 const META_SEPARATOR = '  •  ';

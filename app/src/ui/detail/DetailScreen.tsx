@@ -1,17 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
-import { AppLogo } from '../content/AppLogo';
-import { AsyncView } from '../content/AsyncView';
 import { ContentTapsProvider } from '../content/ContentTaps';
+import { AsyncView } from '../kit/AsyncView';
+import { PushedPage } from '../kit/PushedPage';
+import { useService } from '../kit/useController';
+import { useLoad } from '../kit/useLoad';
+import { usePages, type RootStackParamList } from '../shell/navigation';
 import { detailActionSlots } from './actions/detailActionSlots';
 import { DetailPage, type DetailPageProps } from './DetailPage';
-import { useService } from '../kit/hooks';
-import { useAppNavigation, useOpenArtist, useOpenDetail, type RootStackParamList } from '../shell/navigation';
-import { MiniPlayerBar } from '../player/MiniPlayer';
-import { useTheme } from '../theme/theme';
 
 export type DetailScreenProps = NativeStackScreenProps<RootStackParamList, 'Detail'>;
 
@@ -25,54 +23,30 @@ export interface DetailLoaderProps extends Omit<DetailPageProps, 'item' | 'repla
  * A replacement installed by the page's actions is shown instead of the loaded item.
  */
 export function DetailLoader({ load, ...page }: DetailLoaderProps) {
-  const [future, setFuture] = useState(load);
+  const item = useLoad(load);
   const [replacement, setReplacement] = useState<ContentItem | null>(null);
-  const retry = useCallback(() => setFuture(load()), [load]);
   return (
     <AsyncView
       testID="detail"
-      future={future}
-      onRetry={retry}
+      future={item.future}
+      onRetry={item.reload}
       builder={(loaded) => <DetailPage item={replacement ?? loaded} replace={setReplacement} {...page} />}
     />
   );
 }
 
-/** The page of one catalogue item, by kind path and id. */
+/** The page of one catalogue item, by kind path and id, headed by the wordmark. */
 export function DetailScreen({ route }: DetailScreenProps) {
   const { id, kind } = route.params;
-  const navigation = useAppNavigation();
   const repository = useService(Repository);
-  const theme = useTheme();
-  const openDetail = useOpenDetail();
-  const openArtist = useOpenArtist();
-  const taps = useMemo(() => ({ openDetail, openArtist }), [openDetail, openArtist]);
+  const pages = usePages();
+  const taps = useMemo(() => ({ openDetail: pages.detail, openArtist: pages.artist }), [pages]);
   const load = useCallback(() => repository.item(kind, id), [repository, kind, id]);
-
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerShown: true,
-      headerTitle: () => <AppLogo height={38} />,
-      headerTitleAlign: 'center',
-      headerStyle: { backgroundColor: theme.appBar.background },
-      headerTintColor: theme.appBar.foreground,
-      headerShadowVisible: false,
-    });
-  }, [navigation, theme]);
-
   return (
-    <View testID="detail-screen" style={[styles.page, { backgroundColor: theme.background }]}>
+    <PushedPage testID="detail-screen">
       <ContentTapsProvider value={taps}>
-        <View style={styles.body}>
-          <DetailLoader key={`${kind}/${id}`} load={load} openArtist={openArtist} slots={detailActionSlots} />
-        </View>
+        <DetailLoader key={`${kind}/${id}`} load={load} openArtist={pages.artist} slots={detailActionSlots} />
       </ContentTapsProvider>
-      <MiniPlayerBar />
-    </View>
+    </PushedPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { flex: 1 },
-});

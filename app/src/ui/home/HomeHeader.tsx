@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AppLogo } from '../content/AppLogo';
 import { useStrings } from '../theme/StringsContext';
@@ -6,14 +6,21 @@ import { font, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { unreadBadgeText } from './homeText';
 
-/** The wordmark between an empty slot and the bell with its unread badge. */
-export const HomeHeader = memo(function HomeHeader({ unread, onNotifications }: { unread: number; onNotifications: () => void }) {
+export interface HomeHeaderProps {
+  unread: number;
+  onNotifications: () => void;
+  /** What stands at the start side (the web's refresh button); an empty slot by default. */
+  start?: ReactNode;
+}
+
+/** The wordmark between the start slot and the bell with its unread badge. */
+export const HomeHeader = memo(function HomeHeader({ unread, onNotifications, start = null }: HomeHeaderProps) {
   const theme = useTheme();
   const strings = useStrings();
   const badge = unreadBadgeText(unread);
   return (
     <View testID="home-header" style={styles.row}>
-      <View style={styles.slot} />
+      <View style={styles.slot}>{start}</View>
       <View style={styles.logo}>
         <AppLogo height={48} testID="home-logo" />
       </View>

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
+import type { StringKey } from '../../core/Strings';
 import { ContentItem } from '../../models/ContentItem';
 import { HomeData } from '../../models/HomeData';
 import { NOTIFICATIONS_SEEN_KEY } from '../../state/HomeController';
@@ -46,7 +47,7 @@ describe('HomeScreen', () => {
     const s = source();
     const h = await renderHome({ source: s });
     expect(s.homeCalls).toBe(1);
-    const t = (key: string) => h.strings.get(key);
+    const t = (key: StringKey) => h.strings.get(key);
     // Only the known rows, in the screen's order; unknown keys and videos stay off this page.
     expect(headers()).toEqual([t('row_new_tracks'), t('row_new_albums'), t('featured_playlists'), t('row_podcasts'), t('row_popular'), t('popular_artists')]);
     expect(screen.queryByText(WEEKLY)).toBeNull();
@@ -152,7 +153,7 @@ describe('HomeScreen', () => {
   test('shortcuts lead to their lists and pages', async () => {
     const h = await renderHome({ source: source() });
     for (const key of ['short_new', 'albums', 'artists', 'playlists', 'genres', 'videos', 'audiobooks']) await press(`home-shortcut-${key}`);
-    const t = (key: string) => h.strings.get(key);
+    const t = (key: StringKey) => h.strings.get(key);
     expect(h.opened).toEqual([
       `list tracks ${t('short_new')} `,
       `list albums ${t('albums')} `,

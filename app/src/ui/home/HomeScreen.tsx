@@ -1,18 +1,19 @@
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Clock } from '../../core/ports/Clock';
 import { HomeController } from '../../state/HomeController';
-import { TabNav, TAB_SEARCH } from '../../state/TabNav';
-import { ContentTapsProvider, useMountedRef } from '../content/ContentTaps';
-import { StateMessage } from '../content/StateMessage';
+import { TAB_SEARCH, TabNav } from '../../state/TabNav';
+import { ContentTapsProvider } from '../content/ContentTaps';
+import { StateMessage } from '../kit/StateMessage';
+import { useController, useService } from '../kit/useController';
+import { usePullToRefresh } from '../kit/usePullToRefresh';
+import { usePages } from '../shell/navigation';
+import { useTheme } from '../theme/theme';
 import { HomeHeader } from './HomeHeader';
 import { NO_HOME_LINKS, type HomeLinks } from './HomeLinks';
 import { HomeSearchBar } from './HomeSearchBar';
 import { HomeSections } from './HomeSections';
-import { useRegistry, useShared } from '../kit/hooks';
-import { useAppNavigation, useOpenDetail } from '../shell/navigation';
-import { useTheme } from '../theme/theme';
 
 export interface HomeScreenProps {
   /** Pages besides items' own; entries whose page is missing do nothing. */
@@ -25,42 +26,28 @@ export interface HomeScreenProps {
 export function HomeScreen({ links: given, clock }: HomeScreenProps) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const registry = useRegistry();
-  const controller = useShared(HomeController);
-  const openDetail = useOpenDetail();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
-  const navigation = useAppNavigation();
+  const controller = useController(HomeController);
+  const tabs = useService(TabNav);
+  const pages = usePages();
   const links = useMemo<HomeLinks>(
     () => ({
       ...NO_HOME_LINKS,
-      openList: (kind, title, genre) => navigation.navigate('List', { kind, title, genre, sort: 'new' }),
-      openArtists: () => navigation.navigate('Artists'),
-      openGenres: () => navigation.navigate('Genres'),
+      openList: (kind, title, genre) => pages.list({ kind, title, genre, sort: 'new' }),
+      openArtists: pages.artists,
+      openGenres: pages.genres,
       ...given,
     }),
-    [given, navigation],
+    [given, pages],
   );
   // Artist taps go to whatever the views above plug in.
-  const taps = useMemo(() => ({ openDetail }), [openDetail]);
-
-  // The header follows the unread count alone, not every change of the controller.
-  const readUnread = useCallback(() => controller.unreadCount, [controller]);
-  const unread = useSyncExternalStore(controller.subscribe, readUnread, readUnread);
+  const taps = useMemo(() => ({ openDetail: pages.detail }), [pages]);
 
   useEffect(() => {
     if (controller.home === null) void controller.load();
   }, [controller]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await controller.load();
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  }, [controller, mounted]);
-  const openSearch = useCallback(() => registry.read(TabNav).go(TAB_SEARCH), [registry]);
+  const pull = usePullToRefresh(() => controller.load(), 'home-refresh');
+  const openSearch = useCallback(() => tabs.go(TAB_SEARCH), [tabs]);
 
   const { home, loading, error, forYou } = controller;
   return (
@@ -69,23 +56,14 @@ export function HomeScreen({ links: given, clock }: HomeScreenProps) {
         testID="home-screen"
         style={{ backgroundColor: theme.background }}
         contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
-        refreshControl={
-          <RefreshControl
-            testID="home-refresh"
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[theme.primary]}
-            progressBackgroundColor={theme.surfaceContainerHigh}
-            tintColor={theme.primary}
-          />
-        }
+        refreshControl={pull.refreshControl}
       >
-        <HomeHeader unread={unread} onNotifications={links.openNotifications} />
+        <HomeHeader unread={controller.unreadCount} onNotifications={links.openNotifications} start={pull.button} />
         <HomeSearchBar onPress={openSearch} />
         {home === null ? (
           <View style={styles.pending}>
             {!loading && error !== '' ? (
-              <StateMessage testID="home-error" icon="cloud-off-outline" message={error} onRetry={() => void controller.load()} />
+              <StateMessage testID="home-error" failure icon="cloud-off-outline" message={error} onRetry={() => void controller.load()} />
             ) : (
               <ActivityIndicator testID="home-loading" size="large" color={theme.primary} />
             )}

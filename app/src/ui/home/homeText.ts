@@ -1,11 +1,10 @@
-import type { Strings } from '../../core/Strings';
+import { isStringKey, type Strings } from '../../core/Strings';
 import type { HomeRow } from '../../models/HomeData';
 
 /** A payload row's header title: our own text for the keys we know, else the service's title. */
 export function rowTitle(strings: Pick<Strings, 'get'>, row: Pick<HomeRow, 'key' | 'title'>): string {
   const key = `row_${row.key}`;
-  const text = strings.get(key);
-  return text === key ? row.title : text;
+  return isStringKey(key) ? strings.get(key) : row.title;
 }
 
 /** The bell's badge: nothing at 0, the count up to 9, then "9+". */

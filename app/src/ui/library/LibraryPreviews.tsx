@@ -4,17 +4,17 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import type { Paged } from '../../models/Paged';
 import type { UserPlaylist } from '../../models/UserPlaylist';
+import { PlayerController } from '../../player/PlayerController';
 import { DownloadController } from '../../state/DownloadController';
-import { showToast, useMountedRef, usePlayerController } from '../content/ContentTaps';
 import { ContentTile } from '../content/ContentTile';
 import { CoverImage } from '../content/CoverImage';
 import { OverlayRow } from '../content/OverlayRow';
-import { useShared } from '../kit/hooks';
+import { useController, useService } from '../kit/useController';
+import { useToast } from '../kit/useToast';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
 import { LoadingView } from '../widgets/LoadingView';
-import { useSnack } from '../widgets/SnackBar';
 
 const PREVIEW_ITEMS = 12;
 const PREVIEW_DOWNLOADS = 4;
@@ -103,18 +103,14 @@ export function PlaylistsPreview({ future, onOpen }: { future: Promise<readonly 
 
 /** Plays a downloaded song within the downloaded list; a refusal shows while the caller is still shown. */
 export function usePlayOffline(): (item: ContentItem, queue: readonly ContentItem[]) => Promise<void> {
-  const player = usePlayerController();
-  const snacks = useSnack();
-  const mounted = useMountedRef();
-  return async (item, queue) => {
-    const message = await player.playItem(item, { queueItems: queue });
-    if (message && mounted.current) showToast(snacks, message);
-  };
+  const player = useService(PlayerController);
+  const toast = useToast();
+  return async (item, queue) => toast(await player.playItem(item, { queueItems: queue }));
 }
 
 /** The downloaded songs as items, in the order they were recorded. */
 export function useDownloadedItems(): readonly ContentItem[] {
-  const downloads = useShared(DownloadController);
+  const downloads = useController(DownloadController);
   return downloads.tracks.map((t) => t.toContentItem());
 }
 

@@ -1,26 +1,27 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
 import type { Paged } from '../../models/Paged';
 import type { UserPlaylist } from '../../models/UserPlaylist';
 import { AuthController } from '../../state/AuthController';
-import { showToast, useMountedRef } from '../content/ContentTaps';
 import { SectionHeader } from '../content/SectionHeader';
-import { useService, useShared } from '../kit/hooks';
+import { useController, useService } from '../kit/useController';
+import { useMounted } from '../kit/useMounted';
+import { usePullToRefresh } from '../kit/usePullToRefresh';
+import { useToast } from '../kit/useToast';
 import { createPlaylistDialog } from '../sheets/createPlaylistDialog';
-import { LIBRARY_SECTIONS, SECTION_LOOK, type LibrarySection } from './LibrarySection';
-import { openLibrarySection, useOpenPlaylist } from './libraryNavigation';
-import { DownloadsPreview, PlaylistsPreview, PreviewRow } from './LibraryPreviews';
-import { LoginGate } from './LoginGate';
-import { useAppNavigation } from '../shell/navigation';
+import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { useOverlay } from '../widgets/OverlayHost';
-import { useSnack } from '../widgets/SnackBar';
+import { DownloadsPreview, PlaylistsPreview, PreviewRow } from './LibraryPreviews';
+import { LIBRARY_SECTIONS, SECTION_LOOK } from './LibrarySection';
+import { LoginGate } from './LoginGate';
+import { useOpenPlaylist } from './useOpenPlaylist';
 
 interface Loads {
   favorites: Promise<Paged<ContentItem>> | null;
@@ -38,18 +39,17 @@ function quiet<T>(p: Promise<T>): Promise<T> {
 
 /** The library tab: section chips, previews of the listener's collection, and downloads for everyone. */
 export function LibraryScreen() {
-  const auth = useShared(AuthController);
+  const auth = useController(AuthController);
   const repository = useService(Repository);
-  const navigation = useAppNavigation();
+  const pages = usePages();
   const overlays = useOverlay();
-  const snacks = useSnack();
+  const toast = useToast();
   const strings = useStrings();
   const theme = useTheme();
   const align = useStartAlign();
   const insets = useSafeAreaInsets();
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [loads, setLoads] = useState<Loads>(NOTHING);
-  const [refreshing, setRefreshing] = useState(false);
 
   const signedIn = auth.user !== null;
   const load = useCallback((): Loads => {
@@ -69,16 +69,13 @@ export function LibraryScreen() {
     load();
   }, [userId, load]);
 
-  const refresh = async () => {
-    setRefreshing(true);
+  const pull = usePullToRefresh(() => {
     const next = load();
-    await Promise.allSettled([next.favorites, next.history, next.playlists]);
-    if (mounted.current) setRefreshing(false);
-  };
-  const openPlaylist = useOpenPlaylist(navigation, load);
-  const open = (section: LibrarySection) => openLibrarySection(navigation, section);
+    return Promise.allSettled([next.favorites, next.history, next.playlists]);
+  }, 'library-refresh');
+  const openPlaylist = useOpenPlaylist(load);
   const newPlaylist = async () => {
-    await createPlaylistDialog({ overlays, repository, showMessage: (m) => showToast(snacks, m), isMounted: () => mounted.current });
+    await createPlaylistDialog({ overlays, repository, toast });
     if (mounted.current) load();
   };
 
@@ -87,20 +84,14 @@ export function LibraryScreen() {
       testID="library-screen"
       style={{ backgroundColor: theme.background }}
       contentContainerStyle={[styles.content, { paddingTop: insets.top + 16 }]}
-      refreshControl={
-        <RefreshControl
-          testID="library-refresh"
-          refreshing={refreshing}
-          onRefresh={() => void refresh()}
-          colors={[theme.primary]}
-          progressBackgroundColor={theme.surfaceContainerHigh}
-          tintColor={theme.primary}
-        />
-      }
+      refreshControl={pull.refreshControl}
     >
-      <Text role="heading" style={[styles.heading, align, { color: theme.onSurface }]}>
-        {strings.get('tab_library')}
-      </Text>
+      <View style={styles.headingRow}>
+        <Text role="heading" style={[styles.heading, align, { color: theme.onSurface }]}>
+          {strings.get('tab_library')}
+        </Text>
+        {pull.button}
+      </View>
       <Text style={[styles.subtitle, align, { color: theme.muted }]}>{strings.get('library_subtitle')}</Text>
       <View style={styles.chips}>
         {LIBRARY_SECTIONS.map((section, i) => {
@@ -113,7 +104,7 @@ export function LibraryScreen() {
               key={section}
               testID={`library-chip-${section}`}
               role="button"
-              onPress={() => open(section)}
+              onPress={() => pages.librarySection(section)}
               style={[styles.chip, { backgroundColor: lit ? theme.primary : theme.surfaceContainer }]}
             >
               <MaterialCommunityIcons name={look.icon} size={26} color={lit ? theme.onPrimary : theme.primary} aria-hidden />
@@ -126,12 +117,12 @@ export function LibraryScreen() {
       </View>
       {signedIn ? (
         <>
-          <SectionHeader testID="library-favorites-header" title={strings.get('favorites')} onAll={() => open('favorites')} />
+          <SectionHeader testID="library-favorites-header" title={strings.get('favorites')} onAll={() => pages.librarySection('favorites')} />
           <PreviewRow testID="library-favorites" future={loads.favorites} emptyIcon="heart-outline" />
           <SectionHeader
             testID="library-playlists-header"
             title={strings.get('my_playlists')}
-            onAll={() => open('playlists')}
+            onAll={() => pages.librarySection('playlists')}
             trailing={
               <IconButton
                 testID="library-new-playlist"
@@ -144,7 +135,7 @@ export function LibraryScreen() {
             }
           />
           <PlaylistsPreview future={loads.playlists} onOpen={(p) => openPlaylist(p.id)} />
-          <SectionHeader testID="library-history-header" title={strings.get('history')} onAll={() => open('history')} />
+          <SectionHeader testID="library-history-header" title={strings.get('history')} onAll={() => pages.librarySection('history')} />
           <PreviewRow testID="library-history" future={loads.history} emptyIcon="history" />
         </>
       ) : (
@@ -152,7 +143,7 @@ export function LibraryScreen() {
           <LoginGate>{null}</LoginGate>
         </View>
       )}
-      <SectionHeader testID="library-downloads-header" title={strings.get('my_downloads')} onAll={() => open('downloads')} />
+      <SectionHeader testID="library-downloads-header" title={strings.get('my_downloads')} onAll={() => pages.librarySection('downloads')} />
       <DownloadsPreview />
     </ScrollView>
   );
@@ -160,7 +151,8 @@ export function LibraryScreen() {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 24 },
-  heading: { ...font(800), fontSize: 26, paddingHorizontal: 16 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', paddingEnd: 4 },
+  heading: { ...font(800), fontSize: 26, paddingHorizontal: 16, flex: 1 },
   subtitle: { ...font(400), fontSize: 12.5, paddingHorizontal: 16, marginTop: 2 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, marginTop: 16 },
   chip: { flex: 1, alignItems: 'center', gap: 6, borderRadius: 16, paddingVertical: 12, paddingHorizontal: 4 },

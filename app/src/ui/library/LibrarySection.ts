@@ -1,3 +1,4 @@
+import type { StringKey } from '../../core/Strings';
 import type { IconName } from '../widgets/IconButton';
 
 /** The four parts of the library, in the order their chips show. */
@@ -8,9 +9,9 @@ export const LIBRARY_SECTIONS: readonly LibrarySection[] = ['favorites', 'downlo
 export interface SectionLook {
   icon: IconName;
   /** Text key of the chip. */
-  chip: string;
+  chip: StringKey;
   /** Text key of the page title. */
-  title: string;
+  title: StringKey;
 }
 
 export const SECTION_LOOK: Readonly<Record<LibrarySection, SectionLook>> = {

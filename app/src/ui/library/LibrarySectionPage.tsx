@@ -1,45 +1,40 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
 import type { UserPlaylist } from '../../models/UserPlaylist';
-import { AsyncView } from '../content/AsyncView';
-import { showToast, useMountedRef } from '../content/ContentTaps';
 import { ContentTile } from '../content/ContentTile';
-import { StateMessage } from '../content/StateMessage';
-import { useService } from '../kit/hooks';
-import { useAppNavigation, type RootStackParamList } from '../shell/navigation';
-import { MiniPlayerBar } from '../player/MiniPlayer';
+import { AsyncView } from '../kit/AsyncView';
+import { PushedPage } from '../kit/PushedPage';
+import { StateMessage } from '../kit/StateMessage';
+import { useService } from '../kit/useController';
+import { useLoad } from '../kit/useLoad';
+import { useMounted } from '../kit/useMounted';
+import { usePullToRefresh, type PullToRefresh } from '../kit/usePullToRefresh';
+import { useToast } from '../kit/useToast';
+import { createPlaylistDialog } from '../sheets/createPlaylistDialog';
+import type { RootStackParamList } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { ListRow } from '../widgets/ListRow';
 import { useOverlay } from '../widgets/OverlayHost';
-import { useSnack } from '../widgets/SnackBar';
 import { TextButton } from '../widgets/TextButton';
-import { createPlaylistDialog } from '../sheets/createPlaylistDialog';
-import { SECTION_LOOK, type LibrarySection } from './LibrarySection';
-import { useOpenPlaylist } from './libraryNavigation';
 import { PlaylistCover, useDownloadedItems, usePlayOffline } from './LibraryPreviews';
+import { SECTION_LOOK, type LibrarySection } from './LibrarySection';
 import { LoginGate } from './LoginGate';
-import { usePageHeader } from '../shell/usePageHeader';
+import { useOpenPlaylist } from './useOpenPlaylist';
 
 /** One library section on a page of its own, with the mini player under it. */
 export function LibrarySectionPage() {
   const { section } = useRoute<RouteProp<RootStackParamList, 'LibrarySection'>>().params;
   const strings = useStrings();
-  const theme = useTheme();
-  const title = strings.get(SECTION_LOOK[section].title);
-  usePageHeader(title);
   return (
-    <View testID={`library-page-${section}`} style={[styles.page, { backgroundColor: theme.background }]}>
-      <View style={styles.body}>
-        <SectionBody section={section} />
-      </View>
-      <MiniPlayerBar />
-    </View>
+    <PushedPage testID={`library-page-${section}`} title={strings.get(SECTION_LOOK[section].title)}>
+      <SectionBody section={section} />
+    </PushedPage>
   );
 }
 
@@ -68,55 +63,31 @@ export function SectionBody({ section }: { section: LibrarySection }) {
   }
 }
 
-function TileList({ items, testID, refresh }: { items: readonly ContentItem[]; testID: string; refresh?: () => Promise<unknown> }) {
-  const theme = useTheme();
-  const mounted = useMountedRef();
-  const [refreshing, setRefreshing] = useState(false);
-  const pull = async () => {
-    setRefreshing(true);
-    await refresh?.().catch(() => undefined);
-    if (mounted.current) setRefreshing(false);
-  };
+function TileList({ items, testID, pull }: { items: readonly ContentItem[]; testID: string; pull?: PullToRefresh }) {
   return (
     <FlatList
       testID={testID}
       data={items}
       keyExtractor={(item, i) => `${item.id}-${item.albumTrack ?? 0}-${i}`}
       renderItem={({ item }) => <ContentTile item={item} queue={items} />}
-      refreshControl={
-        refresh ? <RefreshControl refreshing={refreshing} onRefresh={() => void pull()} colors={[theme.primary]} tintColor={theme.primary} /> : undefined
-      }
+      ListHeaderComponent={pull?.button ? <View style={styles.endRow}>{pull.button}</View> : undefined}
+      refreshControl={pull?.refreshControl}
     />
   );
 }
 
-/** A load started when the tab opens, and the way to start it again. */
-function useLoad<T>(start: () => Promise<T>): [Promise<T>, () => Promise<T>] {
-  const [future, setFuture] = useState(start);
-  const again = () => {
-    const next = start();
-    setFuture(next);
-    return next;
-  };
-  return [future, again];
-}
-
 function FavoritesTab() {
   const repository = useService(Repository);
-  const strings = useStrings();
-  const [future, again] = useLoad(() => repository.favorites());
+  const favorites = useLoad(() => repository.favorites());
+  const pull = usePullToRefresh(favorites.reload, 'library-favorites-refresh');
   return (
     <AsyncView
       testID="library-favorites-page"
-      future={future}
-      onRetry={() => void again()}
-      builder={(page) =>
-        page.items.length === 0 ? (
-          <StateMessage testID="library-favorites-page-empty" icon="heart-outline" message={strings.get('empty')} />
-        ) : (
-          <TileList testID="library-favorites-list" items={page.items} refresh={again} />
-        )
-      }
+      future={favorites.future}
+      onRetry={favorites.reload}
+      isEmpty={(page) => page.items.length === 0}
+      empty={{ icon: 'heart-outline', retry: false }}
+      builder={(page) => <TileList testID="library-favorites-list" items={page.items} pull={pull} />}
     />
   );
 }
@@ -124,8 +95,8 @@ function FavoritesTab() {
 function HistoryTab() {
   const repository = useService(Repository);
   const strings = useStrings();
-  const mounted = useMountedRef();
-  const [future, again] = useLoad(() => repository.history());
+  const mounted = useMounted();
+  const history = useLoad(() => repository.history());
   const [clearing, setClearing] = useState(false);
   const clear = async () => {
     setClearing(true);
@@ -136,48 +107,45 @@ function HistoryTab() {
     }
     if (!mounted.current) return;
     setClearing(false);
-    void again().catch(() => undefined);
+    void history.reload();
   };
   return (
     <AsyncView
       testID="library-history-page"
-      future={future}
-      onRetry={() => void again()}
-      builder={(page) =>
-        page.items.length === 0 ? (
-          <StateMessage testID="library-history-page-empty" icon="history" message={strings.get('empty')} />
-        ) : (
-          <View style={styles.body}>
-            <View style={styles.endRow}>
-              <TextButton
-                testID="library-history-clear"
-                icon="delete-outline"
-                label={clearing ? strings.get('loading') : strings.get('clear')}
-                disabled={clearing}
-                onPress={() => void clear()}
-              />
-            </View>
-            <TileList testID="library-history-list" items={page.items} />
+      future={history.future}
+      onRetry={history.reload}
+      isEmpty={(page) => page.items.length === 0}
+      empty={{ icon: 'history', retry: false }}
+      builder={(page) => (
+        <View style={styles.body}>
+          <View style={styles.endRow}>
+            <TextButton
+              testID="library-history-clear"
+              icon="delete-outline"
+              label={clearing ? strings.get('loading') : strings.get('clear')}
+              disabled={clearing}
+              onPress={() => void clear()}
+            />
           </View>
-        )
-      }
+          <TileList testID="library-history-list" items={page.items} />
+        </View>
+      )}
     />
   );
 }
 
 function PlaylistsTab() {
   const repository = useService(Repository);
-  const navigation = useAppNavigation();
   const overlays = useOverlay();
-  const snacks = useSnack();
+  const toast = useToast();
   const strings = useStrings();
   const theme = useTheme();
-  const mounted = useMountedRef();
-  const [future, again] = useLoad(() => repository.playlists());
-  const reload = () => void again().catch(() => undefined);
-  const openPlaylist = useOpenPlaylist(navigation, reload);
+  const mounted = useMounted();
+  const playlists = useLoad(() => repository.playlists());
+  const reload = () => void playlists.reload();
+  const openPlaylist = useOpenPlaylist(reload);
   const create = async () => {
-    await createPlaylistDialog({ overlays, repository, showMessage: (m) => showToast(snacks, m), isMounted: () => mounted.current });
+    await createPlaylistDialog({ overlays, repository, toast });
     if (mounted.current) reload();
   };
   const remove = async (p: UserPlaylist) => {
@@ -194,19 +162,17 @@ function PlaylistsTab() {
       <View style={[styles.divider, { backgroundColor: theme.outlineVariant }]} />
       <AsyncView
         testID="library-playlists-page"
-        future={future}
+        future={playlists.future}
         onRetry={reload}
-        builder={(list) =>
-          list.length === 0 ? (
-            <StateMessage testID="library-playlists-page-empty" icon="playlist-music" message={strings.get('empty')} />
-          ) : (
-            <View>
-              {list.map((p) => (
-                <PlaylistRow key={p.id} playlist={p} onPress={() => openPlaylist(p.id)} onDelete={() => void remove(p)} />
-              ))}
-            </View>
-          )
-        }
+        isEmpty={(list) => list.length === 0}
+        empty={{ icon: 'playlist-music', retry: false }}
+        builder={(list) => (
+          <View>
+            {list.map((p) => (
+              <PlaylistRow key={p.id} playlist={p} onPress={() => openPlaylist(p.id)} onDelete={() => void remove(p)} />
+            ))}
+          </View>
+        )}
       />
     </ScrollView>
   );
@@ -249,7 +215,6 @@ function DownloadsTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   body: { flex: 1 },
   scroll: { paddingBottom: 16 },
   endRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },

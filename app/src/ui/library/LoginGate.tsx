@@ -2,28 +2,28 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AuthController } from '../../state/AuthController';
-import { useShared } from '../kit/hooks';
-import { openLogin, useAppNavigation } from '../shell/navigation';
+import { useController } from '../kit/useController';
+import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
 import { FilledButton } from '../widgets/FilledButton';
 
 /** Shows `children` to a signed-in listener; a guest gets a way to sign in instead. */
 export function LoginGate({ children }: { children: ReactNode }) {
-  const auth = useShared(AuthController);
+  const auth = useController(AuthController);
   if (auth.user !== null) return <>{children}</>;
   return <LoginPrompt />;
 }
 
 function LoginPrompt() {
-  const navigation = useAppNavigation();
+  const pages = usePages();
   const strings = useStrings();
   const theme = useTheme();
   return (
     <View testID="library-login-gate" style={styles.gate}>
       <MaterialCommunityIcons name="lock-outline" size={42} color={theme.muted} aria-hidden />
       <Text style={[styles.text, { color: theme.onSurface }]}>{strings.get('login_required')}</Text>
-      <FilledButton testID="library-login" label={strings.get('login')} onPress={() => openLogin(navigation)} />
+      <FilledButton testID="library-login" label={strings.get('login')} onPress={() => pages.login()} />
     </View>
   );
 }

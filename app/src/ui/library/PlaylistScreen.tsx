@@ -4,23 +4,24 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Share } from '../../core/ports/Share';
 import { Repository } from '../../data/Repository';
 import type { UserPlaylist } from '../../models/UserPlaylist';
-import { AsyncView, errorText } from '../content/AsyncView';
-import { useMountedRef, usePlayerController } from '../content/ContentTaps';
+import { PlayerController } from '../../player/PlayerController';
 import { ContentTile } from '../content/ContentTile';
-import { StateMessage } from '../content/StateMessage';
-import { useService } from '../kit/hooks';
-import { type RootStackParamList } from '../shell/navigation';
-import { MiniPlayerBar } from '../player/MiniPlayer';
+import { AsyncView, errorText } from '../kit/AsyncView';
+import { PushedPage } from '../kit/PushedPage';
+import { StateMessage } from '../kit/StateMessage';
+import { useService } from '../kit/useController';
+import { useLoad } from '../kit/useLoad';
+import { useMounted } from '../kit/useMounted';
+import { useToast } from '../kit/useToast';
+import { askPlaylistName } from '../sheets/createPlaylistDialog';
+import type { RootStackParamList } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { FilledButton } from '../widgets/FilledButton';
 import { IconButton } from '../widgets/IconButton';
 import { Menu } from '../widgets/Menu';
 import { useOverlay } from '../widgets/OverlayHost';
-import { useSnack } from '../widgets/SnackBar';
-import { askPlaylistName } from '../sheets/createPlaylistDialog';
 import { PlaylistCover } from './LibraryPreviews';
-import { usePageHeader } from '../shell/usePageHeader';
 
 /** Longest playlist name a rename accepts. */
 export const PLAYLIST_NAME_MAX = 60;
@@ -29,16 +30,10 @@ export const PLAYLIST_NAME_MAX = 60;
 export function PlaylistScreen() {
   const { id } = useRoute<RouteProp<RootStackParamList, 'Playlist'>>().params;
   const strings = useStrings();
-  const theme = useTheme();
-  const title = strings.get('my_playlists');
-  usePageHeader(title);
   return (
-    <View style={[styles.page, { backgroundColor: theme.background }]}>
-      <View style={styles.page}>
-        <PlaylistPage id={id} />
-      </View>
-      <MiniPlayerBar />
-    </View>
+    <PushedPage title={strings.get('my_playlists')}>
+      <PlaylistPage id={id} />
+    </PushedPage>
   );
 }
 
@@ -46,31 +41,25 @@ export function PlaylistScreen() {
 export function PlaylistPage({ id }: { id: number }) {
   const repository = useService(Repository);
   const share = useService(Share);
-  const player = usePlayerController();
+  const player = useService(PlayerController);
   const overlays = useOverlay();
-  const snacks = useSnack();
+  const toast = useToast();
   const strings = useStrings();
   const theme = useTheme();
   const align = useStartAlign();
-  const mounted = useMountedRef();
-  const [future, setFuture] = useState(() => repository.playlist(id));
+  const mounted = useMounted();
+  const playlist = useLoad(() => repository.playlist(id));
   const [menuOpen, setMenuOpen] = useState(false);
-  const reload = () => setFuture(repository.playlist(id));
-  const say = (message: string) => {
-    if (mounted.current) snacks.showSnack(message);
-  };
+  const reload = () => void playlist.reload();
 
-  const play = async (p: UserPlaylist) => {
-    const message = await player.playItem(p.items[0]!, { queueItems: p.items });
-    if (message) say(message);
-  };
+  const play = async (p: UserPlaylist) => toast(await player.playItem(p.items[0]!, { queueItems: p.items }));
   const rename = async (p: UserPlaylist) => {
     const name = await askPlaylistName(overlays, { title: 'rename', initial: p.title, maxLength: PLAYLIST_NAME_MAX });
     if (!name || name === p.title) return;
     try {
       await repository.renamePlaylist(p.id, name);
     } catch (e) {
-      say(errorText(e));
+      toast(errorText(e));
       return;
     }
     if (mounted.current) reload();
@@ -80,13 +69,13 @@ export function PlaylistPage({ id }: { id: number }) {
     try {
       reply = await repository.setPlaylistPublic(p.id, !p.isPublic);
     } catch (e) {
-      say(errorText(e));
+      toast(errorText(e));
       return;
     }
     if (reply.shareUrl !== '') {
       try {
         await share.copy(reply.shareUrl);
-        say(strings.get('link_copied'));
+        toast(strings.get('link_copied'));
       } catch {
         // Without a clipboard the link is still public; the page shows the new state.
       }
@@ -105,7 +94,7 @@ export function PlaylistPage({ id }: { id: number }) {
   return (
     <AsyncView
       testID="playlist-page"
-      future={future}
+      future={playlist.future}
       onRetry={reload}
       builder={(p) => (
         <FlatList
@@ -172,7 +161,6 @@ export function PlaylistPage({ id }: { id: number }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   header: { flexDirection: 'row', gap: 16, padding: 16 },
   headerTexts: { flex: 1, gap: 4 },
   title: { ...font(700), fontSize: 16 },

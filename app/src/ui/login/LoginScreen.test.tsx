@@ -12,7 +12,7 @@ import { Repository } from '../../data/Repository';
 import { AuthController, AuthStage, type AuthRepository } from '../../state/AuthController';
 import { FakeClock, FakeKeyValueStore, FakeSecureStore, flushPromises } from '../../test/fakes';
 import { LATIN_MOBILE, PERSIAN_DIGITS, PERSIAN_MOBILE, PERSIAN_NAME } from '../../test/fixtures';
-import { RegistryContext } from '../kit/hooks';
+import { RegistryContext } from '../kit/useController';
 import { StringsContext } from '../theme/StringsContext';
 import { OverlayHost } from '../widgets/OverlayHost';
 import { SnackBarHost } from '../widgets/SnackBar';

@@ -5,12 +5,10 @@ import { systemClock, type Clock } from '../../core/ports/Clock';
 import { SmsCodeReader } from '../../core/ports/SmsCodeReader';
 import { Repository } from '../../data/Repository';
 import { AuthController, AuthStage, type AuthResult } from '../../state/AuthController';
-import { useService, useShared } from '../kit/hooks';
-import { EmailField, LoginField } from './LoginField';
-import { LoginLogo } from './LoginLogo';
-import { PasswordField } from './PasswordField';
-import { showForgotPassword } from './showForgotPassword';
-import { SmsCodeListener } from './SmsCodeListener';
+import { PushedPage } from '../kit/PushedPage';
+import { useController, useService } from '../kit/useController';
+import { useMounted } from '../kit/useMounted';
+import { useToast } from '../kit/useToast';
 import { useAppNavigation } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
@@ -18,7 +16,11 @@ import { FilledButton } from '../widgets/FilledButton';
 import { useOverlay } from '../widgets/OverlayHost';
 import { useSnack } from '../widgets/SnackBar';
 import { TextButton } from '../widgets/TextButton';
-import { usePageHeader } from '../shell/usePageHeader';
+import { EmailField, LoginField } from './LoginField';
+import { LoginLogo } from './LoginLogo';
+import { PasswordField } from './PasswordField';
+import { showForgotPassword } from './showForgotPassword';
+import { SmsCodeListener } from './SmsCodeListener';
 
 export { showForgotPassword } from './showForgotPassword';
 
@@ -39,13 +41,14 @@ export interface LoginScreenProps {
  * The stage lives in the controller, so leaving and coming back resumes it.
  */
 export function LoginScreen({ clock = systemClock }: LoginScreenProps) {
-  const auth = useShared(AuthController);
+  const auth = useController(AuthController);
   const reader = useService(SmsCodeReader);
   const repository = useService(Repository);
   const navigation = useAppNavigation();
   const strings = useStrings();
   const theme = useTheme();
   const snacks = useSnack();
+  const toast = useToast();
   const overlays = useOverlay();
 
   const [phone, setPhone] = useState('');
@@ -61,30 +64,23 @@ export function LoginScreen({ clock = systemClock }: LoginScreenProps) {
   const passwordRef = useRef<TextInputInstance>(null);
   const mobileRef = useRef<TextInputInstance>(null);
 
-  const open = useRef(true);
+  const open = useMounted();
   const listener = useRef<SmsCodeListener | null>(null);
   listener.current ??= new SmsCodeListener(reader);
   const sms = listener.current;
 
-  const title = strings.get('login');
-  usePageHeader(title);
-
   // The resend countdown only runs while this screen is open.
   useEffect(() => {
-    open.current = true;
     const ticker = clock.setInterval(() => {
       if (open.current) auth.tickResend();
     }, TICK_MS);
     return () => {
-      open.current = false;
       clock.clearInterval(ticker);
       void sms.stop();
     };
-  }, [auth, clock, sms]);
+  }, [auth, clock, sms, open]);
 
-  const show = (message: string) => {
-    if (open.current) snacks.showSnack(message);
-  };
+  const show = toast;
 
   const finish = (result: AuthResult) => {
     if (result !== null) {
@@ -340,15 +336,17 @@ export function LoginScreen({ clock = systemClock }: LoginScreenProps) {
   }
 
   return (
-    <ScrollView
-      testID="login-screen"
-      style={{ backgroundColor: theme.background }}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <LoginLogo />
-      {view}
-    </ScrollView>
+    <PushedPage title={strings.get('login')} miniPlayer={false}>
+      <ScrollView
+        testID="login-screen"
+        style={{ backgroundColor: theme.background }}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <LoginLogo />
+        {view}
+      </ScrollView>
+    </PushedPage>
   );
 }
 

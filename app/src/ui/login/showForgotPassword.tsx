@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { ApiException } from '../../core/ApiException';
 import type { Repository } from '../../data/Repository';
+import { showToast } from '../kit/useToast';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
 import { Dialog } from '../widgets/Dialog';
@@ -12,7 +13,7 @@ import { EmailField } from './LoginField';
 /** What the dialog needs from the screen that opens it. */
 export interface ForgotPasswordContext {
   overlays: Overlays;
-  snacks: Pick<Snacks, 'showSnack'>;
+  snacks: Snacks;
   repository: Pick<Repository, 'forgotPassword'>;
 }
 
@@ -26,10 +27,10 @@ export async function showForgotPassword(context: ForgotPasswordContext, prefill
   const email = await overlays.open<string>((close) => <ForgotPasswordDialog prefill={prefill} close={close} />);
   if (email === undefined || email === '') return;
   try {
-    snacks.showSnack(await repository.forgotPassword(email));
+    showToast(snacks, await repository.forgotPassword(email));
   } catch (e) {
     if (!(e instanceof ApiException)) throw e;
-    snacks.showSnack(e.message);
+    showToast(snacks, e.message);
   }
 }
 

@@ -3,13 +3,12 @@ import type { ContentItem } from '../../models/ContentItem';
 import { AuthController } from '../../state/AuthController';
 import { DownloadController } from '../../state/DownloadController';
 import { SettingsController } from '../../state/SettingsController';
-import { useRegistry } from '../kit/hooks';
-import { openLogin, useAppNavigation } from '../shell/navigation';
+import { useController, useRegistry } from '../kit/useController';
+import { useToast } from '../kit/useToast';
+import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
-import { useSnack } from '../widgets/SnackBar';
-import { useMounted, useSelected } from './playerHooks';
 import { ProgressRing } from './ProgressRing';
 
 /** What the button shows for one offline key: its progress while downloading, else done or not. */
@@ -23,12 +22,11 @@ export function DownloadIconButton({ item, size = 22, testID = `download-${item.
   const registry = useRegistry();
   const downloads = registry.read(DownloadController);
   const key = item.offlineKey;
-  const state = useSelected(downloads, (d) => downloadState(d, key));
+  const state = useController(downloads, (d) => downloadState(d, key));
   const strings = useStrings();
   const theme = useTheme();
-  const snacks = useSnack();
-  const navigation = useAppNavigation();
-  const mounted = useMounted();
+  const toast = useToast();
+  const pages = usePages();
 
   if (typeof state === 'number') {
     return (
@@ -38,22 +36,19 @@ export function DownloadIconButton({ item, size = 22, testID = `download-${item.
     );
   }
 
-  const show = (message: string) => {
-    if (mounted.current) snacks.showSnack(message);
-  };
   const press = async () => {
     if (registry.read(AuthController).user === null) {
-      snacks.showSnack(strings.get('login_required'));
-      openLogin(navigation);
+      toast(strings.get('login_required'));
+      pages.login();
       return;
     }
     if (downloads.isDownloaded(key)) {
       await downloads.remove(key);
-      show(strings.get('delete_download'));
+      toast(strings.get('delete_download'));
       return;
     }
     const message = await downloads.download(item, registry.read(SettingsController).quality);
-    show(message ?? strings.get('downloaded'));
+    toast(message ?? strings.get('downloaded'));
   };
 
   const done = state === 'done';

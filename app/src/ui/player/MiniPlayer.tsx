@@ -1,7 +1,8 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { PlayerController } from '../../player/PlayerController';
-import { useObservable } from '../kit/hooks';
+import { PlayerController } from '../../player/PlayerController';
+import { CoverImage } from '../content/CoverImage';
+import { useController, useService } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
@@ -9,9 +10,8 @@ import { useOverlay } from '../widgets/OverlayHost';
 import { ProgressBar } from '../widgets/ProgressBar';
 import { controlLabels } from './controlLabels';
 import { showNowPlaying } from './NowPlayingSheet';
-import { usePlaybackTime, usePlayer, usePlayerValue } from './playerHooks';
+import { usePlaybackTime } from './playerHooks';
 import { showQueueSheet } from './QueueView';
-import { CoverImage } from '../content/CoverImage';
 
 const hasCurrent = (p: PlayerController) => p.current !== null;
 
@@ -20,8 +20,8 @@ const hasCurrent = (p: PlayerController) => p.current !== null;
 export const MINI_PLAYER_HEIGHT = 64;
 
 export function MiniPlayerBar() {
-  const player = usePlayer();
-  const shown = usePlayerValue(player, hasCurrent);
+  const player = useService(PlayerController);
+  const shown = useController(player, hasCurrent);
   const insets = useSafeAreaInsets();
   if (!shown) return null;
   return (
@@ -33,7 +33,7 @@ export function MiniPlayerBar() {
 
 /** The compact player above the navigation bar; takes no space while nothing is current. */
 export function MiniPlayer() {
-  const player = useObservable(usePlayer());
+  const player = useController(PlayerController);
   const strings = useStrings();
   const theme = useTheme();
   const align = useStartAlign();

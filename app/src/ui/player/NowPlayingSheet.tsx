@@ -1,21 +1,21 @@
-import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { RepeatMode } from '../../core/ports/MediaSession';
 import { PlayerController } from '../../player/PlayerController';
-import { useShared } from '../kit/hooks';
+import { CoverImage } from '../content/CoverImage';
+import { formatDuration } from '../content/formatDuration';
+import { StateMessage } from '../kit/StateMessage';
+import { useController } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
+import { IconButton, type IconName } from '../widgets/IconButton';
 import { useOverlay, type Overlays } from '../widgets/OverlayHost';
 import { Slider } from '../widgets/Slider';
-import { IconButton, type IconName } from '../widgets/IconButton';
 import { TextButton } from '../widgets/TextButton';
 import { controlLabels } from './controlLabels';
 import { PlayerControls } from './PlayerControls';
 import { usePlaybackTime } from './playerHooks';
 import { showQueueSheet } from './QueueView';
-import { CoverImage } from '../content/CoverImage';
-import { StateMessage } from '../content/StateMessage';
-import { formatDuration } from '../content/formatDuration';
 import { SleepTimerButton } from './SleepTimerButton';
 
 const SKIP_MS = 10_000;
@@ -40,7 +40,7 @@ export function NowPlayingSheet({ close }: { close: () => void }) {
 }
 
 function NowPlayingBody() {
-  const player = useShared(PlayerController);
+  const player = useController(PlayerController);
   const strings = useStrings();
   const theme = useTheme();
   const overlays = useOverlay();

@@ -14,14 +14,14 @@ import {
 } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
-import { useShared } from '../kit/hooks';
+import { CoverImage } from '../content/CoverImage';
+import { StateMessage } from '../kit/StateMessage';
+import { useController } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import type { Overlays } from '../widgets/OverlayHost';
 import { controlLabels } from './controlLabels';
-import { CoverImage } from '../content/CoverImage';
-import { StateMessage } from '../content/StateMessage';
 
 export const QUEUE_ROW_HEIGHT = 64;
 /** A swipe past this share of the row's width removes it. */
@@ -75,7 +75,7 @@ interface Drag {
 
 /** The queue as a list: tap to play, drag a handle to reorder, swipe a row away to remove it. */
 export function QueueView() {
-  const player = useShared(PlayerController);
+  const player = useController(PlayerController);
   const strings = useStrings();
   const theme = useTheme();
   const queue = player.queue;

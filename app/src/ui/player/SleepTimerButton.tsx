@@ -1,9 +1,9 @@
-import type { PlayerController } from '../../player/PlayerController';
+import { PlayerController } from '../../player/PlayerController';
+import { useController, useService } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { useOverlay } from '../widgets/OverlayHost';
 import { TextButton } from '../widgets/TextButton';
-import { usePlayer, usePlayerValue } from './playerHooks';
 import { showSleepTimerSheet } from './SleepTimerSheet';
 
 /** Remaining sleep time as minutes:seconds (14:05; 75 minutes read 75:00). */
@@ -21,8 +21,8 @@ function sleepState(player: PlayerController): string {
 
 /** Shows the sleep state and opens the sleep-timer sheet. */
 export function SleepTimerButton() {
-  const player = usePlayer();
-  const state = usePlayerValue(player, sleepState);
+  const player = useService(PlayerController);
+  const state = useController(player, sleepState);
   const strings = useStrings();
   const theme = useTheme();
   const overlays = useOverlay();

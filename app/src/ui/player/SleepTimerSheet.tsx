@@ -1,6 +1,6 @@
 import { ScrollView } from 'react-native';
 import { PlayerController } from '../../player/PlayerController';
-import { useShared } from '../kit/hooks';
+import { useController } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
@@ -15,7 +15,7 @@ export function showSleepTimerSheet(overlays: Overlays): Promise<void> {
 }
 
 function SleepTimerSheet({ close }: { close: () => void }) {
-  const player = useShared(PlayerController);
+  const player = useController(PlayerController);
   const strings = useStrings();
   const theme = useTheme();
   const sleepSet = player.sleepEndsAt !== null || player.sleepAfterTrack;

@@ -1,13 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
-import type { PlayerController } from '../../player/PlayerController';
+import { PlayerController } from '../../player/PlayerController';
+import { formatDuration } from '../content/formatDuration';
+import { useController, useService } from '../kit/useController';
+import { useToast } from '../kit/useToast';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
-import { useSnack } from '../widgets/SnackBar';
 import { DownloadIconButton } from './DownloadIconButton';
-import { useMounted, usePlayer, usePlayerValue } from './playerHooks';
-import { formatDuration } from '../content/formatDuration';
 
 export interface TrackActionsProps {
   item: ContentItem;
@@ -31,12 +31,11 @@ function markOf(player: PlayerController, item: ContentItem): 0 | 1 | 2 {
 
 /** The trailing part of a track row: duration, download and play. */
 export function TrackActions({ item, queueItems }: TrackActionsProps) {
-  const player = usePlayer();
-  const mark = usePlayerValue(player, (p) => markOf(p, item));
+  const player = useService(PlayerController);
+  const mark = useController(player, (p) => markOf(p, item));
   const strings = useStrings();
   const theme = useTheme();
-  const snacks = useSnack();
-  const mounted = useMounted();
+  const toast = useToast();
 
   const press = async () => {
     // Current but paused resumes where it was instead of starting over.
@@ -44,11 +43,7 @@ export function TrackActions({ item, queueItems }: TrackActionsProps) {
       await player.toggle();
       return;
     }
-    const message = await player.playItem(item, { queueItems });
-    if (message !== null && mounted.current) {
-      snacks.hideSnack();
-      snacks.showSnack(message);
-    }
+    toast(await player.playItem(item, { queueItems }));
   };
 
   const playing = mark === 2;

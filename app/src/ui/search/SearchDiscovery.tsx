@@ -3,7 +3,7 @@ import { HomeController } from '../../state/HomeController';
 import { ArtistRow } from '../content/ArtistRow';
 import { SectionHeader } from '../content/SectionHeader';
 import { SongRow } from '../content/SongRow';
-import { useShared } from '../kit/hooks';
+import { useController } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { Chip } from '../widgets/Chip';
 import { LoadingView } from '../widgets/LoadingView';
@@ -30,7 +30,7 @@ export interface SearchDiscoveryProps {
 /** What the search tab shows before two letters are typed: shortcuts, recent searches, popular artists and songs. */
 export function SearchDiscovery({ onBrowse, onSearchFor }: SearchDiscoveryProps) {
   const strings = useStrings();
-  const home = useShared(HomeController);
+  const home = useController(HomeController);
   const payload = home.home;
   const popular = payload?.itemsOf('popular') ?? [];
   const recent = home.recentSearches;

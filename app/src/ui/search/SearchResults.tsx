@@ -1,11 +1,12 @@
 import { useCallback, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import type { StringKey } from '../../core/Strings';
 import type { ContentItem } from '../../models/ContentItem';
 import { openArtistCard, useContentTaps } from '../content/ContentTaps';
 import { ContentTile } from '../content/ContentTile';
 import { CoverImage } from '../content/CoverImage';
 import { SongRow } from '../content/SongRow';
-import { StateMessage } from '../content/StateMessage';
+import { StateMessage } from '../kit/StateMessage';
 import { useStrings } from '../theme/StringsContext';
 import { Chip } from '../widgets/Chip';
 import { ListRow } from '../widgets/ListRow';
@@ -13,7 +14,7 @@ import { SEARCH_TYPES, type SearchSession, type SearchType } from './SearchSessi
 import { ViewLabel } from './ViewLabel';
 
 /** The "view ..." label key for a collection or video result. */
-function viewKeyOf(type: string): string {
+function viewKeyOf(type: string): StringKey {
   switch (type) {
     case 'playlist':
       return 'view_playlist';

@@ -16,18 +16,18 @@ import { AuthController, type AuthRepository } from '../../state/AuthController'
 import { DownloadController } from '../../state/DownloadController';
 import { HomeController, RECENT_SEARCHES_KEY } from '../../state/HomeController';
 import { SettingsController } from '../../state/SettingsController';
-import { FakeKeyValueStore, FakeSecureStore, flushPromises } from '../../test/fakes';
 import { FakeFileSystem } from '../../test/FakeFileSystem';
+import { FakeKeyValueStore, FakeSecureStore, flushPromises } from '../../test/fakes';
 import { PERSIAN_DIGITS, PERSIAN_WITH_ZWNJ, ZWNJ } from '../../test/fixtures';
 import { album, playerHarness, song, video } from '../../test/playerHarness';
 import { ContentTapsProvider } from '../content/ContentTaps';
-import { RegistryContext } from '../kit/hooks';
-import { SEARCH_DEBOUNCE_MS } from './SearchSession';
-import type { BrowseTarget } from './browse';
+import { RegistryContext } from '../kit/useController';
 import { StringsContext } from '../theme/StringsContext';
 import { OverlayHost } from '../widgets/OverlayHost';
 import { SnackBarHost } from '../widgets/SnackBar';
+import type { BrowseTarget } from './browse';
 import { SearchScreen } from './SearchScreen';
+import { SEARCH_DEBOUNCE_MS } from './SearchSession';
 
 const artist = ContentItem.create({ id: 40, type: 'artist', slug: 'mahe-no', title: `گروه ماه${ZWNJ}نو` });
 const playlist = ContentItem.create({ id: 30, type: 'playlist', title: 'شب' });

@@ -1,23 +1,23 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputSelectionChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { systemClock, type Clock } from '../../core/ports/Clock';
 import type { TextRange } from '../../core/LatinDigitsFormatter';
+import { systemClock, type Clock } from '../../core/ports/Clock';
 import { Repository } from '../../data/Repository';
 import { HomeController } from '../../state/HomeController';
 import { ContentTapsProvider } from '../content/ContentTaps';
-import { useObservable, useRegistry } from '../kit/hooks';
-import { useAppNavigation, useOpenDetail } from '../shell/navigation';
-import { openBrowse, type BrowseTarget } from './browse';
-import { SearchDiscovery } from './SearchDiscovery';
-import { SearchResults } from './SearchResults';
-import { SearchSession } from './SearchSession';
+import { useController, useService } from '../kit/useController';
+import { useAppNavigation, usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { ProgressBar } from '../widgets/ProgressBar';
 import { TextField } from '../widgets/TextField';
+import { openBrowse, type BrowseTarget } from './browse';
+import { SearchDiscovery } from './SearchDiscovery';
+import { SearchResults } from './SearchResults';
+import { SearchSession } from './SearchSession';
 
 export interface SearchScreenProps {
   /** Times the pause after the last keystroke. */
@@ -32,21 +32,22 @@ export function SearchScreen({ clock = systemClock, onBrowse }: SearchScreenProp
   const strings = useStrings();
   const align = useStartAlign();
   const insets = useSafeAreaInsets();
-  const registry = useRegistry();
+  const repository = useService(Repository);
+  const home = useService(HomeController);
   const navigation = useAppNavigation();
-  const openDetail = useOpenDetail();
+  const pages = usePages();
+  const taps = useMemo(() => ({ openDetail: pages.detail }), [pages]);
 
-  const [session] = useState(() => {
-    const repository = registry.read(Repository);
-    const home = registry.read(HomeController);
-    return new SearchSession({
-      search: (q, type) => repository.search(q, type),
-      addRecentSearch: (q) => home.addRecentSearch(q),
-      clock,
-    });
-  });
+  const [session] = useState(
+    () =>
+      new SearchSession({
+        search: (q, type) => repository.search(q, type),
+        addRecentSearch: (q) => home.addRecentSearch(q),
+        clock,
+      }),
+  );
   useEffect(() => () => session.dispose(), [session]);
-  useObservable(session);
+  useController(session);
 
   // Held after a recent search fills the field, so the cursor stands at its end; let go on the next move.
   const [caret, setCaret] = useState<TextRange | undefined>(undefined);
@@ -75,7 +76,7 @@ export function SearchScreen({ clock = systemClock, onBrowse }: SearchScreenProp
   );
 
   return (
-    <ContentTapsProvider value={{ openDetail }}>
+    <ContentTapsProvider value={taps}>
       <View testID="search-screen" style={[styles.page, { backgroundColor: theme.background, paddingTop: insets.top }]}>
         <View style={styles.head}>
           <Text role="heading" style={[styles.title, { color: theme.onSurface }, align]}>

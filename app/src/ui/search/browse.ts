@@ -1,20 +1,21 @@
-import type { AppNavigation } from '../shell/navigation';
+import { pagesOf, type AppNavigation, type ListParams } from '../shell/navigation';
 
 /** The browse pages the search tab leads to. */
 export type BrowseTarget =
   | { screen: 'Artists' }
   | { screen: 'Genres' }
-  | { screen: 'List'; params: { kind: 'albums' | 'playlists' | 'popular'; title: string; genre: string; sort: string } };
-
-type LooseNavigation = { navigate(name: string, params?: object): void };
+  | { screen: 'List'; params: ListParams & { kind: 'albums' | 'playlists' | 'popular' } };
 
 /**
- * Pushes a browse page when the root stack has it; returns whether it did.
+ * Opens a browse page when the root stack has it; returns whether it did.
  * The stack is asked rather than assumed, so a build without the page keeps the tile inert.
  */
 export function openBrowse(navigation: AppNavigation, target: BrowseTarget): boolean {
-  const routes = navigation.getState()?.routeNames ?? [];
-  if (!routes.includes(target.screen as never)) return false;
-  (navigation as unknown as LooseNavigation).navigate(target.screen, 'params' in target ? target.params : undefined);
+  const routes: readonly string[] = navigation.getState()?.routeNames ?? [];
+  if (!routes.includes(target.screen)) return false;
+  const pages = pagesOf(navigation);
+  if (target.screen === 'List') pages.list(target.params);
+  else if (target.screen === 'Genres') pages.genres();
+  else pages.artists();
   return true;
 }

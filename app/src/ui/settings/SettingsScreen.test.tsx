@@ -11,11 +11,11 @@ import { AUTOPLAY_KEY, PlayerController } from '../../player/PlayerController';
 import { DownloadController, OFFLINE_KEY } from '../../state/DownloadController';
 import { LANG_KEY, QUALITY_KEY, SettingsController, THEME_MODE_KEY } from '../../state/SettingsController';
 import { FakeFileSystem } from '../../test/FakeFileSystem';
-import { FakeClock, FakeKeyValueStore, flushPromises } from '../../test/fakes';
 import { FakeNativePlayer } from '../../test/FakeNativePlayer';
+import { FakeClock, FakeKeyValueStore, flushPromises } from '../../test/fakes';
 import { PERSIAN_NAME, PERSIAN_TITLE } from '../../test/fixtures';
 import { FakePermissions, FakePlayerRepository } from '../../test/playerHarness';
-import { RegistryContext, useObservable } from '../kit/hooks';
+import { RegistryContext, useController } from '../kit/useController';
 import { StringsContext } from '../theme/StringsContext';
 import { OverlayHost } from '../widgets/OverlayHost';
 import { SettingsScreen } from './SettingsScreen';
@@ -28,7 +28,7 @@ const Stack = createNativeStackNavigator<{ Settings: undefined }>();
 
 /** The root view's part that matters here: texts follow the settings' language. */
 function Texts({ settings, children }: { settings: SettingsController; children: ReactNode }) {
-  useObservable(settings);
+  useController(settings);
   return <StringsContext.Provider value={Strings.forLanguage(settings.lang)}>{children}</StringsContext.Provider>;
 }
 
@@ -130,7 +130,7 @@ describe('SettingsScreen', () => {
     await press('settings-lang-en');
     expect(checked('settings-lang-en')).toBe(true);
     expect(checked('settings-lang-fa')).toBe(false);
-    for (const key of ['playback', 'autoplay', 'autoplay_hint', 'theme', 'theme_auto', 'theme_light', 'theme_dark', 'language', 'download', 'downloads', 'delete_download', 'download_quality']) {
+    for (const key of ['playback', 'autoplay', 'autoplay_hint', 'theme', 'theme_auto', 'theme_light', 'theme_dark', 'language', 'download', 'downloads', 'delete_download', 'download_quality'] as const) {
       expect(screen.getByText(en.get(key))).toBeOnTheScreen();
     }
     expect(screen.queryByText(fa.get('playback'))).toBeNull();

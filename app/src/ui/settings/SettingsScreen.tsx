@@ -4,17 +4,16 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PlayerController } from '../../player/PlayerController';
 import { DownloadController } from '../../state/DownloadController';
 import { SettingsController, type ThemeMode } from '../../state/SettingsController';
-import { useShared } from '../kit/hooks';
-import { MiniPlayerBar } from '../player/MiniPlayer';
-import { ChoiceRow } from './ChoiceRow';
-import { formatMegabytes, useOfflineSize } from './offlineSize';
+import { PushedPage } from '../kit/PushedPage';
+import { useController } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { ListRow } from '../widgets/ListRow';
 import { Menu } from '../widgets/Menu';
 import { SwitchRow } from '../widgets/SwitchRow';
 import { TextButton } from '../widgets/TextButton';
-import { usePageHeader } from '../shell/usePageHeader';
+import { ChoiceRow } from './ChoiceRow';
+import { formatMegabytes, useOfflineSize } from './offlineSize';
 
 const THEME_CHOICES: readonly { mode: ThemeMode; key: 'theme_auto' | 'theme_light' | 'theme_dark' }[] = [
   { mode: 'system', key: 'theme_auto' },
@@ -39,18 +38,15 @@ const QUALITY_CHOICES: readonly { value: string; label: string }[] = [
  * through that controller, which persists it.
  */
 export function SettingsScreen() {
-  const settings = useShared(SettingsController);
-  const player = useShared(PlayerController);
-  const downloads = useShared(DownloadController);
+  const settings = useController(SettingsController);
+  const player = useController(PlayerController);
+  const downloads = useController(DownloadController);
   const strings = useStrings();
   const theme = useTheme();
   const size = useOfflineSize(downloads);
 
-  const title = strings.get('settings');
-  usePageHeader(title);
-
   return (
-    <View testID="settings-screen" style={[styles.page, { backgroundColor: theme.background }]}>
+    <PushedPage testID="settings-screen" title={strings.get('settings')}>
       <ScrollView contentContainerStyle={styles.list}>
         <SectionLabel text={strings.get('playback')} />
         <SwitchRow
@@ -112,8 +108,7 @@ export function SettingsScreen() {
           trailing={<QualityDropDown value={settings.quality} onChange={(value) => void settings.setQuality(value || '320')} />}
         />
       </ScrollView>
-      <MiniPlayerBar />
-    </View>
+    </PushedPage>
   );
 }
 
@@ -169,7 +164,6 @@ function QualityDropDown({ value, onChange }: { value: string; onChange: (value:
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   list: { paddingBottom: 24 },
   section: { ...font(700), fontSize: 13, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   divider: { height: StyleSheet.hairlineWidth, marginTop: 8 },

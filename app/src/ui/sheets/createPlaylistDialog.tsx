@@ -1,7 +1,9 @@
 import { useState } from 'react';
+import type { StringKey } from '../../core/Strings';
 import type { Repository } from '../../data/Repository';
 import type { UserPlaylist } from '../../models/UserPlaylist';
-import { errorText } from '../content/AsyncView';
+import { errorText } from '../kit/AsyncView';
+import type { Toast } from '../kit/useToast';
 import { useStrings } from '../theme/StringsContext';
 import { Dialog } from '../widgets/Dialog';
 import type { Overlays } from '../widgets/OverlayHost';
@@ -9,7 +11,7 @@ import { TextField } from '../widgets/TextField';
 
 export interface NameDialogOptions {
   /** Text key of the dialog title. */
-  title: string;
+  title: StringKey;
   initial?: string;
   maxLength?: number;
 }
@@ -48,9 +50,8 @@ export function askPlaylistName(overlays: Overlays, options: NameDialogOptions):
 export interface CreatePlaylistContext {
   overlays: Overlays;
   repository: Pick<Repository, 'createPlaylist'>;
-  /** Shows a failure; only called while the caller is still shown. */
-  showMessage(message: string): void;
-  isMounted(): boolean;
+  /** Shows a refusal while the caller is still shown. */
+  toast: Toast;
 }
 
 /** Asks for a name and creates the playlist; resolves with it, or null when cancelled or refused. */
@@ -60,7 +61,7 @@ export async function createPlaylistDialog(ctx: CreatePlaylistContext): Promise<
   try {
     return await ctx.repository.createPlaylist(name);
   } catch (e) {
-    if (ctx.isMounted()) ctx.showMessage(errorText(e));
+    ctx.toast(errorText(e));
     return null;
   }
 }

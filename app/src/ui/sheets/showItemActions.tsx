@@ -1,19 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
+import { PlayerController } from '../../player/PlayerController';
+import { AuthController } from '../../state/AuthController';
+import { CoverImage } from '../content/CoverImage';
+import { useRegistry, useService } from '../kit/useController';
+import { showToast } from '../kit/useToast';
+import { queueItem } from '../player/queueItem';
+import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { ListRow } from '../widgets/ListRow';
 import type { Overlays } from '../widgets/OverlayHost';
-import { useSnack } from '../widgets/SnackBar';
-import { usePlayer } from '../player/playerHooks';
-import { queueItem } from '../player/queueItem';
-import { CoverImage } from '../content/CoverImage';
-import { useRegistry } from '../kit/hooks';
-import { showPlaylistPicker } from './showPlaylistPicker';
-import { openLogin, useAppNavigation } from '../shell/navigation';
 import { useOverlay } from '../widgets/OverlayHost';
-import { AuthController } from '../../state/AuthController';
+import { useSnack } from '../widgets/SnackBar';
+import { showPlaylistPicker } from './showPlaylistPicker';
 
 /** Opens the actions of one item (long press on a card or row). */
 export function showItemActions(overlays: Overlays, item: ContentItem): Promise<void> {
@@ -25,15 +26,16 @@ function ItemActionsSheet({ item, close }: { item: ContentItem; close: () => voi
   const theme = useTheme();
   const align = useStartAlign();
   const snacks = useSnack();
-  const player = usePlayer();
+  const player = useService(PlayerController);
   const registry = useRegistry();
   const overlays = useOverlay();
-  const navigation = useAppNavigation();
+  const pages = usePages();
   const addToPlaylist = () => {
     close();
     if (registry.read(AuthController).user === null) {
-      snacks.showSnack(strings.get('login_required'));
-      openLogin(navigation);
+      // The sheet has closed: the notice outlives it.
+      showToast(snacks, strings.get('login_required'));
+      pages.login();
       return;
     }
     void showPlaylistPicker(overlays, item);

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { album, song, video } from '../../test/playerHarness';
-import { showItemActions } from './showItemActions';
-import { useOverlay, type Overlays } from '../widgets/OverlayHost';
 import { renderLibrary, type FakeLibrary } from '../../test/renderLibrary';
+import { useOverlay, type Overlays } from '../widgets/OverlayHost';
+import { showItemActions } from './showItemActions';
 import { showPlaylistPicker } from './showPlaylistPicker';
 
 let overlays: Overlays;
@@ -74,7 +74,7 @@ describe('showPlaylistPicker', () => {
 
   test('creating a playlist from the sheet adds the item to it and closes the sheet; a blank name does nothing', async () => {
     const h = await openPicker();
-    expect(has('playlist-picker-empty')).toBe(true);
+    expect(has('playlist-picker-list-empty')).toBe(true);
     await press('playlist-picker-new');
     await act(() => fireEvent.changeText(screen.getByTestId('playlist-name-field'), '  '));
     await press('playlist-name-save');

@@ -1,13 +1,15 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
 import type { UserPlaylist } from '../../models/UserPlaylist';
-import { AsyncView, errorText } from '../content/AsyncView';
 import { CoverImage } from '../content/CoverImage';
-import { StateMessage } from '../content/StateMessage';
-import { useService } from '../kit/hooks';
+import { AsyncView, errorText } from '../kit/AsyncView';
+import { useService } from '../kit/useController';
+import { useLoad } from '../kit/useLoad';
+import { useMounted } from '../kit/useMounted';
+import { showToast, useToast } from '../kit/useToast';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
@@ -29,41 +31,37 @@ function PlaylistPicker({ item, close }: { item: ContentItem; close: () => void 
   const repository = useService(Repository);
   const overlays = useOverlay();
   const snacks = useSnack();
+  const toast = useToast();
   const strings = useStrings();
   const theme = useTheme();
   const align = useStartAlign();
   // False once the sheet has closed, however it closed.
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const [future, setFuture] = useState(() => repository.playlists({ postId: item.id }));
+  const open = useMounted();
+  const playlists = useLoad(() => repository.playlists({ postId: item.id }));
   const [busy, setBusy] = useState(false);
-  const reload = () => setFuture(repository.playlists({ postId: item.id }));
+  const reload = () => void playlists.reload();
 
   const add = async (playlistId: number) => {
     try {
       await repository.addToPlaylist(playlistId, item.id);
     } catch (e) {
-      if (open.current) snacks.showSnack(errorText(e));
+      toast(errorText(e));
       return;
     }
     if (!open.current) return;
     close();
-    snacks.showSnack(strings.get('added_to_playlist'));
+    // The sheet has closed: the notice outlives it.
+    showToast(snacks, strings.get('added_to_playlist'));
   };
   const remove = async (playlistId: number) => {
     try {
       await repository.removeFromPlaylist(playlistId, item.id);
     } catch (e) {
-      if (open.current) snacks.showSnack(errorText(e));
+      toast(errorText(e));
       return;
     }
     if (!open.current) return;
-    snacks.showSnack(strings.get('removed_from_playlist'));
+    toast(strings.get('removed_from_playlist'));
     reload();
   };
   // One change at a time: a second tap while the first is on its way would act on a stale check mark.
@@ -84,7 +82,7 @@ function PlaylistPicker({ item, close }: { item: ContentItem; close: () => void 
     try {
       created = await repository.createPlaylist(name);
     } catch (e) {
-      if (open.current) snacks.showSnack(errorText(e));
+      toast(errorText(e));
       return;
     }
     if (open.current) await add(created.id);
@@ -100,32 +98,30 @@ function PlaylistPicker({ item, close }: { item: ContentItem; close: () => void 
       <ScrollView style={styles.list}>
         <AsyncView
           testID="playlist-picker-list"
-          future={future}
+          future={playlists.future}
           onRetry={reload}
-          builder={(list) =>
-            list.length === 0 ? (
-              <StateMessage testID="playlist-picker-empty" icon="playlist-music" message={strings.get('empty')} />
-            ) : (
-              <View>
-                {list.map((p) => (
-                  <ListRow
-                    key={p.id}
-                    testID={`playlist-picker-row-${p.id}`}
-                    leading={<CoverImage url={p.cover.small || p.cover.large} size={44} radius={8} />}
-                    title={p.title}
-                    subtitle={String(p.itemsCount)}
-                    disabled={busy}
-                    onPress={() => void toggle(p)()}
-                    trailing={
-                      p.hasItem ? (
-                        <MaterialCommunityIcons testID={`playlist-picker-has-${p.id}`} name="check-circle" size={24} color={theme.primary} />
-                      ) : null
-                    }
-                  />
-                ))}
-              </View>
-            )
-          }
+          isEmpty={(list) => list.length === 0}
+          empty={{ icon: 'playlist-music', retry: false }}
+          builder={(list) => (
+            <View>
+              {list.map((p) => (
+                <ListRow
+                  key={p.id}
+                  testID={`playlist-picker-row-${p.id}`}
+                  leading={<CoverImage url={p.cover.small || p.cover.large} size={44} radius={8} />}
+                  title={p.title}
+                  subtitle={String(p.itemsCount)}
+                  disabled={busy}
+                  onPress={() => void toggle(p)()}
+                  trailing={
+                    p.hasItem ? (
+                      <MaterialCommunityIcons testID={`playlist-picker-has-${p.id}`} name="check-circle" size={24} color={theme.primary} />
+                    ) : null
+                  }
+                />
+              ))}
+            </View>
+          )}
         />
       </ScrollView>
     </BottomSheet>

@@ -2,11 +2,11 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BackNavigation } from '../../core/ports/BackNavigation';
 import { TabNav } from '../../state/TabNav';
-import { useShared } from '../kit/hooks';
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useController } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
-import { TabBar, type TabSpec } from './TabBar';
 import { useTheme } from '../theme/theme';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { TabBar, type TabSpec } from './TabBar';
 
 export interface RootShellProps {
   back: BackNavigation;
@@ -29,7 +29,7 @@ const ICONS: readonly Pick<TabSpec, 'icon' | 'selectedIcon'>[] = [
 
 /** The tabbed frame: five screens kept alive, the mini player slot and the bar. */
 export function RootShell({ back, screens = [], bottomSlot, wrap = (b) => b }: RootShellProps) {
-  const nav = useShared(TabNav);
+  const nav = useController(TabNav);
   const strings = useStrings();
   const theme = useTheme();
   const tabs = useMemo(

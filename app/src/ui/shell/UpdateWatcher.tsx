@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 import { UpdateController } from '../../state/UpdateController';
-import { useService } from '../kit/hooks';
+import { useService } from '../kit/useController';
 
 export interface UpdateWatcherProps {
   children: ReactNode;

@@ -1,24 +1,21 @@
 import { createNavigationContainerRef, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useMemo } from 'react';
 import { bucketOf, type ContentItem, type ItemBucket } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
+import { useRegistry } from '../kit/useController';
 import type { LibrarySection } from '../library/LibrarySection';
-import { useRegistry } from '../kit/hooks';
-
-/** The service's path segment for each kind of catalogue item. */
-export type DetailKind = ItemBucket;
 
 /** Pages of the root stack: the tab shell and every page pushed over it. */
 export type RootStackParamList = {
   Shell: undefined;
   Login: undefined;
   Settings: undefined;
-  /** One catalogue item's page, loaded by kind and id. */
-  Detail: { id: number; kind: DetailKind };
+  /** One catalogue item's page, loaded by its kind's path segment and id. */
+  Detail: { id: number; kind: ItemBucket };
   /** One artist's page, by slug (or id as decimal text); `title` heads the page when given. */
   Artist: { slug: string; title?: string };
   /** An endless list of one catalogue kind (its path segment), optionally within a genre. */
-  List: { kind: string; title: string; genre: string; sort: string };
+  List: ListParams;
   Genres: undefined;
   Artists: undefined;
   FollowedArtists: undefined;
@@ -30,6 +27,13 @@ export type RootStackParamList = {
   ContentGallery: undefined;
 };
 
+export interface ListParams {
+  kind: string;
+  title: string;
+  genre: string;
+  sort: string;
+}
+
 export type AppNavigation = NavigationProp<RootStackParamList>;
 
 /** The root container's handle, for code outside any screen (browser test hooks). */
@@ -38,14 +42,6 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 export function useAppNavigation(): AppNavigation {
   return useNavigation<AppNavigation>();
 }
-
-/** Pushes the login page; it pops itself once signed in. */
-export function openLogin(navigation: AppNavigation): void {
-  navigation.navigate('Login');
-}
-
-/** The kind path an item of this `type` is loaded under. */
-export const detailKindOf: (type: string) => DetailKind = bucketOf;
 
 /**
  * Opens an item's page. Items without a catalogue id have no page, so they
@@ -61,14 +57,7 @@ export function openDetail(
     return;
   }
   // Pushed, not navigated: a page opened from another item's page stacks above it.
-  navigation.dispatch(StackActions.push('Detail', { id: item.id, kind: detailKindOf(item.type) }));
-}
-
-/** `openDetail` bound to this screen's navigation and the shared player. */
-export function useOpenDetail(): (item: ContentItem) => void {
-  const navigation = useAppNavigation();
-  const registry = useRegistry();
-  return useCallback((item: ContentItem) => openDetail(navigation, item, registry.read(PlayerController)), [navigation, registry]);
+  navigation.dispatch(StackActions.push('Detail', { id: item.id, kind: bucketOf(item.type) }));
 }
 
 /** Opens an artist's page; an empty key has no page. */
@@ -77,8 +66,44 @@ export function openArtist(navigation: Pick<AppNavigation, 'dispatch'>, key: str
   navigation.dispatch(StackActions.push('Artist', { slug: key, title }));
 }
 
-/** `openArtist` bound to this screen's navigation. */
-export function useOpenArtist(): (key: string, title?: string) => void {
+/** Every page the app opens, by what it shows. */
+export interface Pages {
+  detail(item: ContentItem): void;
+  artist(key: string, title?: string): void;
+  list(params: ListParams): void;
+  genres(): void;
+  artists(): void;
+  followedArtists(): void;
+  /** The sign-in page; it pops itself once someone is signed in. */
+  login(): void;
+  settings(): void;
+  librarySection(section: LibrarySection): void;
+  playlist(id: number): void;
+}
+
+/**
+ * The pages opened over `navigation`. Pages of one item, artist, playlist or
+ * library part are pushed, so one opened from another of its kind stacks
+ * above it; the others are navigated to and so exist once.
+ */
+export function pagesOf(navigation: AppNavigation, player?: Pick<PlayerController, 'playItem'> | null): Pages {
+  return {
+    detail: (item) => openDetail(navigation, item, player),
+    artist: (key, title) => openArtist(navigation, key, title),
+    list: (params) => navigation.navigate('List', params),
+    genres: () => navigation.navigate('Genres'),
+    artists: () => navigation.navigate('Artists'),
+    followedArtists: () => navigation.navigate('FollowedArtists'),
+    login: () => navigation.navigate('Login'),
+    settings: () => navigation.navigate('Settings'),
+    librarySection: (section) => navigation.dispatch(StackActions.push('LibrarySection', { section })),
+    playlist: (id) => navigation.dispatch(StackActions.push('Playlist', { id })),
+  };
+}
+
+/** `pagesOf` this screen's navigation and the shared player (read only when an item without a page plays). */
+export function usePages(): Pages {
   const navigation = useAppNavigation();
-  return useCallback((key: string, title?: string) => openArtist(navigation, key, title), [navigation]);
+  const registry = useRegistry();
+  return useMemo(() => pagesOf(navigation, { playItem: (item) => registry.read(PlayerController).playItem(item) }), [navigation, registry]);
 }

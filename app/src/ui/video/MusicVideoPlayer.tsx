@@ -6,13 +6,13 @@ import { systemClock, type Clock } from '../../core/ports/Clock';
 import type { VideoController } from '../../core/ports/VideoPlayer';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
+import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
-import { useObservable, useService } from '../kit/hooks';
-import { usePlayer } from '../player/playerHooks';
+import { useController, useService } from '../kit/useController';
+import { useToast } from '../kit/useToast';
 import { useStrings } from '../theme/StringsContext';
 import { font } from '../theme/theme';
 import { useOverlay } from '../widgets/OverlayHost';
-import { useSnack } from '../widgets/SnackBar';
 import { FullscreenVideo } from './FullscreenVideo';
 import { QualityButton } from './QualityButton';
 import { VideoSession } from './VideoSession';
@@ -36,11 +36,11 @@ export function MusicVideoPlayer({ item, clock = systemClock }: MusicVideoPlayer
   const strings = useStrings();
   const support = useVideoSupport();
   const repository = useService(Repository);
-  const audio = usePlayer();
+  const audio = useService(PlayerController);
   const overlays = useOverlay();
-  const { showSnack } = useSnack();
+  const toast = useToast();
   const [session] = useState(() => new VideoSession(item, { players: support.players, repository, audio, clock }));
-  useObservable(session);
+  useController(session);
   useEffect(() => session.attach(), [session]);
 
   // A page pushed over this one (another video, an artist) pauses the video; it waits there.
@@ -90,8 +90,8 @@ export function MusicVideoPlayer({ item, clock = systemClock }: MusicVideoPlayer
   useEffect(() => {
     if (session.failedChanges === failedChanges.current) return;
     failedChanges.current = session.failedChanges;
-    showSnack(strings.get('video_failed'));
-  }, [session.failedChanges, showSnack, strings]);
+    toast(strings.get('video_failed'));
+  }, [session.failedChanges, toast, strings]);
 
   if (session.sources.length === 0) {
     return (

@@ -1,8 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { ContentItem } from '../../../models/ContentItem';
 import { DownloadController } from '../../../state/DownloadController';
-import { useRegistry } from '../../kit/hooks';
-import { useSelected } from '../../player/playerHooks';
+import { useController } from '../../kit/useController';
 import { ProgressRing } from '../../player/ProgressRing';
 import { useStrings } from '../../theme/StringsContext';
 import { useTheme } from '../../theme/theme';
@@ -12,16 +11,12 @@ import type { DetailActions } from './useDetailActions';
 
 const COMPACT_WIDTH = 52;
 
-function useDownloads(): DownloadController {
-  return useRegistry().read(DownloadController);
-}
-
 /** Downloads one song or removes its file; shows the percentage while it downloads. */
 export function DownloadPill({ item, onDownload, stretch = true }: { item: ContentItem; onDownload: () => void; stretch?: boolean }) {
   const strings = useStrings();
   const theme = useTheme();
   const key = item.offlineKey;
-  const state = useSelected(useDownloads(), (d) => (d.isDownloading(key) ? Math.round(d.progressOf(key) * 100) : d.isDownloaded(key) ? 'done' : 'none'));
+  const state = useController(DownloadController, (d) => (d.isDownloading(key) ? Math.round(d.progressOf(key) * 100) : d.isDownloaded(key) ? 'done' : 'none'));
   if (typeof state === 'number') return <Pill testID="detail-download" icon="progress-download" label={`${state}%`} stretch={stretch} />;
   if (state === 'done') {
     return (
@@ -35,13 +30,12 @@ export function DownloadPill({ item, onDownload, stretch = true }: { item: Conte
 export function CollectionDownloadPill({ item, onDownloadAll, compact = false }: { item: ContentItem; onDownloadAll: () => void; compact?: boolean }) {
   const strings = useStrings();
   const theme = useTheme();
-  const downloads = useDownloads();
   // Primitive snapshots: the progress object may be replaced on every tick.
-  const progressText = useSelected(downloads, (d) => {
+  const progressText = useController(DownloadController, (d) => {
     const p = d.collectionProgress(item.id);
     return p ? `${p.done}/${p.total}` : '';
   });
-  const allDone = useSelected(downloads, (d) => d.isCollectionDownloaded(item));
+  const allDone = useController(DownloadController, (d) => d.isCollectionDownloaded(item));
   const progress = progressText === '' ? null : progressText.split('/').map(Number) as [number, number];
 
   const icon = progress ? 'progress-download' : allDone ? 'check-circle' : 'download';

@@ -1,8 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { isStringKey, type Strings } from '../../../core/Strings';
 import type { Rating } from '../../../models/ContentItem';
-import { useMounted } from '../../player/playerHooks';
+import { useMounted } from '../../kit/useMounted';
 import { useStrings } from '../../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../../theme/theme';
 import { formatAverage } from '../detailText';
@@ -71,7 +72,7 @@ export function RatingBar({ rating, myRating, title, onRate }: RatingBarProps) {
       </View>
       <Text testID="rating-caption" style={[styles.caption, { color: theme.muted }]}>
         {shown > 0
-          ? strings.fill('rate_yours', { n: String(shown), m: String(max), s: strings.get(`rate_label_${shown}`) })
+          ? strings.fill('rate_yours', { n: String(shown), m: String(max), s: rateLabel(strings, shown) })
           : strings.get('rate_hint')}
       </Text>
     </View>
@@ -89,3 +90,9 @@ const styles = StyleSheet.create({
   number: { ...font(500), fontSize: 11 },
   caption: { ...font(500), fontSize: 13, textAlign: 'center' },
 });
+
+/** The word for a number of stars ("Good" for 3); a count the table has no word for shows its key, as any missing text does. */
+function rateLabel(strings: Strings, stars: number): string {
+  const key = `rate_label_${stars}`;
+  return isStringKey(key) ? strings.get(key) : key;
+}

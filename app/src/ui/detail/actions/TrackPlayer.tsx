@@ -1,10 +1,11 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import type { ContentItem } from '../../../models/ContentItem';
-import type { PlayerController } from '../../../player/PlayerController';
-import { formatDuration } from '../../content/formatDuration';
-import { usePlaybackTime, usePlayer, usePlayerValue } from '../../player/playerHooks';
 import { shownLanguage } from '../../../core/Strings';
+import type { ContentItem } from '../../../models/ContentItem';
+import { PlayerController } from '../../../player/PlayerController';
+import { formatDuration } from '../../content/formatDuration';
+import { useController, useService } from '../../kit/useController';
 import { controlLabels } from '../../player/controlLabels';
+import { usePlaybackTime } from '../../player/playerHooks';
 import { useStrings } from '../../theme/StringsContext';
 import { font, useTheme } from '../../theme/theme';
 import { IconButton } from '../../widgets/IconButton';
@@ -52,11 +53,11 @@ function TimeLine({ player }: { player: PlayerController }) {
 export function TrackPlayer({ item, onPlay }: { item: ContentItem; onPlay: () => void }) {
   const theme = useTheme();
   const strings = useStrings();
-  const player = usePlayer();
+  const player = useService(PlayerController);
   const steps = STEP_LABELS[shownLanguage(strings.languageCode) === 'en' ? 'en' : 'fa'];
-  const current = usePlayerValue(player, (p) => p.current?.id === item.id);
-  const loading = usePlayerValue(player, (p) => current && p.loading);
-  const playing = usePlayerValue(player, (p) => current && p.isPlaying);
+  const current = useController(player, (p) => p.current?.id === item.id);
+  const loading = useController(player, (p) => current && p.loading);
+  const playing = useController(player, (p) => current && p.isPlaying);
 
   return (
     <View testID="track-player" style={[styles.box, { backgroundColor: theme.surfaceContainer }]}>

@@ -11,12 +11,12 @@ import { PlayerController } from '../../../player/PlayerController';
 import { AuthController } from '../../../state/AuthController';
 import { DownloadController } from '../../../state/DownloadController';
 import { SettingsController } from '../../../state/SettingsController';
-import { showToast } from '../../content/ContentTaps';
-import { useRegistry } from '../../kit/hooks';
-import { showPlaylistPicker } from '../../sheets/showPlaylistPicker';
-import { openLogin, useAppNavigation, type AppNavigation } from '../../shell/navigation';
-import { useMounted } from '../../player/playerHooks';
+import { useRegistry } from '../../kit/useController';
+import { useMounted } from '../../kit/useMounted';
+import { showToast } from '../../kit/useToast';
 import { queueItem } from '../../player/queueItem';
+import { showPlaylistPicker } from '../../sheets/showPlaylistPicker';
+import { pagesOf, useAppNavigation, type AppNavigation } from '../../shell/navigation';
 import { useStrings } from '../../theme/StringsContext';
 import type { IconName } from '../../widgets/IconButton';
 import { useOverlay, type Overlays } from '../../widgets/OverlayHost';
@@ -74,7 +74,7 @@ export function detailActions({ registry, navigation, snacks, strings, overlays,
     requireLogin() {
       if (auth().user) return true;
       toast(strings.get('login_required'));
-      openLogin(navigation);
+      pagesOf(navigation).login();
       return false;
     },
 

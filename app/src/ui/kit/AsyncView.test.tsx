@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { ApiException } from '../../core/ApiException';
 import { Strings } from '../../core/Strings';
-import { AsyncView } from './AsyncView';
+import { AsyncView, type EmptyState } from './AsyncView';
 
 const fa = new Strings('fa');
 
@@ -38,10 +38,28 @@ describe('AsyncView', () => {
     expect(retry).toHaveBeenCalledTimes(1);
   });
 
-  test('no value shows the empty state', async () => {
-    await render(show(Promise.resolve(null)));
+  test('a failure is announced as an alert; an empty state is not', async () => {
+    await render(show(Promise.reject(new ApiException('خطا'))));
+    await act(async () => {});
+    expect(screen.getByRole('alert')).toHaveTextContent('خطا');
+
+    await render(show(Promise.resolve(null), () => {}));
     await act(async () => {});
     expect(screen.getByTestId('v-empty')).toHaveTextContent(fa.get('empty'), { exact: false });
+    expect(screen.getByTestId('v-empty-retry')).toBeTruthy();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each<[string, EmptyState, boolean]>([
+    ['offers the retry by default', {}, true],
+    ['keeps its own icon and text and leaves the retry out when told', { icon: 'heart-outline', message: 'هیچ', retry: false }, false],
+  ])('an empty list builds nothing: the empty state %s', async (_what, empty, retry) => {
+    const build = jest.fn((list: string[]) => <Text testID="value">{list.join()}</Text>);
+    await render(<AsyncView testID="v" future={Promise.resolve([])} onRetry={() => {}} isEmpty={(l) => l.length === 0} empty={empty} builder={build} />);
+    await act(async () => {});
+    expect(build).not.toHaveBeenCalled();
+    expect(screen.getByTestId('v-empty')).toHaveTextContent(empty.message ?? fa.get('empty'), { exact: false });
+    expect(screen.queryByTestId('v-empty-retry') !== null).toBe(retry);
   });
 
   test('a retried load replaces the failed one and a late answer of the old one is ignored', async () => {

@@ -1,14 +1,26 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { ApiException } from '../../core/ApiException';
 import { useStrings } from '../theme/StringsContext';
+import type { IconName } from '../widgets/IconButton';
 import { LoadingView } from '../widgets/LoadingView';
 import { StateMessage } from './StateMessage';
+
+export interface EmptyState {
+  icon?: IconName;
+  /** By default "Nothing to show.". */
+  message?: string;
+  /** Whether the empty state offers the retry too; it does unless told otherwise. */
+  retry?: boolean;
+}
 
 export interface AsyncViewProps<T> {
   /** A pending result; a new promise starts over (retry hands in a fresh one). */
   future: Promise<T | null | undefined>;
   builder: (value: T) => ReactNode;
-  onRetry?: () => void;
+  onRetry?: () => unknown;
+  /** A value shown as the empty state rather than built (an empty list); no value always is. */
+  isEmpty?: (value: T) => boolean;
+  empty?: EmptyState;
   testID?: string;
 }
 
@@ -20,7 +32,7 @@ export function errorText(error: unknown): string {
 }
 
 /** A spinner while waiting, then the built view, an empty state or the error with retry. */
-export function AsyncView<T>({ future, builder, onRetry, testID }: AsyncViewProps<T>) {
+export function AsyncView<T>({ future, builder, onRetry, isEmpty, empty = {}, testID }: AsyncViewProps<T>) {
   const strings = useStrings();
   const [outcome, setOutcome] = useState<Outcome<T> | null>(null);
 
@@ -36,13 +48,22 @@ export function AsyncView<T>({ future, builder, onRetry, testID }: AsyncViewProp
     };
   }, [future]);
 
+  const id = (part: string) => (testID ? `${testID}-${part}` : undefined);
   // An outcome of an earlier promise is stale until the new one settles.
-  if (!outcome || outcome.future !== future) return <LoadingView testID={testID ? `${testID}-loading` : undefined} />;
+  if (!outcome || outcome.future !== future) return <LoadingView testID={id('loading')} />;
   if (!outcome.ok) {
-    return <StateMessage testID={testID ? `${testID}-error` : undefined} icon="cloud-off-outline" message={errorText(outcome.error)} onRetry={onRetry} />;
+    return <StateMessage testID={id('error')} failure icon="cloud-off-outline" message={errorText(outcome.error)} onRetry={onRetry} />;
   }
-  if (outcome.value == null) {
-    return <StateMessage testID={testID ? `${testID}-empty` : undefined} icon="inbox-outline" message={strings.get('empty')} onRetry={onRetry} />;
+  const { value } = outcome;
+  if (value == null || isEmpty?.(value)) {
+    return (
+      <StateMessage
+        testID={id('empty')}
+        icon={empty.icon ?? 'inbox-outline'}
+        message={empty.message ?? strings.get('empty')}
+        onRetry={empty.retry === false ? undefined : onRetry}
+      />
+    );
   }
-  return <>{builder(outcome.value)}</>;
+  return <>{builder(value)}</>;
 }
