@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { songs } from '../../test/playerHarness';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
-import { QUEUE_ROW_HEIGHT, QueueView } from './QueueView';
+import { QueueView } from './QueueView';
+import { dropIndex, QUEUE_ROW_HEIGHT, shiftOf } from './useQueueDrag';
+import { isSwipe, swipeRemoves } from './useSwipeToRemove';
 
 const row = (i: number) => screen.getByTestId(`queue-row-${i}`);
 // Songs without an artist: a row reads out its title alone.
@@ -104,5 +106,40 @@ describe('QueueView', () => {
     await act(() => fireEvent(screen.getByTestId('queue-row-1-play'), 'accessibilityAction', { nativeEvent: { actionName: 'remove' } }));
     await h.settle();
     expect(h.ids()).toEqual([1, 2]);
+  });
+});
+
+describe('queue gestures', () => {
+  const H = QUEUE_ROW_HEIGHT;
+  test.each([
+    // from, dy, count: where it lands
+    [0, 0.4 * H, 4, 0],
+    [0, 0.6 * H, 4, 1],
+    [0, 2.4 * H, 4, 2],
+    [3, -H, 4, 2],
+    [1, 40 * H, 4, 3],
+    [2, -40 * H, 4, 0],
+  ])('a row from %d dropped %d pixels away in a list of %d lands at %d', (from, dy, count, to) => {
+    expect(dropIndex(from, dy, count)).toBe(to);
+  });
+
+  test('the rows between the held row and its drop place step aside towards where it came from', () => {
+    expect([0, 1, 2, 3, 4].map((i) => shiftOf(i, 1, 3))).toEqual([0, 0, -H, -H, 0]);
+    expect([0, 1, 2, 3, 4].map((i) => shiftOf(i, 3, 1))).toEqual([0, H, H, 0, 0]);
+    expect([0, 1, 2].map((i) => shiftOf(i, 1, 1))).toEqual([0, 0, 0]);
+  });
+
+  test.each([
+    [11, 0, true],
+    [10, 0, false],
+    [-30, 14, true],
+    [30, 16, false],
+  ])('a move of (%d, %d) is a swipe: %s', (dx, dy, swipe) => {
+    expect(isSwipe(dx, dy)).toBe(swipe);
+  });
+
+  test('a swipe removes past 35 % of the row, or of 320 pixels before the row is laid out', () => {
+    expect([swipeRemoves(106, 300), swipeRemoves(-106, 300), swipeRemoves(105, 300)]).toEqual([true, true, false]);
+    expect([swipeRemoves(113, 0), swipeRemoves(112, 0)]).toEqual([true, false]);
   });
 });

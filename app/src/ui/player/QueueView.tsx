@@ -1,17 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type AccessibilityActionEvent,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { memo, useMemo, useState } from 'react';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
@@ -22,12 +11,8 @@ import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import type { Overlays } from '../widgets/OverlayHost';
 import { controlLabels } from './controlLabels';
-
-export const QUEUE_ROW_HEIGHT = 64;
-/** A swipe past this share of the row's width removes it. */
-const SWIPE_SHARE = 0.35;
-/** Movement before a horizontal swipe takes the row from a tap. */
-const SWIPE_SLOP = 10;
+import { QUEUE_ROW_HEIGHT, shiftOf, useDragHandle, useQueueDrag } from './useQueueDrag';
+import { useSwipeToRemove } from './useSwipeToRemove';
 
 /** Opens the queue in a sheet of 60 % of the screen. */
 export function showQueueSheet(overlays: Overlays): Promise<void> {
@@ -45,18 +30,6 @@ function QueueSheet({ close }: { close: () => void }) {
   );
 }
 
-/** Where a row dropped `dy` pixels from row `from` lands, within a list of `count`. */
-export function dropIndex(from: number, dy: number, count: number): number {
-  return Math.min(Math.max(from + Math.round(dy / QUEUE_ROW_HEIGHT), 0), count - 1);
-}
-
-/** How far row `i` steps aside while row `from` hovers over position `to`. */
-function shiftOf(i: number, from: number, to: number): number {
-  if (from < to && i > from && i <= to) return -QUEUE_ROW_HEIGHT;
-  if (to < from && i >= to && i < from) return QUEUE_ROW_HEIGHT;
-  return 0;
-}
-
 /** Keys that stay with an item when it moves, even when the same song is queued twice. */
 function rowKeys(queue: readonly ContentItem[]): string[] {
   const seen = new Map<string, number>();
@@ -66,11 +39,6 @@ function rowKeys(queue: readonly ContentItem[]): string[] {
     seen.set(base, n + 1);
     return `${base}#${n}`;
   });
-}
-
-interface Drag {
-  from: number;
-  to: number;
 }
 
 /** The queue as a list: tap to play, drag a handle to reorder, swipe a row away to remove it. */
@@ -83,52 +51,12 @@ export function QueueView() {
   const index = player.currentIndex;
   const playing = player.isPlaying;
 
-  const [drag, setDrag] = useState<Drag | null>(null);
-  const dragRef = useRef<Drag | null>(null);
-  const dragY = useRef(new Animated.Value(0)).current;
+  const { drag, dragY, isDragging, start, move, end } = useQueueDrag(player);
   const keys = useMemo(() => rowKeys(queue), [queue]);
   const align = useStartAlign();
-  const isDragging = useCallback(() => dragRef.current !== null, []);
-
-  const startDrag = useCallback(
-    (from: number) => {
-      dragRef.current = { from, to: from };
-      dragY.setValue(0);
-      setDrag(dragRef.current);
-    },
-    [dragY],
-  );
-  const moveDrag = useCallback(
-    (dy: number) => {
-      const d = dragRef.current;
-      if (!d) return;
-      dragY.setValue(dy);
-      const to = dropIndex(d.from, dy, player.queue.length);
-      if (to !== d.to) {
-        dragRef.current = { from: d.from, to };
-        setDrag(dragRef.current);
-      }
-    },
-    [dragY, player],
-  );
-  const endDrag = useCallback(
-    async (dy: number | null) => {
-      const d = dragRef.current;
-      if (!d) return;
-      const to = dy === null ? d.from : dropIndex(d.from, dy, player.queue.length);
-      // Keep the rows where they were dropped until the queue itself has moved.
-      if (to !== d.from) await player.move(d.from, to);
-      dragRef.current = null;
-      dragY.setValue(0);
-      setDrag(null);
-    },
-    [dragY, player],
-  );
 
   if (queue.length === 0 || !current) {
-    return (
-      <StateMessage testID="queue-empty" icon="playlist-music" message={strings.get('queue_empty')} />
-    );
+    return <StateMessage testID="queue-empty" icon="playlist-music" message={strings.get('queue_empty')} />;
   }
 
   return (
@@ -147,9 +75,9 @@ export function QueueView() {
             shift={drag && drag.from !== i ? shiftOf(i, drag.from, drag.to) : 0}
             dragY={dragY}
             isDragging={isDragging}
-            onStartDrag={startDrag}
-            onMoveDrag={moveDrag}
-            onEndDrag={endDrag}
+            onStartDrag={start}
+            onMoveDrag={move}
+            onEndDrag={end}
             player={player}
           />
         ))}
@@ -193,62 +121,18 @@ const QueueRow = memo(function QueueRow({
   const strings = useStrings();
   const align = useStartAlign();
   const labels = controlLabels(strings);
-  const swipeX = useRef(new Animated.Value(0)).current;
-  const width = useRef(0);
-  const start = useRef({ x: 0, y: 0 });
   const [removing, setRemoving] = useState(false);
+  const swipe = useSwipeToRemove({ enabled: !isCurrent, isBlocked: isDragging, onRemove: () => void remove() });
+  const handle = useDragHandle(index, { start: onStartDrag, move: onMoveDrag, end: onEndDrag });
 
-  const remove = useCallback(async () => {
+  async function remove() {
     if (isCurrent) return;
     setRemoving(true);
     await player.removeAt(index);
     // Still here: the removal was refused (the row became current meanwhile).
     setRemoving(false);
-    swipeX.setValue(0);
-  }, [index, isCurrent, player, swipeX]);
-
-  const settle = (dx: number) => {
-    const w = width.current > 0 ? width.current : 320;
-    if (Math.abs(dx) > w * SWIPE_SHARE) {
-      Animated.timing(swipeX, { toValue: Math.sign(dx) * w, duration: 150, useNativeDriver: Platform.OS !== 'web' }).start(() => void remove());
-    } else {
-      Animated.spring(swipeX, { toValue: 0, useNativeDriver: Platform.OS !== 'web' }).start();
-    }
-  };
-
-  // The current row cannot be swiped away; a drag by the handle keeps the gesture for itself.
-  const swipe = isCurrent
-    ? {}
-    : {
-        onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
-          start.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
-          return false;
-        },
-        onMoveShouldSetResponderCapture: (e: GestureResponderEvent) => {
-          if (isDragging()) return false;
-          const dx = e.nativeEvent.pageX - start.current.x;
-          const dy = e.nativeEvent.pageY - start.current.y;
-          return Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > 2 * Math.abs(dy);
-        },
-        onResponderTerminationRequest: () => false,
-        onResponderMove: (e: GestureResponderEvent) => swipeX.setValue(e.nativeEvent.pageX - start.current.x),
-        onResponderRelease: (e: GestureResponderEvent) => settle(e.nativeEvent.pageX - start.current.x),
-        onResponderTerminate: () => settle(0),
-      };
-
-  const handleStart = useRef(0);
-  const handle = {
-    onStartShouldSetResponder: () => true,
-    onMoveShouldSetResponder: () => true,
-    onResponderTerminationRequest: () => false,
-    onResponderGrant: (e: GestureResponderEvent) => {
-      handleStart.current = e.nativeEvent.pageY;
-      onStartDrag(index);
-    },
-    onResponderMove: (e: GestureResponderEvent) => onMoveDrag(e.nativeEvent.pageY - handleStart.current),
-    onResponderRelease: (e: GestureResponderEvent) => void onEndDrag(e.nativeEvent.pageY - handleStart.current),
-    onResponderTerminate: () => void onEndDrag(null),
-  };
+    swipe.swipeX.setValue(0);
+  }
 
   const actions = [
     ...(index > 0 ? [{ name: 'moveUp', label: labels.moveUp }] : []),
@@ -277,7 +161,7 @@ const QueueRow = memo(function QueueRow({
         dragging ? { zIndex: 2, elevation: 4, transform: [{ translateY: dragY }] } : shift !== 0 ? { transform: [{ translateY: shift }] } : null,
         removing && styles.gone,
       ]}
-      onLayout={(e: LayoutChangeEvent) => (width.current = e.nativeEvent.layout.width)}
+      onLayout={swipe.onLayout}
     >
       {isCurrent ? null : (
         <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: withAlpha(theme.error, 0.16) }]}>
@@ -286,11 +170,11 @@ const QueueRow = memo(function QueueRow({
         </View>
       )}
       <Animated.View
-        {...swipe}
+        {...swipe.handlers}
         testID={`queue-row-${index}`}
         style={[
           styles.row,
-          { backgroundColor: dragging ? theme.surfaceContainerHigh : theme.background, transform: [{ translateX: swipeX }] },
+          { backgroundColor: dragging ? theme.surfaceContainerHigh : theme.background, transform: [{ translateX: swipe.swipeX }] },
         ]}
       >
         {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.primary, 0.08) }]} /> : null}
