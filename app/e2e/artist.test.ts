@@ -6,15 +6,10 @@
  * "play all" queues the artist's songs.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, until } from './harness';
-
-const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
+import { type DemoService, until, screenshot, startAppUnderTest, stopAppUnderTest } from './harness';
 
 interface Artist {
   slug: string;
@@ -74,29 +69,19 @@ async function pickArtist(): Promise<Artist> {
   throw new Error('the seed should hold an artist with songs, a biography and a Latin name');
 }
 
-async function shoot(name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
 async function waitForArtist(a: Artist): Promise<void> {
   await until(async () => (await byId('artist-name').count()) > 0 && (await top('artist-name').innerText()) === a.name, `the page of ${a.slug}`);
 }
 
 before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
+  ({ service, browser } = await startAppUnderTest());
   page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(service.url + '/');
   await byId('tab-0').waitFor();
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+after(() => stopAppUnderTest(service, browser));
 
 describe('artist page in a browser', () => {
   test('a guest opens it from a search artist circle; following asks to sign in', async () => {
@@ -140,7 +125,7 @@ describe('artist page in a browser', () => {
     assert.equal(await toggle.innerText(), 'ادامه‌ی مطلب');
     await top('artist-bio').click();
     assert.equal(await toggle.innerText(), 'نمایش کمتر');
-    await shoot('artist-light');
+    await screenshot(page, 'artist-light');
 
     await top('artist-follow').click();
     await until(async () => (await byId('snack-bar').count()) > 0 && (await byId('snack-bar').innerText()).startsWith('آثار تازه'), 'the follow notice');
@@ -157,7 +142,7 @@ describe('artist page in a browser', () => {
     await inApp((lm) => lm.read('PlayerController').toggle());
 
     await inApp((lm) => lm.read('SettingsController').setThemeMode('dark'));
-    await shoot('artist-dark');
+    await screenshot(page, 'artist-dark');
     await inApp((lm) => lm.read('SettingsController').setThemeMode('light'));
   });
 

@@ -4,26 +4,15 @@
  * artist search leading to an artist's page, in Persian, light and dark.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
-
-const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, screenshot } from './harness';
 
 let service: DemoService;
 let browser: Browser;
 
 before(async () => ({ service, browser } = await startAppUnderTest()));
 after(() => stopAppUnderTest(service, browser));
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
 
 async function openApp(scheme: 'light' | 'dark'): Promise<Page> {
   const page = await browser.newPage({ colorScheme: scheme, viewport: { width: 412, height: 900 } });
@@ -52,7 +41,7 @@ describe('browse pages in a browser', () => {
       const first = page.locator('[data-testid^="genre-card-"][role="button"]').first();
       assert.equal(await first.getAttribute('data-testid'), `genre-card-${biggest.slug}`);
       assert.ok((await first.innerText()).includes(String(biggest.count)), 'the card shows its count in Latin digits');
-      await shoot(page, 'browse-genres-light');
+      await screenshot(page, 'browse-genres-light');
 
       await first.click();
       await page.getByTestId('list-items').waitFor();
@@ -65,7 +54,7 @@ describe('browse pages in a browser', () => {
       // The way back reads out in the page's language, not the stack's route name.
       const back = page.getByTestId('page-back').filter({ visible: true });
       assert.equal(await back.getAttribute('aria-label'), 'بازگشت');
-      await shoot(page, 'browse-list-light');
+      await screenshot(page, 'browse-list-light');
 
       if (newest.pages > 1) {
         await page.getByTestId('list-items').evaluate((el) => {
@@ -101,7 +90,7 @@ describe('browse pages in a browser', () => {
       await page.getByTestId('search-category-artists').click();
       await page.getByTestId('artists-list').waitFor();
       await until(async () => (await page.locator('[data-testid^="artists-list-"][role="button"]').count()) === all.length, 'every artist');
-      await shoot(page, 'browse-artists-dark');
+      await screenshot(page, 'browse-artists-dark');
 
       const field = page.getByTestId('artists-field');
       await field.fill('zzzz-nothing');
@@ -117,7 +106,7 @@ describe('browse pages in a browser', () => {
       await field.press('Enter');
       const row = page.getByTestId(`artists-list-${wanted.id}`);
       await row.waitFor();
-      await shoot(page, 'browse-artists-found-dark');
+      await screenshot(page, 'browse-artists-found-dark');
       await row.click();
       await until(async () => (await page.getByTestId('artist-name').count()) > 0 && (await page.getByTestId('artist-name').last().innerText()) === wanted.title, 'the artist page');
     } finally {

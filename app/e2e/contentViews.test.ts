@@ -7,9 +7,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, stopAppUnderTest, type DemoService, inApp as runInApp, until as untilHolds, waitInApp as waitInAppPage } from './harness';
+import { type DemoService, inApp as runInApp, until, waitInApp, startAppUnderTest, stopAppUnderTest } from './harness';
 
-const until = (check: () => Promise<boolean>, what: string) => untilHolds(check, what, 100, 100);
 
 const ZWNJ = '\u200c';
 
@@ -35,10 +34,6 @@ function inApp<T, A = undefined>(fn: (lm: any, arg: A) => T | Promise<T>, arg?: 
   return runInApp(page, fn, arg);
 }
 
-function waitInApp<A = undefined>(predicate: (lm: any, arg: A) => boolean, what: string, arg?: A): Promise<void> {
-  return waitInAppPage(page, predicate, what, arg, { timeoutMs: 15_000 });
-}
-
 const byId = (id: string) => page.getByTestId(id);
 /** Asks the service itself, through the app's repository. */
 const isFavorite = (id: number) =>
@@ -57,8 +52,7 @@ async function openGallery(): Promise<void> {
 }
 
 before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
+  ({ service, browser } = await startAppUnderTest());
   page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(service.url + '/');
@@ -129,11 +123,11 @@ describe('shared content views in a browser', () => {
     await byId('login-screen').waitFor({ state: 'detached' });
 
     await byId(`favorite-${song.id}`).click();
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="favorite-${id}"]`)?.getAttribute('aria-selected') === 'true', song.id);
+    await until(async () => (await byId(`favorite-${song.id}`).first().getAttribute('aria-selected')) === 'true', 'the heart to fill');
     // The heart flips before the reply: wait for the service to have it.
     await until(() => isFavorite(song.id), 'the favourite on the service');
     await byId(`favorite-${song.id}`).click();
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="favorite-${id}"]`)?.getAttribute('aria-selected') !== 'true', song.id);
+    await until(async () => (await byId(`favorite-${song.id}`).first().getAttribute('aria-selected')) !== 'true', 'the heart to empty');
     await until(async () => !(await isFavorite(song.id)), 'the favourite removed on the service');
   });
 
@@ -143,16 +137,16 @@ describe('shared content views in a browser', () => {
     const button = byId(`overlay-card-${song.id}-play`);
     await button.scrollIntoViewIfNeeded();
     await button.click();
-    await waitInApp((lm, id: number) => lm.read('PlayerController').current?.id === id && lm.read('PlayerController').isPlaying, 'the song playing', song.id);
-    await page.waitForFunction((id) => document.querySelector(`[data-testid="overlay-card-${id}-play"]`)?.getAttribute('aria-label') === 'توقف', song.id);
+    await waitInApp(page, (lm, id: number) => lm.read('PlayerController').current?.id === id && lm.read('PlayerController').isPlaying, 'the song playing', song.id);
+    await until(async () => (await byId(`overlay-card-${song.id}-play`).first().getAttribute('aria-label')) === 'توقف', 'the card to show pause');
     const queue: number[] = await inApp((lm) => lm.read('PlayerController').queue.map((i: Item) => i.id));
     assert.deepEqual(queue, songs.slice(0, 4).map((s) => s.id), 'playlists and videos of the strip stay out of the queue');
 
     await button.click();
-    await waitInApp((lm) => !lm.read('PlayerController').isPlaying, 'the pause');
+    await waitInApp(page, (lm) => !lm.read('PlayerController').isPlaying, 'the pause');
     assert.deepEqual(await inApp((lm) => lm.read('PlayerController').queue.map((i: Item) => i.id)), queue);
     await button.click();
-    await waitInApp((lm, id: number) => lm.read('PlayerController').current?.id === id && lm.read('PlayerController').isPlaying, 'the resume', song.id);
+    await waitInApp(page, (lm, id: number) => lm.read('PlayerController').current?.id === id && lm.read('PlayerController').isPlaying, 'the resume', song.id);
     await inApp((lm) => lm.read('PlayerController').stop());
   });
 

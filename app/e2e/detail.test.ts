@@ -5,15 +5,10 @@
  * plays the album from that track, and a further card opens its own page.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp, until } from './harness';
-
-const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
+import { type DemoService, inApp as runInApp, until, screenshot, startAppUnderTest, stopAppUnderTest } from './harness';
 
 interface Track {
   number: number;
@@ -92,15 +87,8 @@ async function openDetail(item: Item, kind: string): Promise<void> {
   await until(async () => (await byId('detail-title').count()) === 1 && (await byId('detail-title').innerText()) === item.title, `the page of ${item.id}`);
 }
 
-async function shoot(name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
 before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
+  ({ service, browser } = await startAppUnderTest());
   page = await browser.newPage({ viewport: { width: 412, height: 915 } });
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(service.url + '/');
@@ -109,10 +97,7 @@ before(async () => {
   assert.equal(message, null, 'the seeded listener signs in');
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+after(() => stopAppUnderTest(service, browser));
 
 describe('detail page in a browser', () => {
   test('a song: header right to left, lyrics under their title, further rows; a further card opens its page', async () => {
@@ -132,7 +117,7 @@ describe('detail page in a browser', () => {
     if (song.latest.length > 0) rows.push('detail-latest');
     if (rows.length === 0) rows.push('detail-related');
     for (const id of rows) assert.equal(await byId(id).count(), 1, `${id} should be shown`);
-    await shoot('detail-song-light');
+    await screenshot(page, 'detail-song-light');
 
     const further = song.artistLatest[0] ?? song.latest[0] ?? song.related[0]!;
     await byId(`overlay-card-${further.id}`).first().click();
@@ -158,7 +143,7 @@ describe('detail page in a browser', () => {
     assert.equal(await inApp((lm) => lm.read('PlayerController').current.id), album.id);
     await byId('mini-player').last().waitFor();
     assert.equal(await byId('mini-player-title').last().innerText(), wanted.title);
-    await shoot('detail-album-light');
+    await screenshot(page, 'detail-album-light');
     await inApp((lm) => lm.read('PlayerController').toggle());
   });
 
@@ -173,7 +158,7 @@ describe('detail page in a browser', () => {
     await until(() => inApp((lm, id: number) => lm.read('PlayerController').current?.id === id, playlist.items[1]!.id), 'the second entry to play');
     const queue = await inApp((lm) => lm.read('PlayerController').queue.map((i: { id: number }) => i.id));
     assert.deepEqual(queue.slice(0, playlist.items.length), playlist.items.map((e) => e.id).slice(0, queue.length));
-    await shoot('detail-playlist-light');
+    await screenshot(page, 'detail-playlist-light');
     await inApp((lm) => lm.read('PlayerController').toggle());
   });
 
@@ -185,7 +170,7 @@ describe('detail page in a browser', () => {
     const text = await byId('detail-text').innerText();
     assert.ok(text.startsWith('متن آهنگ'));
     if (episode.lyrics === '') assert.ok(text.includes('متنی برای این آهنگ ثبت نشده است.'));
-    await shoot('detail-podcast-dark');
+    await screenshot(page, 'detail-podcast-dark');
     await inApp((lm) => lm.read('SettingsController').setThemeMode('light'));
   });
 });

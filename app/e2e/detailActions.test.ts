@@ -5,15 +5,10 @@
  * pill falls back to the clipboard where the browser has no share sheet.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, launchBrowser, startDemoService, type DemoService, inApp as runInApp, until } from './harness';
-
-const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
+import { type DemoService, inApp as runInApp, until, screenshot, startAppUnderTest, stopAppUnderTest } from './harness';
 
 interface Picked {
   id: number;
@@ -63,15 +58,8 @@ async function snackSays(text: string): Promise<void> {
   await until(async () => (await page.getByTestId('snack-bar').count()) > 0 && (await byId('snack-bar').innerText()).includes(text), `the snack "${text}"`);
 }
 
-async function shoot(name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
 before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
+  ({ service, browser } = await startAppUnderTest());
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['clipboard-read', 'clipboard-write'] });
   page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
@@ -81,10 +69,7 @@ before(async () => {
   assert.equal(message, null, 'the seeded listener signs in');
 });
 
-after(async () => {
-  await browser?.close();
-  await service?.close();
-});
+after(() => stopAppUnderTest(service, browser));
 
 describe('detail page actions in a browser', () => {
   test('a song: favourite and a four-star rating reach the service and survive a reload; the inline player plays and pauses', async () => {
@@ -100,7 +85,7 @@ describe('detail page actions in a browser', () => {
     const caption = await byId('rating-caption').innerText();
     assert.ok(caption.includes('4') && caption.includes('5'), caption);
     assert.equal(await byId('rating-star-1').getAttribute('aria-disabled'), 'true', 'a given rating cannot be changed');
-    await shoot('detail-actions-song-light');
+    await screenshot(page, 'detail-actions-song-light');
 
     await openDetail(song, 'tracks');
     assert.equal(await byId('detail-favorite').getAttribute('aria-selected'), 'true');
@@ -128,14 +113,14 @@ describe('detail page actions in a browser', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     const label = album.artist !== '' ? `${album.title} — ${album.artist}` : album.title;
     assert.equal(copied, `${label}\n${album.permalink}`);
-    await shoot('detail-actions-album-dark');
+    await screenshot(page, 'detail-actions-album-dark');
 
     await byId('detail-more').click();
     await page.getByTestId('detail-more-menu').waitFor();
     const entries = await page.getByRole('menuitem').allInnerTexts();
     const at = ['پخش بعدی', 'افزودن به صف پخش', 'اشتراک‌گذاری'].map((t) => entries.findIndex((e) => e.includes(t)));
     assert.ok(at.every((i, k) => i >= 0 && (k === 0 || i > at[k - 1]!)), `menu entries in order: ${entries.join(' | ')}`);
-    await shoot('detail-actions-menu-dark');
+    await screenshot(page, 'detail-actions-menu-dark');
     await inApp((lm) => lm.read('SettingsController').setThemeMode('light'));
   });
 
@@ -151,7 +136,7 @@ describe('detail page actions in a browser', () => {
     });
     assert.ok(playlist, 'the seeded playlists should hold one with two playable songs');
     await openDetail(playlist, 'playlists');
-    await shoot('detail-actions-playlist-light');
+    await screenshot(page, 'detail-actions-playlist-light');
     await byId('detail-shuffle').click();
     await until(() => inApp((lm) => lm.read('PlayerController').queue.length > 0 && lm.read('PlayerController').isPlaying), 'the shuffled playlist to play');
     const queue: number[] = await inApp((lm) => lm.read('PlayerController').queue.map((i: { id: number }) => i.id));

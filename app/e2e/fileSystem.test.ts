@@ -9,7 +9,7 @@ import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MSG_FAILED } from '../src/state/DownloadController';
-import { launchBrowser, startDemoService, type DemoService } from './harness';
+import { launchBrowser, startDemoService, type DemoService, until } from './harness';
 
 interface Song {
   id: number;
@@ -78,7 +78,7 @@ describe('the web file store in a browser', () => {
   async function start(page: Page, reload = false): Promise<Record<string, unknown>[]> {
     if (reload) await page.reload();
     else await page.goto(`${service.url}/__test/fileSystem`);
-    await page.waitForFunction(() => 'lm' in window);
+    await until(() => page.evaluate(() => 'lm' in window), 'the test page');
     return page.evaluate((host) => lm.start(host), service.url);
   }
 

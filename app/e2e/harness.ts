@@ -7,6 +7,7 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, mkdirSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
@@ -216,36 +217,6 @@ export function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T |
   ) as Promise<T>;
 }
 
-/**
- * Waits until `predicate(lm, arg)` holds in the app page. Polled from here, each try one evaluation:
- * the app's content security policy forbids compiling code inside the page, which is what a
- * polling `waitForFunction` over shipped source would do.
- */
-export async function waitInApp<A = undefined>(
-  page: Page,
-  predicate: (lm: any, arg: A) => boolean,
-  what: string,
-  arg?: A,
-  opts: { prelude?: string; timeoutMs?: number } = {},
-): Promise<void> {
-  const src = `${opts.prelude ?? ''} return (${predicate.toString()})(lm, arg);`;
-  const deadline = Date.now() + (opts.timeoutMs ?? 20_000);
-  let last: unknown = null;
-  for (;;) {
-    try {
-      const held = await page.evaluate(([code, a]) => {
-        const lm = (window as unknown as { __lumora?: unknown }).__lumora;
-        return lm !== undefined && Boolean(new Function('lm', 'arg', code)(lm, a));
-      }, [src, arg] as const);
-      if (held) return;
-    } catch (e) {
-      last = e; // a reload in between: try again
-    }
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${last ? `: ${String(last)}` : ''}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
 /** The demo service serving the exported app with its test hooks, and a browser: one pair per test file. */
 export async function startAppUnderTest(): Promise<{ service: DemoService; browser: Browser }> {
   const service = await startDemoService({ webRoot: e2eWebRoot });
@@ -260,11 +231,59 @@ export async function stopAppUnderTest(service: DemoService | undefined, browser
   if (broken.length > 0) throw new Error(`the app broke its content security policy:\n${broken.join('\n')}`);
 }
 
-/** Polls `check` until it holds; fails naming `what` after `tries` × `everyMs`. */
-export async function until(check: () => Promise<boolean>, what: string, tries = 150, everyMs = 100): Promise<void> {
-  for (let i = 0; i < tries; i++) {
+/**
+ * Polls `check` until it holds; fails naming `what` once `timeoutMs` has
+ * passed. The one way the browser tests wait for a state: in the app
+ * (`waitInApp`), in the page (`until(() => page.evaluate(...))`) or on
+ * the service.
+ */
+export async function until(check: () => Promise<boolean> | boolean, what: string, timeoutMs = 20_000, everyMs = 50): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
     if (await check()) return;
+    if (Date.now() >= deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, everyMs));
   }
-  throw new Error(`timed out waiting for ${what}`);
+}
+
+/**
+ * `until` `predicate(lm, arg)` holds in the app page, `lm` being
+ * `window.__lumora` (not there yet while the app starts). Each try is one
+ * evaluation sent from here: the app's content security policy forbids
+ * compiling code inside the page, which a polling `waitForFunction` over
+ * shipped source would do. `prelude` declares helpers, as with `inApp`.
+ */
+export async function waitInApp<A = undefined>(
+  page: Page,
+  predicate: (lm: any, arg: A) => boolean,
+  what: string,
+  arg?: A,
+  opts: { prelude?: string; timeoutMs?: number } = {},
+): Promise<void> {
+  const src = `${opts.prelude ?? ''} return (${predicate.toString()})(lm, arg);`;
+  let last: unknown = null;
+  const check = async () => {
+    try {
+      return await page.evaluate(([code, a]) => {
+        const lm = (window as unknown as { __lumora?: unknown }).__lumora;
+        return lm !== undefined && Boolean(new Function('lm', 'arg', code)(lm, a));
+      }, [src, arg] as const);
+    } catch (e) {
+      last = e; // a reload in between: try again
+      return false;
+    }
+  };
+  await until(check, what, opts.timeoutMs).catch((e: Error) => {
+    throw last ? new Error(`${e.message}: ${String(last)}`) : e;
+  });
+}
+
+/** Where screenshots go: LUMORA_SHOTS, else a folder in the system's temporary directory. */
+export const shotsDir = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
+
+/** Saves the page as `<name>.png` in `shotsDir`, once animations have come to rest. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, screenshot } from './harness';
 
 const ZWNJ = '\u200c';
 
@@ -87,9 +87,7 @@ describe('home tab in a browser', () => {
 
       assert.equal(await page.getByTestId(/^home-slider-dot-\d+$/).count(), Math.min(5, popular.items.length));
       assert.equal(await selectedDot(page), 0);
-      await page.waitForFunction(() => document.querySelector('[data-testid="home-slider-dot-1"]')?.getAttribute('aria-selected') === 'true', null, {
-        timeout: 8000,
-      });
+      await until(async () => (await selectedDot(page)) === 1, 'the slider to move on', 8000);
       // The strip really scrolled: the second slide now sits where the first was.
       await page.waitForTimeout(700);
       const slider = await box(page.getByTestId('home-slider'));
@@ -99,10 +97,8 @@ describe('home tab in a browser', () => {
       // A swipe to the third page (browsers count right-to-left offsets below 0) moves the dots with it.
       await page.waitForTimeout(500);
       await page.getByTestId('home-slider-pages').evaluate((el, step) => (el.scrollLeft = -2 * step), second.width + 8);
-      await page.waitForFunction(() => document.querySelector('[data-testid="home-slider-dot-2"]')?.getAttribute('aria-selected') === 'true', null, {
-        timeout: 3000,
-      });
-      await page.screenshot({ path: '/tmp/lumora-home-light.png' });
+      await until(async () => (await selectedDot(page)) === 2, 'the dots to follow the swipe', 3000);
+      await screenshot(page, 'home-light');
     } finally {
       await context.close();
     }
@@ -124,11 +120,7 @@ describe('home tab in a browser', () => {
       const song = rows.find((r) => r.key === 'new_tracks')!.items.find((i) => i.playable)!;
       await page.getByTestId(`compact-track-${song.id}-play`).click();
       await page.getByTestId('mini-player-title').filter({ hasText: song.title }).waitFor();
-      await page.waitForFunction(
-        (name) => document.querySelector(`[data-testid="compact-track-${name}-play"]`)?.getAttribute('aria-label') === 'توقف',
-        song.id,
-        { timeout: 15_000 },
-      );
+      await until(async () => (await page.getByTestId(`compact-track-${song.id}-play`).first().getAttribute('aria-label')) === 'توقف', 'the row to show pause');
 
       const album = rows.find((r) => r.key === 'new_albums')!.items[0]!;
       await page.getByTestId(`overlay-card-${album.id}`).click();
@@ -188,7 +180,7 @@ describe('home tab in a browser', () => {
       await page.getByTestId('home-notifications-badge').waitFor();
       assert.equal(await page.getByTestId('home-notifications-badge').innerText(), '9+');
       await page.getByTestId('home-row-for_you').waitFor();
-      await page.screenshot({ path: '/tmp/lumora-home-dark.png' });
+      await screenshot(page, 'home-dark');
     } finally {
       await context.close();
     }

@@ -5,15 +5,11 @@
  * item actions and its picker, and taken out again on the playlist page.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, screenshot } from './harness';
 
-const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 const ZWNJ = '\u200c';
 const NAME = `سفر${ZWNJ}نامه`;
 
@@ -27,12 +23,6 @@ async function openLibrary(context: BrowserContext): Promise<Page> {
   await page.getByTestId('tab-3').click();
   await page.getByTestId('library-screen').waitFor();
   return page;
-}
-
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
 async function hold(page: Page, target: Locator): Promise<void> {
@@ -63,7 +53,7 @@ describe('library tab in a browser', () => {
       const first = (await page.getByTestId('library-chip-favorites').boundingBox())!;
       const last = (await page.getByTestId('library-chip-history').boundingBox())!;
       assert.ok(first.x > last.x, 'favourites chip is on the right in Persian');
-      await shoot(page, 'library-guest-light');
+      await screenshot(page, 'library-guest-light');
 
       await page.getByTestId('library-login').click();
       await page.getByTestId('login-phone').waitFor();
@@ -101,13 +91,13 @@ describe('library tab in a browser', () => {
       const made = page.getByTestId(/^library-playlist-\d+$/).filter({ hasText: NAME });
       await made.waitFor();
       assert.ok((await made.innerText()).includes('0 آهنگ'), await made.innerText());
-      await shoot(page, 'library-listener-dark');
+      await screenshot(page, 'library-listener-dark');
 
       await hold(page, card);
       await page.getByTestId('item-actions-add-to-playlist').click();
       const picker = page.getByTestId('playlist-picker');
       await picker.waitFor();
-      await shoot(page, 'library-picker-dark');
+      await screenshot(page, 'library-picker-dark');
       await picker.getByText(NAME).click();
       await picker.waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('snack-bar').innerText(), 'به پلی‌لیست اضافه شد.');
@@ -116,7 +106,7 @@ describe('library tab in a browser', () => {
       await page.getByTestId(`playlist-remove-${songId}`).waitFor();
       assert.equal(await page.getByTestId('playlist-title').innerText(), NAME);
       assert.equal(await page.getByTestId('playlist-count').innerText(), '1');
-      await shoot(page, 'library-playlist-dark');
+      await screenshot(page, 'library-playlist-dark');
       await page.getByTestId(`playlist-remove-${songId}`).click();
       await page.getByTestId('playlist-empty').waitFor();
       assert.equal(await page.getByTestId('playlist-count').innerText(), '0');

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp as runInApp, type DemoService, startAppUnderTest, stopAppUnderTest, waitInApp as waitInAppPage } from './harness';
+import { inApp as runInApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, waitInApp } from './harness';
 
 const STATE_KEY = 'lm_player_state_v1';
 
@@ -32,15 +32,16 @@ function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T | Promis
   return runInApp(page, fn, arg, prelude);
 }
 
-function waitInApp(page: Page, predicate: (lm: any) => boolean, what: string): Promise<void> {
-  return waitInAppPage(page, predicate, what, undefined, { prelude });
+/** `waitInApp` with `audible` at hand. */
+function waitFor(page: Page, predicate: (lm: any) => boolean, what: string): Promise<void> {
+  return waitInApp(page, predicate, what, undefined, { prelude });
 }
 
 async function openApp(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(service.url + '/');
-  await waitInApp(page, () => true, 'the app to start');
+  await waitFor(page, () => true, 'the app to start');
   return page;
 }
 
@@ -91,7 +92,7 @@ function snapshot(page: Page) {
 
 /** Lets the current song run out by itself, from a moment before its end. */
 async function nearEnd(page: Page): Promise<void> {
-  await waitInApp(page, (lm) => lm.read('PlayerController').duration > 0, 'a known duration');
+  await waitFor(page, (lm) => lm.read('PlayerController').duration > 0, 'a known duration');
   await inApp(page, (lm) => {
     const pc = lm.read('PlayerController');
     return pc.seek(pc.duration - 400);
@@ -105,40 +106,41 @@ describe('player controller in the web app', () => {
       const page = await openApp(context);
       await signIn(page);
       const ids = await playRow(page, 3, 0);
-      await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'the first song to play');
+      await waitFor(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'the first song to play');
       let now = await snapshot(page);
       assert.deepEqual([now.index, now.currentId], [0, ids[0]]);
       assert.equal(now.elementSrc, now.currentStream);
 
       // The first song ends by itself: the controller follows the audio to the second.
       await nearEnd(page);
-      await waitInApp(page, (lm) => lm.read('PlayerController').currentIndex === 1, 'the advance to the second song');
-      await waitInApp(page, (lm) => audible(lm) && lm.handler.player.element.currentTime < 5, 'the second song to sound');
+      await waitFor(page, (lm) => lm.read('PlayerController').currentIndex === 1, 'the advance to the second song');
+      await waitFor(page, (lm) => audible(lm) && lm.handler.player.element.currentTime < 5, 'the second song to sound');
       now = await snapshot(page);
       assert.deepEqual([now.index, now.currentId, now.isPlaying], [1, ids[1], true]);
       assert.equal(now.elementSrc, now.currentStream);
 
       // Some way into the second song the listener pauses; stopping saves the state.
       await inApp(page, (lm) => lm.read('PlayerController').seek(6_000));
-      await waitInApp(page, (lm) => lm.read('PlayerController').position >= 6_500, 'playback past the seek');
+      await waitFor(page, (lm) => lm.read('PlayerController').position >= 6_500, 'playback past the seek');
       await inApp(page, (lm) => lm.read('PlayerController').toggle());
-      await waitInApp(page, (lm) => !lm.read('PlayerController').isPlaying && lm.handler.player.element.paused, 'the pause');
-      await page.waitForFunction(
-        ([key, id]) => {
-          const raw = localStorage.getItem(key);
-          if (!raw) return false;
-          const doc = JSON.parse(raw) as { index: number; items: { id: number }[]; position: number };
-          return doc.index === 1 && doc.items[1]?.id === id && doc.position >= 6_500;
-        },
-        [STATE_KEY, ids[1]!] as const,
-        { timeout: 10_000, polling: 50 },
+      await waitFor(page, (lm) => !lm.read('PlayerController').isPlaying && lm.handler.player.element.paused, 'the pause');
+      await until(
+        () =>
+          page.evaluate(([key, id]) => {
+            const raw = localStorage.getItem(key);
+            if (!raw) return false;
+            const doc = JSON.parse(raw) as { index: number; items: { id: number }[]; position: number };
+            return doc.index === 1 && doc.items[1]?.id === id && doc.position >= 6_500;
+          }, [STATE_KEY, ids[1]!] as const),
+        'the saved state',
+        10_000,
       );
       const saved = JSON.parse((await page.evaluate((k) => localStorage.getItem(k), STATE_KEY))!) as { position: number };
 
       await page.reload();
-      await waitInApp(page, () => true, 'the app to start again');
+      await waitFor(page, () => true, 'the app to start again');
       // Creating the controller starts the restore.
-      await waitInApp(page, (lm) => lm.read('PlayerController').pendingRestore, 'the restored queue');
+      await waitFor(page, (lm) => lm.read('PlayerController').pendingRestore, 'the restored queue');
       now = await snapshot(page);
       assert.deepEqual(now.ids, ids, 'the whole row is shown again');
       assert.deepEqual([now.index, now.currentId], [1, ids[1]]);
@@ -148,7 +150,7 @@ describe('player controller in the web app', () => {
       assert.equal(now.elementSeconds, 0, 'nothing is loaded before the listener asks');
 
       await inApp(page, (lm) => lm.read('PlayerController').toggle());
-      await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'playback to resume');
+      await waitFor(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'playback to resume');
       now = await snapshot(page);
       assert.deepEqual([now.index, now.currentId, now.pendingRestore], [1, ids[1], false]);
       assert.equal(now.elementSrc, now.currentStream);
@@ -221,9 +223,9 @@ describe('player controller in the web app', () => {
       const page = await openApp(context);
       await signIn(page);
       const ids = await playRow(page, 2, 1);
-      await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'the last song to play');
+      await waitFor(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'the last song to play');
       await nearEnd(page);
-      await waitInApp(
+      await waitFor(
         page,
         (lm) => {
           const pc = lm.read('PlayerController');

@@ -4,18 +4,13 @@
  * the now-playing sheet, the queue tab and the sleep timer by hand.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, waitInApp } from './harness';
+import { inApp, type DemoService, screenshot, startAppUnderTest, stopAppUnderTest, until, waitInApp } from './harness';
 
 let service: DemoService;
 let browser: Browser;
-const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
-
 before(async () => ({ service, browser } = await startAppUnderTest()));
 after(() => stopAppUnderTest(service, browser));
 
@@ -73,13 +68,6 @@ async function drag(page: Page, testId: string, dx: number, dy: number): Promise
   await page.mouse.up();
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  // Sheets fade in.
-  await page.waitForTimeout(500);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
 describe('player screens in the web app', () => {
   test('mini player, now-playing sheet, queue tab and sleep timer drive playback', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
@@ -97,14 +85,14 @@ describe('player screens in the web app', () => {
       await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying, 'the resume');
       await page.getByTestId('mini-player-next').click();
       await waitInApp(page, (lm) => lm.read('PlayerController').currentIndex === 1, 'the second song');
-      await page.waitForFunction((t) => document.querySelector('[data-testid="mini-player-title"]')?.textContent === t, titles[1]);
+      await until(async () => (await page.getByTestId('mini-player-title').first().textContent()) === titles[1], 'the second title in the mini player');
 
       // Now-playing sheet: the title, play/pause, the slider and next.
       await page.getByTestId('mini-player-open').click();
       await page.getByTestId('now-playing').waitFor();
       assert.equal(await page.getByTestId('now-playing-title').innerText(), titles[1]);
       await waitInApp(page, (lm) => lm.read('PlayerController').duration > 0, 'a known duration');
-      await shoot(page, 'now-playing-fa-light');
+      await screenshot(page, 'now-playing-fa-light');
       await page.getByTestId('player-controls-toggle').click();
       await waitInApp(page, (lm) => !lm.read('PlayerController').isPlaying, 'the pause from the sheet');
 
@@ -122,17 +110,17 @@ describe('player screens in the web app', () => {
       await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying, 'play from the sheet');
       await page.getByTestId('player-controls-next').click();
       await waitInApp(page, (lm) => lm.read('PlayerController').currentIndex === 2, 'the third song');
-      await page.waitForFunction((t) => document.querySelector('[data-testid="now-playing-title"]')?.textContent === t, titles[2]);
+      await until(async () => (await page.getByTestId('now-playing-title').first().textContent()) === titles[2], 'the third title in the sheet');
 
       // Sleep timer from the sheet: 15 minutes counts down, then off again.
       await page.getByTestId('sleep-timer-button').click();
       await page.getByTestId('sleep-15').click();
-      await page.waitForFunction(() => /1[45]:\d\d/.test(document.querySelector('[data-testid="sleep-timer-button"]')?.textContent ?? ''));
+      await until(async () => /1[45]:\d\d/.test((await page.getByTestId('sleep-timer-button').first().textContent()) ?? ''), 'the sleep countdown');
       const endsIn = await inApp(page, (lm) => lm.read('PlayerController').sleepRemaining as number);
       assert.ok(endsIn > 14 * 60_000 && endsIn <= 15 * 60_000, `sleep in ${endsIn} ms`);
       await page.getByTestId('sleep-timer-button').click();
       await page.getByTestId('sleep-off').click();
-      await page.waitForFunction(() => document.querySelector('[data-testid="sleep-timer-button"]')?.textContent?.includes('زمان‌سنج خواب'));
+      await until(async () => ((await page.getByTestId('sleep-timer-button').first().textContent()) ?? '').includes('زمان‌سنج خواب'), 'the sleep timer off');
       assert.equal(await inApp(page, (lm) => lm.read('PlayerController').sleepEndsAt), null);
       await page.keyboard.press('Escape');
       await page.getByTestId('now-playing').waitFor({ state: 'detached' });
@@ -142,7 +130,7 @@ describe('player screens in the web app', () => {
       await page.getByTestId('queue-row-3').waitFor();
       assert.deepEqual((await state(page)).ids, ids);
       await page.getByTestId('queue-row-2-playing').waitFor();
-      await shoot(page, 'queue-fa-light');
+      await screenshot(page, 'queue-fa-light');
 
       // The first row dragged by its handle two rows down.
       await drag(page, 'queue-row-0-handle', 0, 2 * 64);
@@ -167,10 +155,10 @@ describe('player screens in the web app', () => {
 
       // Dark theme, same screens.
       await inApp(page, (lm) => lm.read('SettingsController').setThemeMode('dark'));
-      await shoot(page, 'queue-fa-dark');
+      await screenshot(page, 'queue-fa-dark');
       await page.getByTestId('mini-player-open').click();
       await page.getByTestId('now-playing').waitFor();
-      await shoot(page, 'now-playing-fa-dark');
+      await screenshot(page, 'now-playing-fa-dark');
       await page.keyboard.press('Escape');
       await page.getByTestId('now-playing').waitFor({ state: 'detached' });
 

@@ -6,14 +6,10 @@
  * opening its page.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { e2eWebRoot, launchBrowser, startDemoService, stopAppUnderTest, type DemoService } from './harness';
+import { type DemoService, screenshot, startAppUnderTest, stopAppUnderTest } from './harness';
 
-const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
 const ZWNJ = '\u200c';
 const QUERY = `بی${ZWNJ}پایان`;
 
@@ -28,11 +24,7 @@ interface Result {
 let service: DemoService;
 let browser: Browser;
 
-before(async () => {
-  service = await startDemoService({ webRoot: e2eWebRoot });
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
+before(async () => ({ service, browser } = await startAppUnderTest()));
 
 after(() => stopAppUnderTest(service, browser));
 
@@ -76,7 +68,7 @@ describe('search tab in a browser', () => {
       const first = (await page.getByTestId('search-category-artists').boundingBox())!;
       const last = (await page.getByTestId('search-category-playlists').boundingBox())!;
       assert.ok(first.x > last.x, 'shortcuts run right to left');
-      await page.screenshot({ path: path.join(shots, 'search-discovery-light.png') });
+      await screenshot(page, 'search-discovery-light');
 
       // Persian with a ZWNJ: results as the service ranks them, in their own rows.
       const expected = await searchApi(QUERY, 'all');
@@ -90,7 +82,7 @@ describe('search tab in a browser', () => {
       const chip = (await page.getByTestId('search-type-all').boundingBox())!;
       const list = (await page.getByTestId('search-result-list').boundingBox())!;
       assert.ok(list.y >= chip.y + chip.height, `list at ${list.y}, chips end at ${chip.y + chip.height}`);
-      await page.screenshot({ path: path.join(shots, 'search-results-light.png') });
+      await screenshot(page, 'search-results-light');
 
       // A song from the results plays and shows in the mini player.
       const song = expected.find((r) => r.type === 'track' && r.playable);
@@ -147,7 +139,7 @@ describe('search tab in a browser', () => {
         els.map((e) => e.getAttribute('aria-label')).filter((l) => l !== 'پاک کردن'),
       );
       assert.deepEqual(chips, ['hits 2025', 'گروه', QUERY]);
-      await page.screenshot({ path: path.join(shots, 'search-recent-light.png') });
+      await screenshot(page, 'search-recent-light');
       await page.getByTestId('search-recent-2').click();
       assert.equal(await page.getByTestId('search-field').inputValue(), QUERY);
       await page.getByTestId(rowOf(expected[0]!)).waitFor();
@@ -171,7 +163,7 @@ describe('search tab in a browser', () => {
       await openSearch(page);
       await typeQuery(page, 'ققققق');
       await page.getByTestId('search-message').filter({ hasText: 'چیزی پیدا نشد.' }).waitFor();
-      await page.screenshot({ path: path.join(shots, 'search-empty-dark.png') });
+      await screenshot(page, 'search-empty-dark');
       await page.getByTestId('search-clear').click();
       await page.getByTestId('search-discovery').waitFor();
       assert.equal(await page.getByTestId('search-recent').count(), 0, 'an empty search is not remembered');

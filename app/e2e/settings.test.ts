@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
 
 const NON_LATIN_DIGITS = /[۰-۹٠-٩]/;
 
@@ -66,10 +66,7 @@ describe('settings page in a browser', () => {
       const light = await background(settings);
       assert.ok(brightness(light) > 200, `light page is ${light}`);
       await page.getByTestId('settings-theme-dark').click();
-      await page.waitForFunction((before) => {
-        const el = document.querySelector('[data-testid="settings-screen"]');
-        return el !== null && getComputedStyle(el).backgroundColor !== before;
-      }, light);
+      await until(async () => (await background(settings)) !== light, 'the page to repaint');
       const dark = await background(settings);
       assert.ok(brightness(dark) < 40, `dark page is ${dark}`);
       assert.ok(await checked(page, 'settings-theme-dark'));
@@ -77,7 +74,7 @@ describe('settings page in a browser', () => {
 
       assert.equal(await page.evaluate(() => document.documentElement.dir), 'rtl');
       await page.getByTestId('settings-lang-en').click();
-      await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+      await until(() => page.evaluate(() => document.documentElement.dir === 'ltr'), 'the page to turn left to right');
       assert.ok(await page.getByRole('heading', { name: 'Settings', exact: true }).isVisible());
       assert.ok(await page.getByText('Autoplay similar songs').isVisible());
       assert.ok(await page.getByText('فارسی', { exact: true }).isVisible());

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
+import { type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
 
 const LABELS = ['خانه', 'جست‌وجو', 'لیست پخش', 'کتابخانه', 'پنل کاربری'];
 const ENGLISH = ['Home', 'Search', 'Playlist', 'Library', 'Account'];
@@ -58,7 +58,7 @@ describe('the tabbed shell in a browser', () => {
         code,
       );
     await setLang('en');
-    await page.waitForFunction(() => document.documentElement.dir === 'ltr');
+    await until(() => page.evaluate(() => document.documentElement.dir === 'ltr'), 'the shell to turn left to right');
     assert.deepEqual(await labels(), ENGLISH);
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
     assert.ok(!(await homeIsRightmost()), 'Home should be leftmost in English');
@@ -69,7 +69,7 @@ describe('the tabbed shell in a browser', () => {
     assert.deepEqual(await labels(), ENGLISH);
 
     await setLang('fa');
-    await page.waitForFunction(() => document.documentElement.dir === 'rtl');
+    await until(() => page.evaluate(() => document.documentElement.dir === 'rtl'), 'the shell to turn right to left');
     assert.deepEqual(await labels(), LABELS);
     assert.ok(await homeIsRightmost());
     await page.close();
@@ -93,7 +93,7 @@ describe('the tabbed shell in a browser', () => {
     await page.getByTestId('tab-2').click();
     await page.getByTestId('tab-4').click();
     await page.goBack({ waitUntil: 'commit' }).catch(() => null);
-    await page.waitForFunction(() => document.querySelector('[data-testid="tab-0"]')?.getAttribute('aria-selected') === 'true');
+    await until(async () => (await page.getByTestId('tab-0').getAttribute('aria-selected')) === 'true', 'Home to be selected');
     assert.ok(page.url().startsWith(service.url));
     await page.goBack({ waitUntil: 'commit' });
     await page.waitForURL('about:blank');

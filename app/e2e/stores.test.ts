@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDemoService, type DemoService } from './harness';
+import { launchBrowser, startDemoService, type DemoService, until } from './harness';
 
 const TOKEN = 'tok-3f9a-secret-€-توکن';
 
@@ -24,7 +24,7 @@ describe('web stores in a browser', () => {
 
   async function open(page: Page): Promise<void> {
     await page.goto(service.url + '/__test/stores');
-    await page.waitForFunction(() => 'stores' in window);
+    await until(() => page.evaluate(() => 'stores' in window), 'the test page');
   }
   const stores = (page: Page, fn: (s: any) => unknown) => page.evaluate(fn as never);
 
@@ -35,7 +35,7 @@ describe('web stores in a browser', () => {
     await page.evaluate((t) => (window as never as { stores: { writeToken(t: string): Promise<void> } }).stores.writeToken(t), TOKEN);
 
     await page.reload();
-    await page.waitForFunction(() => 'stores' in window);
+    await until(() => page.evaluate(() => 'stores' in window), 'the test page');
     assert.equal(await stores(page, () => (window as never as { stores: { readToken(): Promise<string> } }).stores.readToken()), TOKEN);
 
     const raw = (await stores(page, () => (window as never as { stores: { rawSecureEntries(): unknown } }).stores.rawSecureEntries())) as {
@@ -55,7 +55,7 @@ describe('web stores in a browser', () => {
 
     await stores(page, () => (window as never as { stores: { clearToken(): Promise<void> } }).stores.clearToken());
     await page.reload();
-    await page.waitForFunction(() => 'stores' in window);
+    await until(() => page.evaluate(() => 'stores' in window), 'the test page');
     assert.equal(await stores(page, () => (window as never as { stores: { readToken(): Promise<string | null> } }).stores.readToken()), null);
     await context.close();
   });
@@ -73,7 +73,7 @@ describe('web stores in a browser', () => {
       await p.remove('gone');
     });
     await page.reload();
-    await page.waitForFunction(() => 'stores' in window);
+    await until(() => page.evaluate(() => 'stores' in window), 'the test page');
     const read = await page.evaluate(async () => {
       const p = (window as never as { stores: { prefs: import('../src/core/ports/KeyValueStore').KeyValueStore } }).stores.prefs;
       return [await p.getString('lm_lang'), await p.getBool('lm_autoplay'), await p.getStringList('lm_recent_searches'), await p.getString('gone'), await p.getBool('lm_lang')];

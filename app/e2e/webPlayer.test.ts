@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, startDemoService, type DemoService } from './harness';
+import { launchBrowser, startDemoService, type DemoService, until } from './harness';
 
 interface Song {
   title: string;
@@ -52,16 +52,8 @@ function inPage<T, A>(page: Page, fn: (lm: any, arg: A) => T | Promise<T>, arg?:
   ) as Promise<T>;
 }
 
-function waitInPage(page: Page, predicate: (lm: any) => boolean, what: string): Promise<unknown> {
-  return page
-    .waitForFunction(
-      (src) => new Function('lm', `return (${src})(lm);`)((window as unknown as { lm: unknown }).lm),
-      predicate.toString(),
-      { timeout: 15_000, polling: 50 },
-    )
-    .catch((e: unknown) => {
-      throw new Error(`timed out waiting for ${what}: ${String(e)}`);
-    });
+function waitInPage(page: Page, predicate: (lm: any) => boolean, what: string): Promise<void> {
+  return until(() => page.evaluate((src) => new Function('lm', `return (${src})(lm);`)((window as unknown as { lm: unknown }).lm) as boolean, predicate.toString()), what);
 }
 
 /** Jumps to a moment before the end of the current track so the test need not listen to all of it. */

@@ -7,6 +7,16 @@ import {
   type RootDir,
 } from '../core/ports/FileSystem';
 
+/** What a download reads of a reply: a real `Response` serves, and so does a test's own. */
+export interface DownloadReply {
+  ok: boolean;
+  status: number;
+  headers: { get(name: string): string | null };
+  body: { getReader(): { read(): Promise<{ done: boolean; value?: Uint8Array }> }; cancel(): Promise<void> } | null;
+}
+
+export type DownloadFetch = (url: string, init: { signal?: AbortSignal }) => Promise<DownloadReply>;
+
 const ROOTS: Record<RootDir, string> = {
   support: 'file:///data/user/0/app.lumora/files',
   temp: 'file:///data/user/0/app.lumora/cache',
@@ -29,7 +39,7 @@ export class FakeFileSystem implements FileSystem {
   /** Every download's target URI, in start order. */
   readonly downloads: string[] = [];
 
-  constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
+  constructor(private readonly fetchFn: DownloadFetch = (url, init) => fetch(url, init)) {}
 
   uri(root: RootDir, path: string): string {
     const clean = path.replace(/^\/+|\/+$/g, '');
@@ -96,7 +106,7 @@ export class FakeFileSystem implements FileSystem {
       const reader = res.body!.getReader();
       for (;;) {
         const { done, value } = await reader.read();
-        if (done) break;
+        if (done || !value) break;
         chunks.push(value);
         received += value.byteLength;
         if (this.writesInPlace) this.files.set(uri, concat(chunks, received));

@@ -1,6 +1,12 @@
+import type { JsonMap } from '../core/ApiException';
 import type { Clock, TimerHandle } from '../core/ports/Clock';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
 import type { SecureStore } from '../core/ports/SecureStore';
+import type { Share, ShareContent } from '../core/ports/Share';
+import type { Repository } from '../data/Repository';
+import { UserProfile } from '../models/UserProfile';
+import type { AuthRepository } from '../state/AuthController';
+import { DownloadController } from '../state/DownloadController';
 
 /** In-memory preference store; `failWrites` makes every write reject. */
 export class FakeKeyValueStore implements KeyValueStore {
@@ -126,4 +132,61 @@ export class FakeClock implements Clock {
 /** Lets queued promise callbacks (several hops deep) run. */
 export async function flushPromises(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/**
+ * The sign-in endpoints over one account: every way in signs in as `user`
+ * (change it to sign in as someone else); the rest answer as the service
+ * does when nothing is wrong.
+ */
+export class FakeAccount implements AuthRepository {
+  user: JsonMap = { id: 7, display_name: 'شنونده', email: 'a@b.ir' };
+
+  protected signedIn = async (): Promise<JsonMap> => ({ token: 'tok.1', user: this.user });
+
+  requestOtp = async (phone: string): Promise<JsonMap> => ({ phone, resend_after: 60 });
+  verifyOtp = async (_phone: string, _code: string): Promise<JsonMap> => this.signedIn();
+  register = async (_email: string, _name: string, _password: string, _regToken: string): Promise<JsonMap> => this.signedIn();
+  passwordLogin = async (_login: string, _password: string): Promise<JsonMap> => this.signedIn();
+  emailOtp = async (email: string): Promise<JsonMap> => ({ email });
+  emailVerify = async (_email: string, _code: string): Promise<JsonMap> => ({ reg_token: 'reg.1' });
+  emailRegister = async (_mobile: string, _name: string, _password: string, _regToken: string): Promise<JsonMap> => this.signedIn();
+  refreshSession = async (): Promise<JsonMap> => this.signedIn();
+  me = async (): Promise<UserProfile> => UserProfile.fromJson(this.user);
+  updateMe = async (displayName: string): Promise<UserProfile> => UserProfile.fromJson({ ...this.user, display_name: displayName });
+  logout = async (): Promise<void> => undefined;
+}
+
+/**
+ * A Repository made of the endpoints a test serves. Calling one it does not
+ * serve fails with its name, so a test never passes on an endpoint it forgot.
+ */
+export function fakeRepository(served: Partial<Repository>): Repository {
+  return new Proxy(served, {
+    get(target, name, receiver) {
+      if (typeof name !== 'string' || name in target || name === 'then') return Reflect.get(target, name, receiver);
+      return () => Promise.reject(new Error(`the test serves no Repository.${name}`));
+    },
+  }) as Repository;
+}
+
+/** A share sheet that records what it was given; `sheet = false` makes it fail so callers fall back to the clipboard. */
+export class FakeShare implements Share {
+  readonly shared: ShareContent[] = [];
+  readonly copied: string[] = [];
+  sheet = true;
+  share = async (content: ShareContent) => {
+    if (!this.sheet) throw new Error('no sheet');
+    this.shared.push(content);
+  };
+  copy = async (text: string) => {
+    this.copied.push(text);
+  };
+}
+
+/** The download controller with a way for tests to say its state changed (after stubbing a reader). */
+export class TestDownloads extends DownloadController {
+  changed(): void {
+    this.notify();
+  }
 }

@@ -1,32 +1,33 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
-import { ApiClient } from '../core/ApiClient';
-import { ApiException, type JsonMap } from '../core/ApiException';
+import { ApiException } from '../core/ApiException';
 import { pathToFileUri } from '../core/ports/FileSystem';
-import type { Share } from '../core/ports/Share';
-import { Share as ShareKey } from '../core/ports/Share';
-import { Registry } from '../core/Registry';
-import { Strings } from '../core/Strings';
-import { TokenStore } from '../core/TokenStore';
-import { Repository } from '../data/Repository';
+import { Share } from '../core/ports/Share';
+import type { Repository } from '../data/Repository';
 import { Cover, type ContentItem } from '../models/ContentItem';
 import { OfflineTrack } from '../models/OfflineTrack';
 import { Paged } from '../models/Paged';
 import { UserPlaylist } from '../models/UserPlaylist';
-import { PlayerController } from '../player/PlayerController';
-import { AuthController, type AuthRepository } from '../state/AuthController';
-import { DownloadController, OFFLINE_KEY } from '../state/DownloadController';
-import { SettingsController } from '../state/SettingsController';
-import { FakeKeyValueStore, FakeSecureStore, flushPromises } from './fakes';
-import { FakeFileSystem } from './FakeFileSystem';
-import { playerHarness } from './playerHarness';
-import type { RootStackParamList } from '../ui/shell/navigation';
+import { OFFLINE_KEY } from '../state/DownloadController';
 import { LibrarySectionPage } from '../ui/library/LibrarySectionPage';
 import { PlaylistScreen } from '../ui/library/PlaylistScreen';
-import { TestApp } from './TestApp';
+import type { FakeFileSystem } from './FakeFileSystem';
+import { FakeShare } from './fakes';
+import { renderApp, testServices, TestStack } from './TestApp';
+
+type LibraryEndpoints = Pick<
+  Repository,
+  | 'favorites'
+  | 'history'
+  | 'clearHistory'
+  | 'playlists'
+  | 'playlist'
+  | 'createPlaylist'
+  | 'renamePlaylist'
+  | 'setPlaylistPublic'
+  | 'deletePlaylist'
+  | 'addToPlaylist'
+  | 'removeFromPlaylist'
+>;
 
 interface StoredPlaylist {
   id: number;
@@ -39,7 +40,7 @@ interface StoredPlaylist {
  * The library endpoints over memory. Every call is logged in `calls`; an
  * operation named in `failing` answers with a service error instead.
  */
-export class FakeLibrary {
+export class FakeLibrary implements LibraryEndpoints {
   readonly calls: string[] = [];
   readonly failing = new Set<string>();
   favoriteItems: ContentItem[] = [];
@@ -130,17 +131,6 @@ function itemFor(postId: number, known: readonly ContentItem[]): ContentItem {
   return known.find((i) => i.id === postId) ?? (known[0] as ContentItem);
 }
 
-export class FakeShare implements Share {
-  readonly copied: string[] = [];
-  share = async () => undefined;
-  copy = async (text: string) => {
-    this.copied.push(text);
-  };
-}
-
-type Stack = Pick<RootStackParamList, 'Login' | 'Playlist' | 'LibrarySection'> & { Home: undefined };
-const Stack = createNativeStackNavigator<Stack>();
-
 /** Downloaded songs as the download catalogue stores them, each with its file present. */
 export function downloadedRecords(ids: readonly number[], fs: FakeFileSystem): string {
   return JSON.stringify(
@@ -167,52 +157,22 @@ export async function renderLibrary(
     seed = (_library: FakeLibrary) => {},
   } = {},
 ) {
-  const h = playerHarness();
-  const fs = new FakeFileSystem();
-  const prefs = new FakeKeyValueStore();
-  if (downloadIds.length > 0) prefs.data.set(OFFLINE_KEY, downloadedRecords(downloadIds, fs));
-  const downloads = new DownloadController({ downloadUrl: async () => 'https://cdn.test/dl.mp3' }, prefs, fs);
-  await downloads.load();
-  for (const id of downloadIds) h.downloads.add(id);
-  const settings = new SettingsController({ config: async () => ({}) as never }, prefs);
-  const tokens = new TokenStore(new FakeSecureStore());
-  const client = new ApiClient(tokens, { host: 'https://lumora.test', fetch: () => Promise.reject(new TypeError('offline')) });
-  const account = { user: { id: 7, display_name: 'شنونده', email: 'a@b.ir' } as JsonMap };
-  const service = {
-    passwordLogin: async (): Promise<JsonMap> => ({ token: 'tok.1', user: account.user }),
-    logout: async () => ({}),
-  };
-  const auth = new AuthController(client, service as unknown as AuthRepository, tokens, prefs, h.clock);
-  if (signedIn) await auth.loginWithPassword('a@b.ir', 'secret123');
   const library = new FakeLibrary();
   seed(library);
+  const services = await testServices({ signedIn, lang, repository: library });
+  if (downloadIds.length > 0) services.prefs.data.set(OFFLINE_KEY, downloadedRecords(downloadIds, services.fs));
+  await services.downloads.load();
+  // The player finds the same files through its own record of them.
+  for (const id of downloadIds) services.playerDownloads.add(id);
   const share = new FakeShare();
-
-  const registry = new Registry()
-    .registerValue(PlayerController, h.pc)
-    .registerValue(DownloadController, downloads)
-    .registerValue(SettingsController, settings)
-    .registerValue(AuthController, auth)
-    .registerValue(Repository, library as unknown as Repository)
-    .registerValue(ShareKey, share);
-  const navigation = createNavigationContainerRef<Stack>();
-  const strings = new Strings(lang);
-
-  const view = await render(
-    <TestApp registry={registry} strings={strings} clock={h.clock} navigation={navigation}>
-      <Stack.Navigator>
-        <Stack.Screen name="Home">{ui}</Stack.Screen>
-        <Stack.Screen name="Login">{() => <Text testID="login-page">login</Text>}</Stack.Screen>
-        <Stack.Screen name="Playlist" component={PlaylistScreen} />
-        <Stack.Screen name="LibrarySection" component={LibrarySectionPage} />
-      </Stack.Navigator>
-    </TestApp>,
-  );
-  const settle = () => act(() => flushPromises());
-  /** Signs in as the listener with this id (the same id again is just another notification). */
-  const signInAs = async (id: number) => {
-    account.user = { id, display_name: `شنونده ${id}`, email: `u${id}@b.ir` };
-    await act(async () => void (await auth.loginWithPassword('a@b.ir', 'secret123')));
-  };
-  return { ...h, auth, library, share, navigation, strings, view, settle, signInAs, downloadsController: downloads };
+  services.registry.registerValue(Share, share);
+  const app = await renderApp(ui, services, {
+    pages: (
+      <>
+        <TestStack.Screen name="Playlist" component={PlaylistScreen} />
+        <TestStack.Screen name="LibrarySection" component={LibrarySectionPage} />
+      </>
+    ),
+  });
+  return { ...services, library, share, ...app };
 }

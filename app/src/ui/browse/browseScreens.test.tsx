@@ -4,10 +4,9 @@ import { StyleSheet, Text } from 'react-native';
 import { Repository } from '../../data/Repository';
 import { ContentItem, Genre } from '../../models/ContentItem';
 import { Paged } from '../../models/Paged';
-import { ZWNJ } from '../../test/fixtures';
+import { artistItem, serviceError, ZWNJ } from '../../test/fixtures';
 import { song } from '../../test/playerHarness';
 import { renderBrowse } from '../../test/renderBrowse';
-import { serviceError } from '../../test/renderHome';
 import { useService } from '../kit/useController';
 import type { ListPager } from './ListPager';
 import { SitePlaylistsGrid, sitePlaylistsPager } from './SitePlaylistsGrid';
@@ -132,7 +131,7 @@ describe('GenresScreen', () => {
   });
 });
 
-const artist = (id: number, title: string, slug = '') => ContentItem.fromArtistJson({ id, name: title, slug });
+const artist = artistItem;
 
 describe('ArtistsScreen', () => {
   test('searches the trimmed text on the search key only; an artist without a slug opens by id', async () => {
@@ -140,10 +139,10 @@ describe('ArtistsScreen', () => {
     expect(service.calls).toEqual(['artists ""']);
     await service.answer(new Paged([artist(40, 'ماه نو'), artist(41, 'شب', 'shab')], 1, 1));
 
-    await fireEvent.changeText(screen.getByTestId('artists-field'), '  چاوشی ');
+    await fireEvent.changeText(screen.getByTestId('artists-field'), '  نوری ');
     expect(service.calls).toHaveLength(1);
     await fireEvent(screen.getByTestId('artists-field'), 'submitEditing');
-    expect(service.calls.at(-1)).toBe('artists "چاوشی"');
+    expect(service.calls.at(-1)).toBe('artists "نوری"');
     await service.answer(new Paged([artist(40, 'ماه نو'), artist(41, 'شب', 'shab')], 1, 1));
 
     await fireEvent.press(screen.getByTestId('artists-list-40'));
@@ -163,9 +162,9 @@ describe('FollowedArtistsScreen', () => {
   test('lists the followed artists, each opening its page', async () => {
     const { service, opened } = await renderBrowse({ name: 'FollowedArtists', params: undefined });
     expect(service.calls).toEqual(['follows']);
-    await service.answer([artist(7, 'همایون', 'homayoun')]);
+    await service.answer([artist(7, 'سیاوش روشن', 'siavash-roshan')]);
     await fireEvent.press(screen.getByTestId('followed-list-7'));
-    expect(opened).toEqual(['artist homayoun همایون']);
+    expect(opened).toEqual(['artist siavash-roshan سیاوش روشن']);
   });
 
   test('none followed shows the empty text without a retry', async () => {

@@ -2,14 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Pressable } from 'react-native';
 import { ApiException } from '../../core/ApiException';
 import { ArtistRef, ContentItem, Genre, Rating } from '../../models/ContentItem';
-import { PERSIAN_NAME, PERSIAN_TITLE, ZWNJ } from '../../test/fixtures';
+import { LATIN_NAME, NAME_SLUG, PERSIAN_NAME, PERSIAN_TITLE, ZWNJ } from '../../test/fixtures';
 import { album, song, track } from '../../test/playerHarness';
 import { renderContent } from '../../test/renderContent';
-import { DetailLoader } from './DetailScreen';
 import { AppTheme } from '../theme/theme';
 import { DetailPage } from './DetailPage';
+import { DetailLoader } from './DetailScreen';
 
-const singer = new ArtistRef(PERSIAN_NAME, 'Mohsen Chavoshi', 'mohsen-chavoshi');
+const singer = new ArtistRef(PERSIAN_NAME, LATIN_NAME, NAME_SLUG);
 const pop = new Genre(`پاپ${ZWNJ}ایرانی`, 'pop', 0, '', []);
 
 async function press(testID: string) {
@@ -31,7 +31,7 @@ describe('a song', () => {
     expect(screen.getByTestId('detail-title')).toHaveTextContent(PERSIAN_TITLE);
     expect(screen.getByTestId('detail-rating')).toHaveTextContent('4.0(12)', { exact: false });
     await press('detail-artist');
-    expect(h.opened).toEqual([`artist mohsen-chavoshi ${PERSIAN_NAME}`]);
+    expect(h.opened).toEqual([`artist ${NAME_SLUG} ${PERSIAN_NAME}`]);
     await press('detail-genre-0');
     expect(openList).toHaveBeenCalledWith(pop.name, 'pop');
     const card = within(screen.getByTestId('detail-text'));
@@ -41,9 +41,9 @@ describe('a song', () => {
   });
 
   test('an artist without a slug is muted and not a link; no votes, no rating chip', async () => {
-    const h = await renderPage(song(5, { artist: new ArtistRef('', 'Sirvan', ''), rating: new Rating(3.5, 0, 5) }));
-    expect(screen.getByText('Sirvan')).toHaveStyle({ color: AppTheme.light.muted });
-    expect(screen.queryByRole('link', { name: 'Sirvan' })).toBeNull();
+    const h = await renderPage(song(5, { artist: new ArtistRef('', 'Tehran Echoes', ''), rating: new Rating(3.5, 0, 5) }));
+    expect(screen.getByText('Tehran Echoes')).toHaveStyle({ color: AppTheme.light.muted });
+    expect(screen.queryByRole('link', { name: 'Tehran Echoes' })).toBeNull();
     await press('detail-artist');
     expect(h.opened).toEqual([]);
     expect(screen.queryByTestId('detail-rating')).toBeNull();
@@ -145,7 +145,7 @@ describe('further items', () => {
     expect(screen.getByTestId('detail-artist-latest')).toHaveTextContent(h.strings.fill('artist_latest', { s: PERSIAN_NAME }), { exact: false });
     await press('detail-artist-latest-all');
     await press('overlay-card-61');
-    expect(h.opened).toEqual([`artist mohsen-chavoshi ${PERSIAN_NAME}`, 'detail 61']);
+    expect(h.opened).toEqual([`artist ${NAME_SLUG} ${PERSIAN_NAME}`, 'detail 61']);
   });
 
   test('"All" of the latest songs is left out until a list page can be opened', async () => {

@@ -6,9 +6,9 @@ import { HomeData } from '../../models/HomeData';
 import { NOTIFICATIONS_SEEN_KEY } from '../../state/HomeController';
 import { TAB_SEARCH } from '../../state/TabNav';
 import { FakeKeyValueStore } from '../../test/fakes';
-import { PERSIAN_WITH_ZWNJ } from '../../test/fixtures';
+import { homeRow, PERSIAN_WITH_ZWNJ, serviceError } from '../../test/fixtures';
 import { song, songs } from '../../test/playerHarness';
-import { FakeHomeSource, homeRow, renderHome, serviceError } from '../../test/renderHome';
+import { FakeHomeSource, renderHome } from '../../test/renderHome';
 import { SLIDE_INTERVAL_MS } from './HomeSlider';
 
 const WEEKLY = `میکس ${PERSIAN_WITH_ZWNJ}`;

@@ -1,42 +1,28 @@
-import { createNavigationContainerRef, NavigationContainer, useNavigation } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ApiClient } from '../../core/ApiClient';
 import { ApiException, type JsonMap } from '../../core/ApiException';
 import { SmsCodeReader } from '../../core/ports/SmsCodeReader';
-import { Registry } from '../../core/Registry';
 import { Strings } from '../../core/Strings';
-import { TokenStore } from '../../core/TokenStore';
-import { Repository } from '../../data/Repository';
-import { AuthController, AuthStage, type AuthRepository } from '../../state/AuthController';
-import { FakeClock, FakeKeyValueStore, FakeSecureStore, flushPromises } from '../../test/fakes';
-import { LATIN_MOBILE, PERSIAN_DIGITS, PERSIAN_MOBILE, PERSIAN_NAME } from '../../test/fixtures';
-import { RegistryContext } from '../kit/useController';
-import { StringsContext } from '../theme/StringsContext';
-import { OverlayHost } from '../widgets/OverlayHost';
-import { SnackBarHost } from '../widgets/SnackBar';
+import { AuthStage } from '../../state/AuthController';
+import { FakeAccount, flushPromises } from '../../test/fakes';
+import { deferred, LATIN_MOBILE, PERSIAN_DIGITS, PERSIAN_MOBILE, PERSIAN_NAME } from '../../test/fixtures';
+import { renderApp, testServices, TestStack, type TestRoutes } from '../../test/TestApp';
 import { LoginScreen } from './LoginScreen';
 
 const fa = new Strings('fa');
 const USER = { id: 7, phone: LATIN_MOBILE, display_name: PERSIAN_NAME, email: 'a@b.ir' };
 const SIGN_IN: JsonMap = { token: 'tok.1', user: USER };
 
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
 /** The service as the auth controller sees it; each step answers what the test set. */
-class FakeAuthService {
-  requestOtp = jest.fn(async (phone: string): Promise<JsonMap> => ({ phone, resend_after: 60 }));
-  verifyOtp = jest.fn(async (_phone: string, _code: string): Promise<JsonMap> => SIGN_IN);
-  register = jest.fn(async (..._a: string[]): Promise<JsonMap> => SIGN_IN);
-  passwordLogin = jest.fn(async (_login: string, _password: string): Promise<JsonMap> => SIGN_IN);
-  emailOtp = jest.fn(async (email: string): Promise<JsonMap> => ({ email }));
-  emailVerify = jest.fn(async (_email: string, _code: string): Promise<JsonMap> => ({ reg_token: 'reg.1' }));
-  emailRegister = jest.fn(async (..._a: string[]): Promise<JsonMap> => SIGN_IN);
+class FakeAuthService extends FakeAccount {
+  override requestOtp = jest.fn(async (phone: string): Promise<JsonMap> => ({ phone, resend_after: 60 }));
+  override verifyOtp = jest.fn(async (_phone: string, _code: string): Promise<JsonMap> => SIGN_IN);
+  override register = jest.fn(async (_email: string, _name: string, _password: string, _regToken: string): Promise<JsonMap> => SIGN_IN);
+  override passwordLogin = jest.fn(async (_login: string, _password: string): Promise<JsonMap> => SIGN_IN);
+  override emailOtp = jest.fn(async (email: string): Promise<JsonMap> => ({ email }));
+  override emailVerify = jest.fn(async (_email: string, _code: string): Promise<JsonMap> => ({ reg_token: 'reg.1' }));
+  override emailRegister = jest.fn(async (_mobile: string, _name: string, _password: string, _regToken: string): Promise<JsonMap> => SIGN_IN);
   forgotPassword = jest.fn(async (_email: string) => 'لینک بازیابی ارسال شد.');
 }
 
@@ -58,11 +44,8 @@ class FakeReader implements SmsCodeReader {
   }
 }
 
-type Stack = { Home: undefined; Login: undefined };
-const Stack = createNativeStackNavigator<Stack>();
-
 function Home() {
-  const navigation = useNavigation<{ navigate(name: 'Login'): void }>();
+  const navigation = useNavigation<{ navigate(name: keyof TestRoutes): void }>();
   return (
     <Text testID="home" onPress={() => navigation.navigate('Login')}>
       home
@@ -71,33 +54,15 @@ function Home() {
 }
 
 async function setup({ openLogin = true } = {}) {
-  const navigation = createNavigationContainerRef<Stack>();
   const service = new FakeAuthService();
   const reader = new FakeReader();
-  const clock = new FakeClock();
-  const tokens = new TokenStore(new FakeSecureStore());
-  const client = new ApiClient(tokens, { host: 'https://lumora.test', fetch: () => Promise.reject(new TypeError('offline')) });
-  const auth = new AuthController(client, service as unknown as AuthRepository, tokens, new FakeKeyValueStore(), clock);
-  const registry = new Registry()
-    .registerValue(AuthController, auth)
-    .registerValue(SmsCodeReader, reader)
-    .registerValue(Repository, service as unknown as Repository);
-  await render(
-    <RegistryContext.Provider value={registry}>
-      <StringsContext.Provider value={fa}>
-        <NavigationContainer ref={navigation}>
-          <SnackBarHost clock={clock}>
-            <OverlayHost>
-              <Stack.Navigator>
-                <Stack.Screen name="Home" component={Home} />
-                <Stack.Screen name="Login">{() => <LoginScreen clock={clock} />}</Stack.Screen>
-              </Stack.Navigator>
-            </OverlayHost>
-          </SnackBarHost>
-        </NavigationContainer>
-      </StringsContext.Provider>
-    </RegistryContext.Provider>,
-  );
+  const services = await testServices({ account: service, repository: { forgotPassword: service.forgotPassword } });
+  services.registry.registerValue(SmsCodeReader, reader);
+  const { clock, auth } = services;
+  const { navigation } = await renderApp(() => <Home />, services, {
+    loginStandIn: false,
+    pages: <TestStack.Screen name="Login">{() => <LoginScreen clock={clock} />}</TestStack.Screen>,
+  });
   const openLoginPage = async () => {
     await fireEvent.press(screen.getByTestId('home'));
     await screen.findByTestId('login-screen');

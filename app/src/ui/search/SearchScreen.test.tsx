@@ -1,30 +1,16 @@
-import { NavigationContainer, useRoute } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { ApiClient } from '../../core/ApiClient';
-import { ApiException, type JsonMap } from '../../core/ApiException';
-import { Registry } from '../../core/Registry';
-import { Strings } from '../../core/Strings';
-import { TokenStore } from '../../core/TokenStore';
-import { Repository } from '../../data/Repository';
+import { ApiException } from '../../core/ApiException';
+import type { Repository } from '../../data/Repository';
 import { ContentItem } from '../../models/ContentItem';
 import { HomeData, HomeRow } from '../../models/HomeData';
 import { Paged } from '../../models/Paged';
-import { PlayerController } from '../../player/PlayerController';
-import { AuthController, type AuthRepository } from '../../state/AuthController';
-import { DownloadController } from '../../state/DownloadController';
 import { HomeController, RECENT_SEARCHES_KEY } from '../../state/HomeController';
-import { SettingsController } from '../../state/SettingsController';
-import { FakeFileSystem } from '../../test/FakeFileSystem';
-import { FakeKeyValueStore, FakeSecureStore, flushPromises } from '../../test/fakes';
+import { FakeKeyValueStore, flushPromises } from '../../test/fakes';
 import { PERSIAN_DIGITS, PERSIAN_WITH_ZWNJ, ZWNJ } from '../../test/fixtures';
-import { album, playerHarness, song, video } from '../../test/playerHarness';
-import { ContentTapsProvider } from '../content/ContentTaps';
-import { RegistryContext } from '../kit/useController';
-import { StringsContext } from '../theme/StringsContext';
-import { OverlayHost } from '../widgets/OverlayHost';
-import { SnackBarHost } from '../widgets/SnackBar';
+import { album, song, video } from '../../test/playerHarness';
+import { renderApp, testServices, TestStack, type TestRoutes } from '../../test/TestApp';
 import type { BrowseTarget } from './browse';
 import { SearchScreen } from './SearchScreen';
 import { SEARCH_DEBOUNCE_MS } from './SearchSession';
@@ -34,7 +20,7 @@ const playlist = ContentItem.create({ id: 30, type: 'playlist', title: 'شب' })
 const audiobook = ContentItem.create({ id: 31, type: 'audiobook', title: 'قصه' });
 
 /** The search endpoint: replies set per query, every call recorded. */
-class FakeSearch {
+class FakeSearch implements Pick<Repository, 'search' | 'setFavorite'> {
   readonly calls: string[] = [];
   readonly replies = new Map<string, ContentItem[] | ApiException>();
 
@@ -44,66 +30,35 @@ class FakeSearch {
     if (reply instanceof ApiException) throw reply;
     return new Paged(type === 'all' ? reply : reply.filter((i) => i.type === type), 1, 1);
   };
+  setFavorite = async () => true;
 }
 
-type Stack = { Shell: undefined; Detail: { id: number; kind: string } };
-const Stack = createNativeStackNavigator<Stack>();
-
 function DetailStandIn() {
-  const { params } = useRoute() as unknown as { params: Stack['Detail'] };
+  const { params } = useRoute<RouteProp<TestRoutes, 'Detail'>>();
   return <Text testID="detail-page">{`${params.kind}/${params.id}`}</Text>;
 }
 
 async function renderSearch({ recent = [] as string[], homeData = HomeData.empty as HomeData | null } = {}) {
-  const h = playerHarness();
-  const prefs = new FakeKeyValueStore({ [RECENT_SEARCHES_KEY]: recent });
   const service = new FakeSearch();
-  const home = new HomeController({ home: async () => homeData ?? new Promise(() => {}), forYou: async () => [], feed: async () => [] }, prefs);
+  const services = await testServices({ prefs: new FakeKeyValueStore({ [RECENT_SEARCHES_KEY]: recent }), signedIn: true, repository: service });
+  const home = new HomeController({ home: async () => homeData ?? new Promise(() => {}), forYou: async () => [], feed: async () => [] }, services.prefs);
   void home.load();
-  const tokens = new TokenStore(new FakeSecureStore());
-  const client = new ApiClient(tokens, { host: 'https://lumora.test', fetch: () => Promise.reject(new TypeError('offline')) });
-  const login = { passwordLogin: async (): Promise<JsonMap> => ({ token: 'tok.1', user: { id: 7, display_name: 'شنونده' } }) };
-  const auth = new AuthController(client, login as unknown as AuthRepository, tokens, prefs, h.clock);
-  await auth.loginWithPassword('a@b.ir', 'secret123');
-  const repository = { search: service.search, setFavorite: async () => true } as unknown as Repository;
-  const registry = new Registry()
-    .registerValue(PlayerController, h.pc)
-    .registerValue(HomeController, home)
-    .registerValue(AuthController, auth)
-    .registerValue(Repository, repository)
-    .registerValue(DownloadController, new DownloadController({ downloadUrl: async () => '' }, prefs, new FakeFileSystem()))
-    .registerValue(SettingsController, new SettingsController({ config: async () => ({}) as never }, prefs));
-  const strings = new Strings('fa');
+  services.registry.registerValue(HomeController, home);
   const artists: string[] = [];
   const browsed: BrowseTarget[] = [];
-  await render(
-    <RegistryContext.Provider value={registry}>
-      <StringsContext.Provider value={strings}>
-        <NavigationContainer>
-          <SnackBarHost clock={h.clock}>
-            <OverlayHost>
-              <ContentTapsProvider value={{ openArtist: (key) => artists.push(key) }}>
-                <Stack.Navigator>
-                  <Stack.Screen name="Shell">{() => <SearchScreen clock={h.clock} onBrowse={(t) => browsed.push(t)} />}</Stack.Screen>
-                  <Stack.Screen name="Detail" component={DetailStandIn} />
-                </Stack.Navigator>
-              </ContentTapsProvider>
-            </OverlayHost>
-          </SnackBarHost>
-        </NavigationContainer>
-      </StringsContext.Provider>
-    </RegistryContext.Provider>,
-  );
+  await renderApp(() => <SearchScreen clock={services.clock} onBrowse={(t) => browsed.push(t)} />, services, {
+    taps: { openArtist: (key) => artists.push(key) },
+    pages: <TestStack.Screen name="Detail" component={DetailStandIn} />,
+  });
   await act(() => flushPromises());
   return {
-    ...h,
+    ...services,
     home,
     service,
-    strings,
     artists,
     browsed,
     type: (text: string) => act(() => fireEvent.changeText(screen.getByTestId('search-field'), text)),
-    wait: (ms = SEARCH_DEBOUNCE_MS) => act(() => h.clock.advance(ms)),
+    wait: (ms = SEARCH_DEBOUNCE_MS) => act(() => services.clock.advance(ms)),
     press: (id: string) => act(() => fireEvent.press(screen.getByTestId(id))),
   };
 }

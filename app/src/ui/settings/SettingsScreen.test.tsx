@@ -1,36 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { pathToFileUri } from '../../core/ports/FileSystem';
-import { Registry } from '../../core/Registry';
 import { Strings } from '../../core/Strings';
-import { RemoteConfig } from '../../models/RemoteConfig';
 import { LmAudioHandler } from '../../player/LmAudioHandler';
 import { AUTOPLAY_KEY, PlayerController } from '../../player/PlayerController';
-import { DownloadController, OFFLINE_KEY } from '../../state/DownloadController';
-import { LANG_KEY, QUALITY_KEY, SettingsController, THEME_MODE_KEY } from '../../state/SettingsController';
+import { OFFLINE_KEY } from '../../state/DownloadController';
+import { LANG_KEY, QUALITY_KEY, THEME_MODE_KEY } from '../../state/SettingsController';
 import { FakeFileSystem } from '../../test/FakeFileSystem';
 import { FakeNativePlayer } from '../../test/FakeNativePlayer';
-import { FakeClock, FakeKeyValueStore, flushPromises } from '../../test/fakes';
+import { FakeKeyValueStore, flushPromises } from '../../test/fakes';
 import { PERSIAN_NAME, PERSIAN_TITLE } from '../../test/fixtures';
 import { FakePermissions, FakePlayerRepository } from '../../test/playerHarness';
-import { RegistryContext, useController } from '../kit/useController';
-import { StringsContext } from '../theme/StringsContext';
-import { OverlayHost } from '../widgets/OverlayHost';
+import { renderApp, testServices } from '../../test/TestApp';
 import { SettingsScreen } from './SettingsScreen';
 
 const en = new Strings('en');
 const fa = new Strings('fa');
 const OFFLINE_DIR = '/data/user/0/app.lumora/files/offline';
-
-const Stack = createNativeStackNavigator<{ Settings: undefined }>();
-
-/** The root view's part that matters here: texts follow the settings' language. */
-function Texts({ settings, children }: { settings: SettingsController; children: ReactNode }) {
-  useController(settings);
-  return <StringsContext.Provider value={Strings.forLanguage(settings.lang)}>{children}</StringsContext.Provider>;
-}
 
 /** Downloaded songs as a previous run left them: catalogue in the store, files on disk. */
 function seedDownloads(prefs: FakeKeyValueStore, fs: FakeFileSystem, sizes: number[]): void {
@@ -47,9 +32,10 @@ function seedDownloads(prefs: FakeKeyValueStore, fs: FakeFileSystem, sizes: numb
  * `prefs` and `fs` carry over between calls to play a restart.
  */
 async function setup({ prefs = new FakeKeyValueStore(), fs = new FakeFileSystem(), loadDownloads = true } = {}) {
-  const settings = new SettingsController({ config: async () => RemoteConfig.builtIn }, prefs);
+  const services = await testServices({ prefs, fs });
+  const { settings, downloads, clock } = services;
   await settings.load();
-  const clock = new FakeClock();
+  // A player over the same store, so its autoplay preference survives the restart too.
   const player = new PlayerController(
     { pathOf: () => null, playbackUrl: async () => null },
     new LmAudioHandler(new FakeNativePlayer(), { clock }),
@@ -57,25 +43,9 @@ async function setup({ prefs = new FakeKeyValueStore(), fs = new FakeFileSystem(
     { prefs, permissions: new FakePermissions(), clock },
   );
   await player.loadPreferences();
-  const downloads = new DownloadController({ downloadUrl: async () => '' }, prefs, fs);
+  services.registry.registerValue(PlayerController, player);
   if (loadDownloads) await downloads.load();
-  const registry = new Registry()
-    .registerValue(SettingsController, settings)
-    .registerValue(PlayerController, player)
-    .registerValue(DownloadController, downloads);
-  await render(
-    <RegistryContext.Provider value={registry}>
-      <Texts settings={settings}>
-        <NavigationContainer>
-          <OverlayHost>
-            <Stack.Navigator>
-              <Stack.Screen name="Settings" component={SettingsScreen} />
-            </Stack.Navigator>
-          </OverlayHost>
-        </NavigationContainer>
-      </Texts>
-    </RegistryContext.Provider>,
-  );
+  await renderApp(() => <SettingsScreen />, services, { followLanguage: true });
   await settle();
   return { settings, player, downloads, prefs, fs };
 }

@@ -1,8 +1,9 @@
 import { ContentItem } from '../../models/ContentItem';
-import { openArtist, openDetail, type AppNavigation } from './navigation';
+import { NAME_SLUG, PERSIAN_NAME } from '../../test/fixtures';
+import { openArtist, openDetail, pagesOf } from './navigation';
 
 function harness() {
-  const navigation = { dispatch: jest.fn() } as unknown as AppNavigation & { dispatch: jest.Mock };
+  const navigation = { dispatch: jest.fn(), navigate: jest.fn() };
   const player = { playItem: jest.fn(async () => null) };
   return { navigation, player };
 }
@@ -35,10 +36,10 @@ describe('openDetail', () => {
 describe('openArtist', () => {
   test('pushes the artist page with its key and title, the title empty when not given', () => {
     const { navigation } = harness();
-    openArtist(navigation, 'mohsen-chavoshi', 'محسن چاوشی');
+    openArtist(navigation, NAME_SLUG, PERSIAN_NAME);
     openArtist(navigation, '42');
     expect(navigation.dispatch.mock.calls.map(([a]) => a.payload)).toEqual([
-      { name: 'Artist', params: { slug: 'mohsen-chavoshi', title: 'محسن چاوشی' } },
+      { name: 'Artist', params: { slug: NAME_SLUG, title: PERSIAN_NAME } },
       { name: 'Artist', params: { slug: '42', title: '' } },
     ]);
   });
@@ -47,5 +48,21 @@ describe('openArtist', () => {
     const { navigation } = harness();
     openArtist(navigation, '', 'بی‌نام');
     expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('pagesOf', () => {
+  test('pages of one item, artist, playlist or library part are pushed; the others are navigated to', () => {
+    const { navigation } = harness();
+    const pages = pagesOf(navigation);
+    pages.playlist(4);
+    pages.librarySection('history');
+    pages.list({ kind: 'albums', title: 'آلبوم‌ها', genre: '', sort: 'new' });
+    pages.login();
+    expect(navigation.dispatch.mock.calls.map(([a]) => [a.type, a.payload])).toEqual([
+      ['PUSH', { name: 'Playlist', params: { id: 4 } }],
+      ['PUSH', { name: 'LibrarySection', params: { section: 'history' } }],
+    ]);
+    expect(navigation.navigate.mock.calls).toEqual([['List', { kind: 'albums', title: 'آلبوم‌ها', genre: '', sort: 'new' }], ['Login']]);
   });
 });

@@ -86,7 +86,7 @@ export interface Pages {
  * library part are pushed, so one opened from another of its kind stacks
  * above it; the others are navigated to and so exist once.
  */
-export function pagesOf(navigation: AppNavigation, player?: Pick<PlayerController, 'playItem'> | null): Pages {
+export function pagesOf(navigation: Pick<AppNavigation, 'dispatch' | 'navigate'>, player?: Pick<PlayerController, 'playItem'> | null): Pages {
   return {
     detail: (item) => openDetail(navigation, item, player),
     artist: (key, title) => openArtist(navigation, key, title),

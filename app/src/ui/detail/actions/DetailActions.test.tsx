@@ -1,30 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ApiException } from '../../../core/ApiException';
-import type { Registry } from '../../../core/Registry';
-import { Share, type ShareContent } from '../../../core/ports/Share';
+import { Share } from '../../../core/ports/Share';
 import { UrlLauncher } from '../../../core/ports/UrlLauncher';
-import { Repository } from '../../../data/Repository';
 import { AlbumZip, ArtistRef, ContentItem, MediaSource, Rating } from '../../../models/ContentItem';
-import { PlayerController } from '../../../player/PlayerController';
-import { DownloadController } from '../../../state/DownloadController';
+import { FakeShare } from '../../../test/fakes';
 import { PERSIAN_NAME, PERSIAN_TITLE } from '../../../test/fixtures';
 import { album, song, track, video } from '../../../test/playerHarness';
 import { renderContent } from '../../../test/renderContent';
 import { DetailLoader } from '../DetailScreen';
 import { detailActionSlots } from './detailActionSlots';
-
-class FakeShare implements Share {
-  readonly shared: ShareContent[] = [];
-  readonly copied: string[] = [];
-  sheet = true;
-  async share(content: ShareContent) {
-    if (!this.sheet) throw new Error('no sheet');
-    this.shared.push(content);
-  }
-  async copy(text: string) {
-    this.copied.push(text);
-  }
-}
 
 const press = (testID: string) => act(() => fireEvent.press(screen.getByTestId(testID)));
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
@@ -36,17 +20,13 @@ async function renderDetail(item: ContentItem, { signedIn = true, rate = jest.fn
   const share = new FakeShare();
   const opened: string[] = [];
   const launcher: UrlLauncher = { open: async (url) => (opened.push(url), true) };
-  let registry!: Registry;
   const h = await renderContent(() => <DetailLoader load={async () => item} openArtist={() => {}} slots={detailActionSlots} />, {
     signedIn,
-    register: (r) => {
-      registry = r;
-      Object.assign(r.read(Repository), { rate, playlists: async () => [] });
-      r.registerValue(Share, share).registerValue(UrlLauncher, launcher);
-    },
+    serve: { rate, playlists: async () => [] },
+    register: (r) => void r.registerValue(Share, share).registerValue(UrlLauncher, launcher),
   });
   await h.settle();
-  return { ...h, share, opened, rate, downloads: registry.read(DownloadController), player: registry.read(PlayerController) };
+  return { ...h, share, opened, rate, player: h.pc };
 }
 
 describe('favourite pill', () => {
@@ -174,7 +154,7 @@ describe('download pills', () => {
     jest.spyOn(h.downloads, 'isDownloading').mockReturnValue(true);
     jest.spyOn(h.downloads, 'progressOf').mockReturnValue(0.416);
     const download = jest.spyOn(h.downloads, 'download');
-    await act(async () => (h.downloads as unknown as { notify(): void }).notify());
+    await act(async () => h.downloads.changed());
     expect(screen.getByTestId('detail-download')).toHaveTextContent(/42%/);
     expect(inert('detail-download')).toBe(true);
     await press('detail-download');
@@ -191,7 +171,7 @@ describe('download pills', () => {
 
     jest.spyOn(h.downloads, 'isDownloaded').mockReturnValue(true);
     const remove = jest.spyOn(h.downloads, 'remove').mockResolvedValue();
-    await act(async () => (h.downloads as unknown as { notify(): void }).notify());
+    await act(async () => h.downloads.changed());
     expect(screen.getByTestId('detail-download')).toHaveTextContent(h.strings.get('delete_download'), { exact: false });
     await press('detail-download');
     expect(remove).toHaveBeenCalledWith(item.offlineKey);
@@ -208,7 +188,7 @@ describe('download pills', () => {
     expect(snack()).toHaveTextContent(h.strings.get('download_started'));
 
     jest.spyOn(h.downloads, 'collectionProgress').mockReturnValue({ done: 1, total: 2 });
-    await act(async () => (h.downloads as unknown as { notify(): void }).notify());
+    await act(async () => h.downloads.changed());
     expect(screen.getByTestId('detail-download-all')).toHaveTextContent(h.strings.fill('download_progress', { d: '1', t: '2' }), { exact: false });
     expect(inert('detail-download-all')).toBe(true);
     await act(async () => finish('2 آهنگ دانلود شد'));
