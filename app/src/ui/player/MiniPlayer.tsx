@@ -1,10 +1,11 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
+import { ItemTitles } from '../content/ItemTitles';
 import { useController, useService } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
-import { font, useStartAlign, useTheme } from '../theme/theme';
+import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { useOverlay } from '../widgets/OverlayHost';
 import { ProgressBar } from '../widgets/ProgressBar';
@@ -36,7 +37,6 @@ export function MiniPlayer() {
   const player = useController(PlayerController);
   const strings = useStrings();
   const theme = useTheme();
-  const align = useStartAlign();
   const overlays = useOverlay();
   const labels = controlLabels(strings);
   const item = player.current;
@@ -55,16 +55,7 @@ export function MiniPlayer() {
           style={styles.open}
         >
           <CoverImage url={item.cover.small} size={46} radius={8} />
-          <View style={styles.texts}>
-            <Text testID="mini-player-title" numberOfLines={1} style={[styles.title, align, { color: theme.onSurface }]}>
-              {item.title}
-            </Text>
-            {item.artist.display !== '' ? (
-              <Text numberOfLines={1} style={[styles.artist, align, { color: theme.muted }]}>
-                {item.artist.display}
-              </Text>
-            ) : null}
-          </View>
+          <ItemTitles item={item} gap={1} titleTestID="mini-player-title" />
         </Pressable>
         <View style={styles.transport}>
           <IconButton
@@ -117,9 +108,6 @@ const styles = StyleSheet.create({
   progress: { borderRadius: 0 },
   row: { flexDirection: 'row', alignItems: 'center', paddingStart: 8, paddingEnd: 4, paddingVertical: 4 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 54 },
-  texts: { flex: 1, gap: 1 },
-  title: { ...font(700), fontSize: 14 },
-  artist: { ...font(400), fontSize: 12 },
   // Transport reads left to right even in Persian.
   transport: { flexDirection: 'row', direction: 'ltr', alignItems: 'center' },
   main: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },

@@ -4,10 +4,11 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type Accessibi
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
+import { ItemTitles } from '../content/ItemTitles';
 import { StateMessage } from '../kit/StateMessage';
 import { useController } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
-import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
+import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import type { Overlays } from '../widgets/OverlayHost';
 import { controlLabels } from './controlLabels';
@@ -119,7 +120,6 @@ const QueueRow = memo(function QueueRow({
 }: QueueRowProps) {
   const theme = useTheme();
   const strings = useStrings();
-  const align = useStartAlign();
   const labels = controlLabels(strings);
   const [removing, setRemoving] = useState(false);
   const swipe = useSwipeToRemove({ enabled: !isCurrent, isBlocked: isDragging, onRemove: () => void remove() });
@@ -153,7 +153,6 @@ const QueueRow = memo(function QueueRow({
     }
   };
 
-  const tint = isCurrent ? theme.primary : theme.onSurface;
   return (
     <Animated.View
       style={[
@@ -189,16 +188,7 @@ const QueueRow = memo(function QueueRow({
           style={styles.main}
         >
           <CoverImage url={item.cover.small} size={48} radius={8} />
-          <View style={styles.texts}>
-            <Text numberOfLines={1} style={[styles.title, align, { color: tint }]}>
-              {item.title}
-            </Text>
-            {item.artist.display !== '' ? (
-              <Text numberOfLines={1} style={[styles.artist, align, { color: theme.muted }]}>
-                {item.artist.display}
-              </Text>
-            ) : null}
-          </View>
+          <ItemTitles item={item} color={isCurrent ? theme.primary : undefined} />
           {isCurrent ? (
             <MaterialCommunityIcons testID={`queue-row-${index}-${playing ? 'playing' : 'paused'}`} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} />
           ) : null}
@@ -219,8 +209,5 @@ const styles = StyleSheet.create({
   behind: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 16, height: '100%' },
-  texts: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: 14 },
-  artist: { ...font(400), fontSize: 12 },
   handle: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
 });

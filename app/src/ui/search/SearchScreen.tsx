@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View, type TextInputSelectionChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,12 +7,12 @@ import { Repository } from '../../data/Repository';
 import { HomeController } from '../../state/HomeController';
 import { ContentTapsProvider } from '../content/ContentTaps';
 import { useController, useService } from '../kit/useController';
-import { useAppNavigation, usePages } from '../shell/navigation';
+import { usePages, useAppNavigation } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { ProgressBar } from '../widgets/ProgressBar';
-import { TextField } from '../widgets/TextField';
+import { SearchField } from '../widgets/SearchField';
 import { openBrowse, type BrowseTarget } from './browse';
 import { SearchDiscovery } from './SearchDiscovery';
 import { SearchResults } from './SearchResults';
@@ -83,31 +82,21 @@ export function SearchScreen({ clock = systemClock, onBrowse }: SearchScreenProp
             {strings.get('tab_search')}
           </Text>
           <Text style={[styles.subtitle, { color: theme.muted }, align]}>{strings.get('search_subtitle')}</Text>
-          <View style={[styles.box, { backgroundColor: theme.textField.fill }]}>
-            <MaterialCommunityIcons name="magnify" size={22} color={theme.muted} style={styles.lead} aria-hidden />
-            <TextField
-              testID="search-field"
-              value={session.text}
-              onChangeText={onChangeText}
-              selection={caret}
-              onSelectionChange={onSelectionChange}
-              onSubmitEditing={() => void session.run()}
-              placeholder={strings.get('search_placeholder')}
-              accessibilityLabel={strings.get('search_placeholder')}
-              returnKeyType="search"
-              enterKeyHint="search"
-              inputMode="search"
-              autoCorrect={false}
-              autoCapitalize="none"
-              spellCheck={false}
-              numberOfLines={1}
-              containerStyle={styles.fieldBox}
-              style={styles.input}
-            />
-            {session.text !== '' ? (
-              <IconButton testID="search-clear" icon="close" size={20} accessibilityLabel={strings.get('clear')} onPress={() => session.clear()} />
-            ) : null}
-          </View>
+          <SearchField
+            testID="search-field"
+            value={session.text}
+            onChangeText={onChangeText}
+            selection={caret}
+            onSelectionChange={onSelectionChange}
+            onSubmitEditing={() => void session.run()}
+            placeholder={strings.get('search_placeholder')}
+            style={styles.input}
+            trailing={
+              session.text !== '' ? (
+                <IconButton testID="search-clear" icon="close" size={20} accessibilityLabel={strings.get('clear')} onPress={() => session.clear()} />
+              ) : null
+            }
+          />
         </View>
         <View style={styles.progressSlot}>{session.loading ? <ProgressBar testID="search-progress" height={2} /> : null}</View>
         {session.searching ? <SearchResults session={session} /> : <SearchDiscovery onBrowse={browse} onSearchFor={searchFor} />}
@@ -121,9 +110,6 @@ const styles = StyleSheet.create({
   head: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8, gap: 2 },
   title: { ...font(800), fontSize: 28, lineHeight: 42 },
   subtitle: { ...font(400), fontSize: 13, lineHeight: 20, marginBottom: 10 },
-  box: { flexDirection: 'row', alignItems: 'center', borderRadius: 28, minHeight: 52, paddingStart: 14, paddingEnd: 4 },
-  lead: { marginEnd: 2 },
-  fieldBox: { flex: 1, minHeight: 52, backgroundColor: 'transparent', borderRadius: 0 },
   input: { minHeight: 52, paddingVertical: 12, paddingHorizontal: 8 },
   progressSlot: { height: 2 },
 });

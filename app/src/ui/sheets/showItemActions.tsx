@@ -1,14 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { AuthController } from '../../state/AuthController';
 import { CoverImage } from '../content/CoverImage';
-import { useRegistry, useService } from '../kit/useController';
+import { ItemTitles } from '../content/ItemTitles';
+import { useService, useRegistry } from '../kit/useController';
 import { showToast } from '../kit/useToast';
 import { queueItem } from '../player/queueItem';
 import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
-import { font, useStartAlign, useTheme } from '../theme/theme';
+import { useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import { ListRow } from '../widgets/ListRow';
 import type { Overlays } from '../widgets/OverlayHost';
@@ -24,7 +25,6 @@ export function showItemActions(overlays: Overlays, item: ContentItem): Promise<
 function ItemActionsSheet({ item, close }: { item: ContentItem; close: () => void }) {
   const strings = useStrings();
   const theme = useTheme();
-  const align = useStartAlign();
   const snacks = useSnack();
   const player = useService(PlayerController);
   const registry = useRegistry();
@@ -48,16 +48,7 @@ function ItemActionsSheet({ item, close }: { item: ContentItem; close: () => voi
     <BottomSheet testID="item-actions" handle onDismiss={close}>
       <View style={styles.header}>
         <CoverImage url={item.cover.small} size={46} radius={8} />
-        <View style={styles.texts}>
-          <Text numberOfLines={1} style={[styles.title, align, { color: theme.onSurface }]}>
-            {item.title}
-          </Text>
-          {item.artist.display !== '' ? (
-            <Text numberOfLines={1} style={[styles.artist, align, { color: theme.muted }]}>
-              {item.artist.display}
-            </Text>
-          ) : null}
-        </View>
+        <ItemTitles item={item} size={15} />
       </View>
       <View style={[styles.divider, { backgroundColor: theme.outlineVariant }]} />
       {item.isVideo ? null : (
@@ -75,8 +66,5 @@ function ItemActionsSheet({ item, close }: { item: ContentItem; close: () => voi
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingBottom: 12 },
-  texts: { flex: 1, gap: 2 },
-  title: { ...font(700), fontSize: 15 },
-  artist: { ...font(400), fontSize: 13 },
   divider: { height: StyleSheet.hairlineWidth, marginBottom: 4 },
 });

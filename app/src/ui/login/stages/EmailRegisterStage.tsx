@@ -1,7 +1,5 @@
 import { useStrings } from '../../theme/StringsContext';
-import { LoginField } from '../LoginField';
-import { PHONE_HINT } from '../useLoginFlow';
-import { BackToPhoneButton, MainButton, NameField, StageFrame, StagePasswordField, type StageProps } from './StageFrame';
+import { BackToPhoneButton, MainButton, NameField, PhoneField, StageFrame, StagePasswordField, type StageProps } from './StageFrame';
 
 /** A verified e-mail: name, mobile number and password to sign up with. */
 export function EmailRegisterStage({ flow }: StageProps) {
@@ -9,18 +7,11 @@ export function EmailRegisterStage({ flow }: StageProps) {
   return (
     <StageFrame title={strings.get('register_title')} subtitle={strings.get('email_register_subtitle')} testID="login-view-email-register">
       <NameField flow={flow} next={flow.next.mobile} autofill />
-      <LoginField
-        ref={flow.next.mobile}
+      <PhoneField
+        flow={flow}
+        field="mobile"
         testID="login-mobile"
-        label={strings.get('phone')}
-        placeholder={PHONE_HINT}
-        value={flow.fields.mobile}
-        onChangeText={(text) => flow.set('mobile', text)}
-        icon="cellphone"
-        ltr
-        digitsOnly
-        keyboardType="phone-pad"
-        autoComplete="tel"
+        fieldRef={flow.next.mobile}
         returnKeyType="next"
         submitBehavior="submit"
         onSubmitEditing={() => flow.next.password.current?.focus()}

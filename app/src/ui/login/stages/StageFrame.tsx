@@ -1,13 +1,13 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, RefObject } from 'react';
 import { StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 import type { StringKey } from '../../../core/Strings';
 import { useStrings } from '../../theme/StringsContext';
 import { font, useTheme } from '../../theme/theme';
 import { FilledButton } from '../../widgets/FilledButton';
 import { TextButton } from '../../widgets/TextButton';
-import { EmailField, LoginField } from '../LoginField';
+import { EmailField, LoginField, type LoginFieldProps } from '../LoginField';
 import { PasswordField } from '../PasswordField';
-import type { LoginFlow } from '../useLoginFlow';
+import { PHONE_HINT, type LoginFlow } from '../useLoginFlow';
 
 /** What every stage is drawn from. */
 export interface StageProps {
@@ -95,6 +95,33 @@ export function NameField({ flow, next, autofill }: StageProps & { next: { curre
       returnKeyType="next"
       submitBehavior="submit"
       onSubmitEditing={() => next.current?.focus()}
+    />
+  );
+}
+
+/** A mobile number: left to right, digits only, the hint in the service's form. */
+export function PhoneField({
+  flow,
+  field,
+  testID,
+  fieldRef,
+  ...submit
+}: StageProps & { field: 'phone' | 'mobile'; testID: string; fieldRef?: RefObject<TextInputInstance | null> } & Pick<LoginFieldProps, 'returnKeyType' | 'submitBehavior' | 'onSubmitEditing'>) {
+  const strings = useStrings();
+  return (
+    <LoginField
+      ref={fieldRef}
+      testID={testID}
+      label={strings.get('phone')}
+      placeholder={PHONE_HINT}
+      value={flow.fields[field]}
+      onChangeText={(text) => flow.set(field, text)}
+      icon="cellphone"
+      ltr
+      digitsOnly
+      keyboardType="phone-pad"
+      autoComplete="tel"
+      {...submit}
     />
   );
 }
