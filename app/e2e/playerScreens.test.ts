@@ -188,13 +188,13 @@ describe('player screens in the web app', () => {
       assert.equal(shuffled[0], ids[0], 'the playing song stays first');
       assert.deepEqual([...shuffled].sort(), [...ids].sort());
       assert.equal(await inApp(page, (lm) => lm.handler.player.loopMode as string), 'all');
-      await shoot(page, 'now-playing-modes-fa-light');
+      await screenshot(page, 'now-playing-modes-fa-light');
 
       await inApp(page, (lm) => lm.read('PlayerController').seek(8_000));
       await waitInApp(page, (lm) => lm.read('PlayerController').position >= 8_000, 'the seek');
       await page.getByTestId('player-controls-toggle').click();
       await waitInApp(page, (lm) => !lm.read('PlayerController').isPlaying, 'the pause');
-      await page.waitForFunction(() => (JSON.parse(localStorage.getItem('lm_player_state_v1') ?? '{}') as { position?: number }).position! >= 8_000);
+      await until(() => page.evaluate(() => ((JSON.parse(localStorage.getItem('lm_player_state_v1') ?? '{}') as { position?: number }).position ?? 0) >= 8_000), 'the saved place');
       const saved = await page.evaluate(() => (JSON.parse(localStorage.getItem('lm_player_state_v1')!) as { position: number }).position);
 
       await page.reload();
@@ -208,7 +208,7 @@ describe('player screens in the web app', () => {
       assert.equal(await page.getByTestId('now-playing-repeat').getAttribute('aria-label'), 'تکرار همه');
       assert.equal(await page.getByTestId('now-playing-shuffle').getAttribute('aria-selected'), 'true');
       assert.equal(await inApp(page, (lm) => lm.handler.player.loopMode as string), 'all');
-      await shoot(page, 'now-playing-restored-fa-light');
+      await screenshot(page, 'now-playing-restored-fa-light');
     } finally {
       await context.close();
     }

@@ -6,14 +6,9 @@
  * the failure text for a broken address and the premium text for a locked one.
  */
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { inApp as runInApp, startAppUnderTest, stopAppUnderTest, until, type DemoService } from './harness';
-
-const shots = process.env.LUMORA_SHOTS ?? path.join(tmpdir(), 'lumora-shots');
+import { inApp as runInApp, screenshot, startAppUnderTest, stopAppUnderTest, until, type DemoService } from './harness';
 
 interface Video {
   id: number;
@@ -63,12 +58,6 @@ async function playingPast(seconds: number, what: string): Promise<Shown> {
   return s!;
 }
 
-async function shoot(name: string): Promise<void> {
-  mkdirSync(shots, { recursive: true });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
 /** Shows the controls again if they have hidden themselves. */
 async function controls(): Promise<void> {
   if ((await top('video-overlay').getAttribute('aria-hidden')) === 'true') await top('video-surface-tap').click();
@@ -113,7 +102,7 @@ describe('music video player in a browser', () => {
     await top(`list-item-${video.id}`).click();
     await until(async () => (await top('detail-title').innerText()) === video.title, 'the video page');
     await top('video-open').waitFor();
-    await shoot('video-closed');
+    await screenshot(page, 'video-closed');
 
     // Chosen before opening, the quality only changes the label.
     await top('video-quality').click();
@@ -124,7 +113,7 @@ describe('music video player in a browser', () => {
     await top('video-open').click();
     const first = await playingPast(1.5, 'the 360p video to play on');
     assert.match(first.src, /\/360\.mp4\?/);
-    await shoot('video-playing');
+    await screenshot(page, 'video-playing');
 
     await chooseQuality('720');
     let switched: Shown | null = null;
@@ -148,7 +137,7 @@ describe('music video player in a browser', () => {
     const picture = await byId('video-fullscreen-page').locator('video').boundingBox();
     assert.ok(picture && Math.round(picture.width) === 412 && Math.abs(picture.height - (412 * 9) / 16) < 2, `a 16:9 picture across the screen (${JSON.stringify(picture)})`);
     await playingPast(inFull!.time + 0.3, 'the video to play on full screen');
-    await shoot('video-fullscreen');
+    await screenshot(page, 'video-fullscreen');
 
     await page.keyboard.press('Escape');
     await byId('video-fullscreen-page').waitFor({ state: 'detached' });
@@ -184,7 +173,7 @@ describe('music video player in a browser', () => {
     assert.ok(strip && card, 'the strip and its card are laid out');
     assert.equal(Math.round(strip.height), 160);
     assert.ok(card.y + card.height <= strip.y + strip.height + 0.5, `the card (${card.height} high) fits in the strip`);
-    await shoot('video-artist-strip');
+    await screenshot(page, 'video-artist-strip');
     await top(`content-card-${video.id}`).click();
     await until(async () => (await top('detail-title').innerText()) === video.title, 'the video page');
 
@@ -219,7 +208,7 @@ describe('music video player in a browser', () => {
       assert.equal(await top('video-message').innerText(), 'پخش ویدیو ممکن نشد. اتصال خود را بررسی کنید یا کیفیت پایین‌تری انتخاب کنید.');
       assert.equal(await top('video-open').count(), 0);
       assert.equal(await page.evaluate(() => document.querySelectorAll('video').length), 0, 'the broken video is released');
-      await shoot('video-failed');
+      await screenshot(page, 'video-failed');
     } finally {
       await page.unroute('**/wp-json/lumora/v1/videos/*');
     }
