@@ -187,30 +187,30 @@ describe('player controller in the web app', () => {
       const page = await openApp(context);
       await signIn(page);
       const ids = await playRow(page, 2, 1);
-      await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'the song to play');
+      await waitFor(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'the song to play');
       assert.equal(await page.evaluate(() => (window as unknown as { __asks: number }).__asks), 0, 'no permission prompt');
 
       await inApp(page, (lm) => lm.read('PlayerController').seek(5_000));
-      await waitInApp(page, (lm) => lm.read('PlayerController').position >= 5_500, 'playback past the seek');
+      await waitFor(page, (lm) => lm.read('PlayerController').position >= 5_500, 'playback past the seek');
       await press(page, 'stop');
-      await waitInApp(page, (lm) => lm.read('PlayerController').pendingRestore && lm.handler.player.element.paused, 'the stop');
+      await waitFor(page, (lm) => lm.read('PlayerController').pendingRestore && lm.handler.player.element.paused, 'the stop');
       let now = await snapshot(page);
       assert.deepEqual([now.ids, now.currentId], [ids, ids[1]], 'the queue stays');
       assert.ok(now.position >= 5_500, `kept at ${now.position} ms`);
       await page.getByTestId('mini-player').waitFor();
 
       await press(page, 'play');
-      await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'play after the stop');
+      await waitFor(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'play after the stop');
       now = await snapshot(page);
       assert.equal(now.currentId, ids[1]);
       assert.ok(now.elementSeconds >= 5, `resumed at ${now.elementSeconds} s`);
 
       await inApp(page, (lm) => lm.read('PlayerController').toggle());
-      await waitInApp(page, (lm) => !lm.read('PlayerController').isPlaying, 'the pause');
+      await waitFor(page, (lm) => !lm.read('PlayerController').isPlaying, 'the pause');
       await page.reload();
-      await waitInApp(page, (lm) => lm.read('PlayerController').pendingRestore, 'the restored queue');
+      await waitFor(page, (lm) => lm.read('PlayerController').pendingRestore, 'the restored queue');
       await press(page, 'play');
-      await waitInApp(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'play on the restored queue');
+      await waitFor(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'play on the restored queue');
       assert.equal((await snapshot(page)).currentId, ids[1]);
     } finally {
       await context.close();

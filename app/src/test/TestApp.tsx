@@ -70,6 +70,7 @@ function SettingsTexts({ children }: { children: ReactNode }) {
 }
 
 export interface TestServicesOptions {
+  /** The preference store of the controllers; by default the player's own, so all share one as in the app. */
   prefs?: FakeKeyValueStore;
   fs?: FakeFileSystem;
   downloadUrl?: (id: number, quality: string) => Promise<string>;
@@ -91,7 +92,7 @@ const offline = () => Promise.reject(new TypeError('offline'));
  * home controller) on `registry`.
  */
 export async function testServices({
-  prefs = new FakeKeyValueStore(),
+  prefs: given,
   fs = new FakeFileSystem(),
   downloadUrl = async () => 'https://cdn.test/dl.mp3',
   account = new FakeAccount(),
@@ -100,6 +101,7 @@ export async function testServices({
   lang = 'fa',
 }: TestServicesOptions = {}) {
   const h = playerHarness();
+  const prefs = given ?? h.prefs;
   const downloads = new TestDownloads({ downloadUrl }, prefs, fs);
   const settings = new SettingsController({ config: async () => RemoteConfig.builtIn }, prefs);
   const tokens = new TokenStore(new FakeSecureStore());
