@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { cspViolations, inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
+import { cspViolations, inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, waitInApp } from './harness';
 
 let service: DemoService;
 let browser: Browser;
@@ -46,11 +46,10 @@ describe('content security policy in a browser', () => {
         return failed ?? lm.read('PlayerController').playItem(song, { queueItems: [song] });
       });
       assert.equal(played, null, 'downloaded and started');
-      await page.waitForFunction(() => {
-        const lm = (window as unknown as { __lumora: { handler: { player: { element: HTMLAudioElement } } } }).__lumora;
-        const el = lm.handler.player.element;
+      await waitInApp(page, (lm) => {
+        const el: HTMLAudioElement = lm.handler.player.element;
         return el.currentSrc.startsWith('blob:') && !el.paused && el.currentTime > 0;
-      }, undefined, { timeout: 20_000 });
+      }, 'the downloaded file to play');
 
       await page.getByTestId('tab-1').click();
       await page.getByTestId('tab-3').click();
