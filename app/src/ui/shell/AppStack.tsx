@@ -12,6 +12,7 @@ import { GenresScreen } from '../browse/GenresScreen';
 import { ListScreen } from '../browse/ListScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
+import { ContactPage, NotificationsPage, ProfilePage, SongRequestPage, SummaryPage } from './PlainPages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -30,6 +31,11 @@ export function AppStack({ shell }: { shell: ComponentType }) {
       <Stack.Screen name="FollowedArtists" component={FollowedArtistsScreen} />
       <Stack.Screen name="LibrarySection" component={LibrarySectionPage} />
       <Stack.Screen name="Playlist" component={PlaylistScreen} />
+      <Stack.Screen name="Profile" component={ProfilePage} />
+      <Stack.Screen name="Notifications" component={NotificationsPage} />
+      <Stack.Screen name="Summary" component={SummaryPage} />
+      <Stack.Screen name="SongRequest" component={SongRequestPage} />
+      <Stack.Screen name="Contact" component={ContactPage} />
       {/* Inlined at build time: release bundles never register it. */}
       {process.env.EXPO_PUBLIC_E2E === '1' ? <Stack.Screen name="ContentGallery" component={ContentGallery} /> : null}
     </Stack.Navigator>

@@ -23,6 +23,11 @@ export type RootStackParamList = {
   LibrarySection: { section: LibrarySection };
   /** One of the listener's own playlists, by id. */
   Playlist: { id: number };
+  Profile: undefined;
+  Notifications: undefined;
+  Summary: undefined;
+  SongRequest: undefined;
+  Contact: undefined;
   /** Test builds only: every shared content view over demo items. */
   ContentGallery: undefined;
 };
@@ -79,6 +84,11 @@ export interface Pages {
   settings(): void;
   librarySection(section: LibrarySection): void;
   playlist(id: number): void;
+  profile(): void;
+  notifications(): void;
+  summary(): void;
+  songRequest(): void;
+  contact(): void;
 }
 
 /**
@@ -98,6 +108,11 @@ export function pagesOf(navigation: Pick<AppNavigation, 'dispatch' | 'navigate'>
     settings: () => navigation.navigate('Settings'),
     librarySection: (section) => navigation.dispatch(StackActions.push('LibrarySection', { section })),
     playlist: (id) => navigation.dispatch(StackActions.push('Playlist', { id })),
+    profile: () => navigation.navigate('Profile'),
+    notifications: () => navigation.navigate('Notifications'),
+    summary: () => navigation.navigate('Summary'),
+    songRequest: () => navigation.navigate('SongRequest'),
+    contact: () => navigation.navigate('Contact'),
   };
 }
 
