@@ -1,7 +1,12 @@
 /**
  * Reading a large list reply into records, as a ratio to JSON.parse alone.
- * The reply is built from the demo service's catalogue when it can be started
- * in-process, else from a catalogue-shaped generator; both come to about 2 MB.
+ * The reading side decodes the text as the REST client does (keeping the
+ * member order of "stream" maps), then builds the records. The reply is
+ * built from the demo service's catalogue when it can be started in-process,
+ * else from a catalogue-shaped generator; both come to about 2 MB. It is
+ * read twice: as the demo service orders its stream maps (lowest quality
+ * first, the order JSON.parse keeps anyway) and with every map sent best
+ * quality first, whose order the decoding has to restore.
  *
  * The reading code is measured as the app's bundler compiles it (the app's
  * own Babel configuration, Android caller), and also as tsx loads it here:
@@ -13,6 +18,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import vm from 'node:vm';
+import { parseKeepingOrder } from '../src/core/json';
 import { Paged } from '../src/models/Paged';
 
 const TARGET_BYTES = 2_000_000;
@@ -90,6 +96,7 @@ function quantile(xs: number[], q: number): number {
 }
 
 type ReadPage = (reply: unknown) => { items: readonly unknown[] };
+type Decode = (text: string) => unknown;
 
 const APP_DIR = path.resolve(__dirname, '..');
 
@@ -127,9 +134,9 @@ function loadAsBundled(entry: string): unknown {
  * noisy neighbour hits both sides of a round alike. The figure is the median
  * of the rounds' ratios.
  */
-function measure(text: string, read: ReadPage): { parseMs: number; readMs: number; ratio: number; q1: number; q3: number } {
+function measure(text: string, decode: Decode, read: ReadPage): { parseMs: number; readMs: number; ratio: number; q1: number; q3: number } {
   const parse = () => (JSON.parse(text) as { items: unknown[] }).items.length;
-  const parseAndRead = () => read(JSON.parse(text)).items.length;
+  const parseAndRead = () => read(decode(text)).items.length;
   const ROUNDS = 40;
   const BLOCK = 10;
   let sink = 0;
@@ -161,21 +168,34 @@ function measure(text: string, read: ReadPage): { parseMs: number; readMs: numbe
   return { parseMs: median(parseTimes), readMs: median(readTimes), ratio: median(ratios), q1: quantile(ratios, 0.25), q3: quantile(ratios, 0.75) };
 }
 
+/** The same reply with every two-quality stream map sent best quality first. */
+function bestFirst(text: string): string {
+  return text.replace(/"stream":\{"128":("(?:[^"\\]|\\.)*"),"320":("(?:[^"\\]|\\.)*")\}/g, '"stream":{"320":$2,"128":$1}');
+}
+
 async function main(): Promise<void> {
   const demo = await demoItems();
   const text = demo ? buildReply((n) => demo[n % demo.length]) : buildReply(syntheticItem);
+  const reordered = bestFirst(text);
   const bytes = Buffer.byteLength(text);
-  console.log(`list reply: ${(bytes / 1e6).toFixed(2)} MB, ${(JSON.parse(text) as { items: unknown[] }).items.length} items (${demo ? 'demo catalogue' : 'generated catalogue'})`);
+  const streams = (text.match(/"stream":\{"/g) ?? []).length;
+  const flipped = (reordered.match(/"stream":\{"320"/g) ?? []).length;
+  console.log(`list reply: ${(bytes / 1e6).toFixed(2)} MB, ${(JSON.parse(text) as { items: unknown[] }).items.length} items (${demo ? 'demo catalogue' : 'generated catalogue'}); ${streams} stream maps, ${flipped} of them best first in the second reply`);
   const show = (label: string, m: ReturnType<typeof measure>, aim: string) =>
-    console.log(`${label}: median JSON.parse ${m.parseMs.toFixed(1)} ms; median parse + records ${m.readMs.toFixed(1)} ms; ratio ${m.ratio.toFixed(2)}x (quartiles ${m.q1.toFixed(2)}-${m.q3.toFixed(2)})${aim}`);
-  let bundled: ReadPage | null = null;
+    console.log(`${label}: median JSON.parse ${m.parseMs.toFixed(1)} ms; median decode + records ${m.readMs.toFixed(1)} ms; ratio ${m.ratio.toFixed(2)}x (quartiles ${m.q1.toFixed(2)}-${m.q3.toFixed(2)})${aim}`);
+  let bundled: { read: ReadPage; decode: Decode } | null = null;
   try {
-    bundled = (loadAsBundled(path.join(APP_DIR, 'src/models/Paged')) as { Paged: typeof Paged }).Paged.media;
+    bundled = {
+      read: (loadAsBundled(path.join(APP_DIR, 'src/models/Paged')) as { Paged: typeof Paged }).Paged.media,
+      decode: (loadAsBundled(path.join(APP_DIR, 'src/core/json')) as { parseKeepingOrder: Decode }).parseKeepingOrder,
+    };
   } catch (e) {
     console.log(`app build of the reading code unavailable (${String(e)}); only the tsx-loaded figure follows`);
   }
-  if (bundled) show('as the app builds it', measure(text, bundled), ' (aim: at most 1.5x)');
-  show('as tsx loads it', measure(text, (v) => Paged.media(v)), bundled ? '' : ' (aim: at most 1.5x)');
+  for (const [label, reply] of [['as served', text], ['best quality first', reordered]] as const) {
+    if (bundled) show(`${label}, as the app builds it`, measure(reply, bundled.decode, bundled.read), ' (aim: at most 1.5x)');
+    show(`${label}, as tsx loads it`, measure(reply, parseKeepingOrder, (v) => Paged.media(v)), bundled ? '' : ' (aim: at most 1.5x)');
+  }
 }
 
 void main();

@@ -10,6 +10,7 @@ import {
   SERVER_UNREACHABLE_MESSAGE,
   UNKNOWN_SERVER_ERROR_MESSAGE,
 } from './ApiException';
+import { _mapOf } from './json';
 import { TokenStore } from './TokenStore';
 import { FakeSecureStore } from '../test/fakes';
 
@@ -109,6 +110,13 @@ describe('ApiClient over HTTP', () => {
     reply = r;
     const { client } = await clientWith(null);
     await expect(client.get('/x')).resolves.toEqual(expected);
+  });
+
+  test('a reply keeps the member order of its stream maps', async () => {
+    reply = { type: JSON_TYPE, body: '{"id":5,"stream":{"320":"https://m/320.mp3","128":"https://m/128.mp3"}}' };
+    const { client } = await clientWith(null);
+    const stream = _mapOf((await client.get('/tracks/5'))['stream'], (v) => v);
+    expect([...stream.keys()]).toEqual(['320', '128']);
   });
 
   test('a GET query drops empty and absent values and keeps order, false and 0', async () => {

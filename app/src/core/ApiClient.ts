@@ -5,7 +5,7 @@ import {
   UNKNOWN_SERVER_ERROR_MESSAGE,
   type JsonMap,
 } from './ApiException';
-import { isMap } from './json';
+import { isMap, parseKeepingOrder } from './json';
 import type { TokenStore } from './TokenStore';
 
 export const API_PATH = '/wp-json/lumora/v1';
@@ -186,7 +186,7 @@ export class ApiClient {
 function decodeBody(contentType: string, text: string): unknown {
   if (!/json/i.test(contentType) || text.length === 0) return text;
   try {
-    return JSON.parse(text) as unknown;
+    return parseKeepingOrder(text);
   } catch {
     return text;
   }

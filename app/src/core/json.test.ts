@@ -8,6 +8,9 @@ import {
   _textForm,
   _textList,
   MAX_SAFE_ID,
+  mapToJson,
+  parseKeepingOrder,
+  TextMap,
 } from './json';
 
 describe('_int', () => {
@@ -97,4 +100,46 @@ test('maps keep member order and treat "__proto__" and "constructor" as plain ke
   expect([...m.entries()]).toEqual([['b', '1'], ['__proto__', '2'], ['constructor', '3']]);
   expect(Object.getPrototypeOf({})).toBe(Object.prototype);
   expect('set' in m || 'delete' in m).toBe(false);
+});
+
+describe('member order of "stream" objects', () => {
+  const keysOf = (text: string, pick: (doc: never) => unknown) => [..._mapOf(pick(parseKeepingOrder(text) as never), (v) => v).keys()];
+
+  test.each<[string, string, (doc: never) => unknown, string[]]>([
+    ['number-like keys as sent', '{"stream":{"320":"a","128":"b"}}', (d: { stream: unknown }) => d.stream, ['320', '128']],
+    ['a name before numbers', '{"stream":{"hq":"a","64":"b","32":"c"}}', (d: { stream: unknown }) => d.stream, ['hq', '64', '32']],
+    ['escaped key names', '{"stream":{"\\u0033\\u0032\\u0030":"a","128":"b"}}', (d: { stream: unknown }) => d.stream, ['320', '128']],
+    ['every object of a list, spaces around tokens', '{"items":[{"stream" : { "320" : "a" , "128" : "b" }},{"stream":{"96":"c","24":"d"}}]}', (d: { items: { stream: unknown }[] }) => d.items[1]!.stream, ['96', '24']],
+    ['nested values skipped whole', '{"stream":{"hq":{"u":"}\\"x"},"low":[1,{"a":"]"}],"320":"a","128":"b"}}', (d: { stream: unknown }) => d.stream, ['hq', 'low', '320', '128']],
+    ['a duplicate keeps its first place', '{"stream":{"320":"a","128":"b","320":"c"}}', (d: { stream: unknown }) => d.stream, ['320', '128']],
+  ])('%s', (_label, text, pick, expected) => {
+    expect(keysOf(text, pick)).toEqual(expected);
+  });
+
+  test.each([
+    ['no stream member', '{"items":[{"id":1}]}'],
+    ['an order the parser keeps', '{"stream":{"128":"a","320":"b","hq":"c"}}'],
+    ['a stream text inside a string', '{"title":"a \\"stream\\":{\\"320\\":1,\\"128\\":2}","x":1}'],
+    ['a stream value that is not an object', '{"stream":"320"}'],
+    ['a member whose name only ends in stream', '{"upstream":{"320":"a","128":"b"}}'],
+  ])('%s reads as JSON.parse reads it', (_label, text) => {
+    const doc = parseKeepingOrder(text) as Record<string, unknown>;
+    expect(doc).toEqual(JSON.parse(text));
+    expect(JSON.stringify(doc)).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
+  test('an ordered reply still looks as sent to anyone who lists or writes it', () => {
+    const text = '{"stream":{"320":"a","128":"b"}}';
+    const doc = parseKeepingOrder(text) as { stream: object };
+    expect(Object.keys(doc.stream)).toEqual(['128', '320']);
+    expect(JSON.stringify(doc)).toBe(JSON.stringify(JSON.parse(text)));
+    expect(() => parseKeepingOrder('{"stream":{"320":"a","128"')).toThrow(SyntaxError);
+  });
+
+  test('the stored form writes the order back so the next read keeps it', () => {
+    const m = new TextMap([['320', 'a'], ['128', 'b']]);
+    const back = _mapOf(JSON.parse(JSON.stringify({ stream: mapToJson(m) })).stream, (v) => v);
+    expect([...back.keys()]).toEqual(['320', '128']);
+    expect(Object.keys(mapToJson(new TextMap([['128', 'a'], ['320', 'b']])))).toEqual(['128', '320']);
+  });
 });

@@ -1,4 +1,5 @@
 import { PERSIAN_NAME, PERSIAN_TITLE, PERSIAN_WITH_ZWNJ } from '../test/fixtures';
+import { parseKeepingOrder } from '../core/json';
 import { AlbumTrack, AlbumZip, ContentItem, Cover, Genre, MediaSource, Rating } from './ContentItem';
 
 const read = (json: Record<string, unknown>) => ContentItem.fromJson(json);
@@ -104,6 +105,13 @@ describe('source selection', () => {
     ['no address at all', [src('320', 'audio', '')], null],
   ])('AlbumTrack.best: %s', (_name, sources, url) => {
     expect(AlbumTrack.fromJson({ sources }).best?.url ?? null).toBe(url);
+  });
+
+  test('"the first" is the first address the reply sent, even under number-like quality names', () => {
+    const i = ContentItem.fromJson(parseKeepingOrder('{"stream":{"320":"high","128":"low"}}') as Record<string, unknown>);
+    expect(i.streamUrl('64')).toBe('high');
+    const back = ContentItem.fromJson(JSON.parse(JSON.stringify(i.toCacheJson())));
+    expect([...back.stream.keys()]).toEqual(['320', '128']);
   });
 
   test('streamUrl prefers the asked quality, else the first', () => {
