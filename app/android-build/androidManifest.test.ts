@@ -15,7 +15,7 @@ const P = 'android.permission.';
 /** Every permission the app holds, with what needs it. */
 const NEEDED: Record<string, string> = {
   [`${P}INTERNET`]: 'the service: catalogue, streams, covers, downloads',
-  [`${P}ACCESS_NETWORK_STATE`]: 'expo-image retries covers that failed once the network is back',
+  [`${P}ACCESS_NETWORK_STATE`]: 'expo-image retries covers that failed once the network is back; expo-network tells a failed request with no network from an unreachable server',
   [`${P}FOREGROUND_SERVICE`]: "expo-audio's playback service keeps playing with the app in the background",
   [`${P}FOREGROUND_SERVICE_MEDIA_PLAYBACK`]: "that service's type (Android 14 and later)",
   [`${P}MODIFY_AUDIO_SETTINGS`]: 'expo-audio sets the audio mode and output route',
@@ -31,6 +31,7 @@ const REMOVED: Record<string, string> = {
   [`${P}READ_EXTERNAL_STORAGE`]: "downloads stay in the app's own storage; the photo picker needs no permission",
   [`${P}WRITE_EXTERNAL_STORAGE`]: "downloads stay in the app's own storage",
   [`${P}VIBRATE`]: 'nothing vibrates',
+  [`${P}ACCESS_WIFI_STATE`]: "expo-network needs it only for the device's address, which the app never asks",
 };
 
 const PLAYBACK_SERVICE = 'expo.modules.audio.service.AudioControlsService';

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { appConfig } from '../platform/appConfig';
 import { createAudio } from '../platform/audio';
+import { connectivity } from '../platform/connectivity';
 import { deviceInfo } from '../platform/deviceInfo';
 import { fileSystem } from '../platform/fileSystem';
 import { layoutDirection } from '../platform/layoutDirection';
@@ -34,6 +35,7 @@ function start(): Promise<StartedApp> {
     smsCodeReader,
     share,
     urlLauncher,
+    connectivity,
     audio: createAudio,
   });
 }

@@ -1,6 +1,7 @@
 import { ApiClient } from '../core/ApiClient';
 import type { AppConfig } from '../core/ports/AppConfig';
 import { systemClock, type Clock } from '../core/ports/Clock';
+import type { Connectivity } from '../core/ports/Connectivity';
 import type { DeviceInfo } from '../core/ports/DeviceInfo';
 import type { FileSystem } from '../core/ports/FileSystem';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
@@ -46,6 +47,8 @@ export interface PlatformServices {
   urlLauncher?: UrlLauncher;
   /** Creates the native player and the media session (lock screen, notification, headset). */
   audio: () => { player: NativePlayer; session: MediaSession };
+  /** Whether the device has a network, for telling "no internet" from "cannot reach the server". */
+  connectivity?: Connectivity;
   clock?: Clock;
   logger?: Logger;
   fetch?: typeof fetch;
@@ -73,7 +76,7 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
 
   const handler = await initAudioService({ ...platform.audio(), clock });
   const tokenStore = new TokenStore(platform.secureStore);
-  const client = new ApiClient(tokenStore, { host: platform.config.apiHost, fetch: platform.fetch });
+  const client = new ApiClient(tokenStore, { host: platform.config.apiHost, fetch: platform.fetch, connectivity: platform.connectivity });
   const repository = new Repository(client);
   const settings = new SettingsController(repository, prefs);
   const downloads = new DownloadController(repository, prefs, platform.fileSystem);

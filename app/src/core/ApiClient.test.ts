@@ -218,6 +218,24 @@ describe('ApiClient over HTTP', () => {
     expect(e).toMatchObject({ message: SERVER_UNREACHABLE_MESSAGE, status: 0 });
   });
 
+  // Browsers and React Native report TLS, reset, CORS and no-network failures alike, as a bare TypeError.
+  test.each<[string, boolean | 'fails', string]>([
+    ['no network', false, NO_INTERNET_MESSAGE],
+    ['a network', true, SERVER_UNREACHABLE_MESSAGE],
+    ['no answer about the network', 'fails', NO_INTERNET_MESSAGE],
+  ])('a codeless transport failure with %s on the device', async (_label, online, message) => {
+    const fetchFails: typeof fetch = () => Promise.reject(new TypeError('Failed to fetch'));
+    const connectivity = { isOnline: () => (online === 'fails' ? Promise.reject(new Error('no state')) : Promise.resolve(online)) };
+    const { client } = await clientWith(null, { fetch: fetchFails, connectivity });
+    expect(await failure(client.get('/x'))).toMatchObject({ message, status: 0 });
+  });
+
+  test('a time-out while the device has no network is a missing connection too', async () => {
+    reply = { type: JSON_TYPE, body: '{}', delayMs: 500 };
+    const { client } = await clientWith(null, { connectTimeoutMs: 50, receiveTimeoutMs: 50, connectivity: { isOnline: async () => false } });
+    expect(await failure(client.get('/x'))).toMatchObject({ message: NO_INTERNET_MESSAGE, status: 0 });
+  });
+
   test('errors outside the HTTP exchange pass through unchanged', async () => {
     const boom = new RangeError('boom');
     const tokens = new TokenStore(new FakeSecureStore());

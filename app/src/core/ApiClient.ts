@@ -6,6 +6,7 @@ import {
   type JsonMap,
 } from './ApiException';
 import { isMap, parseKeepingOrder } from './json';
+import type { Connectivity } from './ports/Connectivity';
 import type { TokenStore } from './TokenStore';
 
 export const API_PATH = '/wp-json/lumora/v1';
@@ -22,6 +23,8 @@ export interface ApiClientOptions {
   fetch?: FetchFn;
   connectTimeoutMs?: number;
   receiveTimeoutMs?: number;
+  /** Tells a missing network from an unreachable server where the HTTP stack cannot. */
+  connectivity?: Connectivity;
 }
 
 /** Transport failure of the HTTP stack (not a status): carries whether a connection was ever made. */
@@ -72,12 +75,14 @@ export class ApiClient {
   private readonly _fetch: FetchFn;
   private readonly _connectMs: number;
   private readonly _receiveMs: number;
+  private readonly _connectivity: Connectivity | null;
 
   constructor(private readonly tokens: TokenStore, opts: ApiClientOptions) {
     this.baseUrl = opts.host.replace(/\/+$/, '') + API_PATH;
     this._fetch = opts.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this._connectMs = opts.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this._receiveMs = opts.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
+    this._connectivity = opts.connectivity ?? null;
   }
 
   get(path: string, query?: Query | null): Promise<JsonMap> {
@@ -135,9 +140,7 @@ export class ApiClient {
       }));
     } catch (e) {
       if (!(e instanceof TransportError)) throw e;
-      throw new ApiException(e.connectionFailed ? NO_INTERNET_MESSAGE : SERVER_UNREACHABLE_MESSAGE, {
-        status: 0,
-      });
+      throw new ApiException(await this._transportMessage(e), { status: 0 });
     }
 
     const decoded = decodeBody(contentType, text);
@@ -158,6 +161,23 @@ export class ApiClient {
       this.onSessionExpired();
     }
     throw ex;
+  }
+
+  /**
+   * "No internet" when the platform says there is no network, "cannot reach
+   * the server" when it says there is one; without a platform answer, the
+   * failure's own kind decides.
+   */
+  private async _transportMessage(e: TransportError): Promise<string> {
+    let online: boolean | null = null;
+    try {
+      online = this._connectivity ? await this._connectivity.isOnline() : null;
+    } catch {
+      online = null;
+    }
+    if (online === false) return NO_INTERNET_MESSAGE;
+    if (online === true) return SERVER_UNREACHABLE_MESSAGE;
+    return e.connectionFailed ? NO_INTERNET_MESSAGE : SERVER_UNREACHABLE_MESSAGE;
   }
 
   private async _perform(url: string, init: RequestInit): Promise<{ status: number; contentType: string; text: string }> {
