@@ -100,6 +100,28 @@ describe('start-up', () => {
     app.registry.dispose();
   });
 
+  test('starting with a revoked session signs out, forgets the profile and still loads the home page', async () => {
+    const { prefs, secure } = await signedInInstall();
+    const token = secure.data.get('lm_token')!;
+    const res = await fetch(`${host}/wp-json/lumora/v1/auth/logout`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ all_devices: true }),
+    });
+    assert.equal(res.status, 200);
+
+    const app = await startUp(device(prefs, secure));
+    const auth = app.registry.read(AuthController);
+    // Read at once, as the first screen does: its load goes out with the dead token.
+    const home = app.registry.read(HomeController);
+    await until('the home load', () => !home.loading && (home.home !== null || home.error !== ''));
+    await until('the sign-out', () => auth.user === null && !secure.data.has('lm_token'));
+    assert.equal(home.error, '');
+    assert.ok(home.home!.rows.length > 0);
+    await until('the cached profile removed', () => !prefs.data.has('lm_user_v1'));
+    app.registry.dispose();
+  });
+
   test('the player is created on first read and restores the saved queue', async () => {
     const { prefs, secure } = await signedInInstall();
     const app = await startUp(device(prefs, secure));

@@ -22,11 +22,12 @@ interface Seen {
 }
 
 type Reply = { status?: number; type?: string; body?: string; delayMs?: number };
+type Replies = Reply | ((req: http.IncomingMessage) => Reply);
 
 /** A real HTTP peer on loopback: each test sets the next reply and reads what arrived. */
 let server: http.Server;
 let host = '';
-let reply: Reply = {};
+let reply: Replies = {};
 let seen: Seen[] = [];
 
 beforeAll(async () => {
@@ -35,7 +36,7 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString() });
-      const r = reply;
+      const r = typeof reply === 'function' ? reply(req) : reply;
       const send = () => {
         res.statusCode = r.status ?? 200;
         if (r.type) res.setHeader('content-type', r.type);
@@ -199,6 +200,38 @@ describe('ApiClient over HTTP', () => {
     await tokens.write('new');
     await pending;
     expect(hook).not.toHaveBeenCalled();
+  });
+
+  describe('a token that is no longer accepted', () => {
+    // The peer refuses the token and serves guests.
+    const byToken = (req: http.IncomingMessage): Reply =>
+      req.headers['authorization']
+        ? { status: 401, type: JSON_TYPE, body: '{"code":"lm_jwt_revoked","message":"نشست شما پایان یافته است."}' }
+        : { type: JSON_TYPE, body: '{"rows":[]}' };
+
+    async function signingOutClient() {
+      const { client, tokens } = await clientWith('dead');
+      client.onSessionExpired = () => void tokens.clear();
+      return client;
+    }
+
+    test.each<[string, (c: ApiClient) => Promise<unknown>]>([
+      ['a catalogue read', (c) => c.get('/home', null, { public: true })],
+      ['a public post', (c) => c.post('/app/ping', { device_id: 'x' }, { public: true })],
+    ])('%s is sent again without it once signed out, and succeeds', async (_label, call) => {
+      reply = byToken;
+      await expect(call(await signingOutClient())).resolves.toEqual({ rows: [] });
+      expect(seen.map((s) => s.headers['authorization'] ?? null)).toEqual(['Bearer dead', null]);
+    });
+
+    test('a personal request, or one whose token is still held, fails with the service message once', async () => {
+      reply = byToken;
+      const client = await signingOutClient();
+      expect(await failure(client.get('/me/favorites'))).toMatchObject({ status: 401, code: 'lm_jwt_revoked' });
+      const { client: keeps } = await clientWith('dead');
+      expect(await failure(keeps.get('/home', null, { public: true }))).toMatchObject({ status: 401 });
+      expect(seen).toHaveLength(2);
+    });
   });
 
   test('a refused connection gives the no-internet message with status 0', async () => {

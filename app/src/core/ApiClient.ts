@@ -17,6 +17,15 @@ export type QueryValue = string | number | boolean | null | undefined;
 export type Query = Record<string, QueryValue>;
 export type FetchFn = typeof fetch;
 
+export interface RequestOptions {
+  /**
+   * Any guest may make this request (the catalogue): when it fails only
+   * because the token it carried is no longer accepted, it is sent again
+   * once that token is gone, without it.
+   */
+  public?: boolean;
+}
+
 export interface ApiClientOptions {
   /** The service host, for example "https://example.org" (no trailing API path). */
   host: string;
@@ -85,7 +94,7 @@ export class ApiClient {
     this._connectivity = opts.connectivity ?? null;
   }
 
-  get(path: string, query?: Query | null): Promise<JsonMap> {
+  get(path: string, query?: Query | null, options?: RequestOptions): Promise<JsonMap> {
     const cleaned = _clean(query);
     let qs = '';
     if (cleaned) {
@@ -94,29 +103,29 @@ export class ApiClient {
       const s = params.toString();
       if (s) qs = '?' + s;
     }
-    return this._unwrap('GET', path + qs, undefined);
+    return this._unwrap('GET', path + qs, undefined, options?.public === true);
   }
 
-  post(path: string, body?: JsonMap | null): Promise<JsonMap> {
-    return this._unwrap('POST', path, body ?? undefined);
+  post(path: string, body?: JsonMap | null, options?: RequestOptions): Promise<JsonMap> {
+    return this._unwrap('POST', path, body ?? undefined, options?.public === true);
   }
 
   patch(path: string, body: JsonMap): Promise<JsonMap> {
-    return this._unwrap('PATCH', path, body);
+    return this._unwrap('PATCH', path, body, false);
   }
 
   delete(path: string, body?: JsonMap | null): Promise<JsonMap> {
-    return this._unwrap('DELETE', path, body ?? undefined);
+    return this._unwrap('DELETE', path, body ?? undefined, false);
   }
 
   /** POST /me/avatar with one multipart file part named "avatar". */
   upload(bytes: Uint8Array, fileName: string, mediaType = 'image/jpeg'): Promise<JsonMap> {
     const form = new FormData();
     form.append('avatar', new Blob([bytes as BlobPart], { type: mediaType }), fileName);
-    return this._unwrap('POST', '/me/avatar', form);
+    return this._unwrap('POST', '/me/avatar', form, false);
   }
 
-  private async _unwrap(method: string, pathAndQuery: string, body: JsonMap | FormData | undefined): Promise<JsonMap> {
+  private async _unwrap(method: string, pathAndQuery: string, body: JsonMap | FormData | undefined, anyGuest: boolean): Promise<JsonMap> {
     const token = await this.tokens.read();
     const headers: Record<string, string> = {};
     if (token) headers['Authorization'] = 'Bearer ' + token;
@@ -155,10 +164,12 @@ export class ApiClient {
     const code = typeof err['code'] === 'string' ? err['code'] : '';
     const data = isMap(err['data']) ? err['data'] : null;
     const ex = new ApiException(message, { code, status, data });
-    // A 401 for a token that has since been replaced (a new sign-in while this
-    // request was in flight) must not sign the new session out.
-    if (status === 401 && code.startsWith('lm_jwt') && this.onSessionExpired && this.tokens.token === token) {
-      this.onSessionExpired();
+    if (status === 401 && code.startsWith('lm_jwt')) {
+      // A 401 for a token that has since been replaced (a new sign-in while this
+      // request was in flight) must not sign the new session out.
+      if (this.onSessionExpired && this.tokens.token === token) this.onSessionExpired();
+      // Refused only for the dead token it carried: once that is gone, ask as the session now stands.
+      if (anyGuest && token && this.tokens.token !== token) return this._unwrap(method, pathAndQuery, body, false);
     }
     throw ex;
   }

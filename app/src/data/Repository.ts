@@ -1,4 +1,4 @@
-import type { ApiClient } from '../core/ApiClient';
+import type { ApiClient, RequestOptions } from '../core/ApiClient';
 import { ApiException, UNKNOWN_SERVER_ERROR_MESSAGE } from '../core/ApiException';
 import { _intOrNull, _listOf, isMap, type JsonMap } from '../core/json';
 import { ArtistProfile } from '../models/ArtistProfile';
@@ -30,6 +30,9 @@ export const COMMENT_RECEIVED = 'دیدگاه شما ثبت شد.';
 export const REPORT_RECEIVED = 'گزارش شما ثبت شد.';
 export const REQUEST_RECEIVED = 'درخواست شما ثبت شد.';
 export const RECOVERY_SENT = 'لینک بازیابی ارسال شد.';
+
+/** Catalogue requests: no account needed, so a dead token must not fail them. */
+const PUBLIC: RequestOptions = Object.freeze({ public: true });
 
 /** A numeric id as a decimal path segment. */
 function id(n: number): string {
@@ -70,54 +73,54 @@ export class Repository {
   // Catalogue
 
   async home(): Promise<HomeData> {
-    return HomeData.fromJson(await this.api.get('/home'));
+    return HomeData.fromJson(await this.api.get('/home', null, PUBLIC));
   }
 
   async list(kind: string, { page = 1, genre = '', sort = 'new' }: ListOptions = {}): Promise<Paged<ContentItem>> {
-    return Paged.media(await this.api.get('/' + segment(kind), { page, per_page: PAGE_SIZE, genre, sort }));
+    return Paged.media(await this.api.get('/' + segment(kind), { page, per_page: PAGE_SIZE, genre, sort }, PUBLIC));
   }
 
   async item(kind: string, postId: number): Promise<ContentItem> {
-    return ContentItem.fromJson(await this.api.get('/' + segment(kind) + '/' + id(postId)));
+    return ContentItem.fromJson(await this.api.get('/' + segment(kind) + '/' + id(postId), null, PUBLIC));
   }
 
   async search(query: string, type: string): Promise<Paged<ContentItem>> {
-    return Paged.media(await this.api.get('/search', { q: query, type, page: 1 }));
+    return Paged.media(await this.api.get('/search', { q: query, type, page: 1 }, PUBLIC));
   }
 
   async genres(): Promise<readonly Genre[]> {
-    return _listOf((await this.api.get('/genres'))['items'], Genre.fromJson);
+    return _listOf((await this.api.get('/genres', null, PUBLIC))['items'], Genre.fromJson);
   }
 
   async artists(query: string): Promise<Paged<ContentItem>> {
-    const reply = await this.api.get('/artists', { q: query, page: 1 });
+    const reply = await this.api.get('/artists', { q: query, page: 1 }, PUBLIC);
     return new Paged(_listOf(reply['items'], ContentItem.fromArtistJson), 1, _intOrNull(reply['pages']) ?? 1);
   }
 
   async artist(key: string): Promise<ArtistProfile> {
-    return ArtistProfile.fromJson(await this.api.get('/artists/' + segment(key)));
+    return ArtistProfile.fromJson(await this.api.get('/artists/' + segment(key), null, PUBLIC));
   }
 
   async comments(postId: number): Promise<readonly CommentItem[]> {
-    return _listOf((await this.api.get('/comments', { post_id: postId, page: 1 }))['items'], CommentItem.fromJson);
+    return _listOf((await this.api.get('/comments', { post_id: postId, page: 1 }, PUBLIC))['items'], CommentItem.fromJson);
   }
 
   /** The raw reply: "kind" and "key" for an artist link, else "item". */
   resolve(url: string): Promise<JsonMap> {
-    return this.api.get('/resolve', { url });
+    return this.api.get('/resolve', { url }, PUBLIC);
   }
 
   /** The raw reply: "contacts", each with "label", "value" and "url". */
   contact(): Promise<JsonMap> {
-    return this.api.get('/app/contact');
+    return this.api.get('/app/contact', null, PUBLIC);
   }
 
   async config(): Promise<RemoteConfig> {
-    return RemoteConfig.fromJson(await this.api.get('/app/config'));
+    return RemoteConfig.fromJson(await this.api.get('/app/config', null, PUBLIC));
   }
 
   async ping(deviceId: string): Promise<void> {
-    await this.api.post('/app/ping', { device_id: deviceId, platform: APP_PLATFORM, version: APP_VERSION });
+    await this.api.post('/app/ping', { device_id: deviceId, platform: APP_PLATFORM, version: APP_VERSION }, PUBLIC);
   }
 
   // Signed-in user
