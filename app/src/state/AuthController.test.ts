@@ -267,12 +267,17 @@ describe('reset and countdown', () => {
 });
 
 describe('restore and renewal', () => {
-  test('without a stored token nothing is asked of the service', async () => {
-    const { auth, service, cachedUser } = setup({ cached: JSON.stringify(USER) });
+  test.each([
+    ['no stored token', false],
+    ['a token the secure store cannot read', true],
+  ])('with %s nothing is asked of the service and the cached profile is removed', async (_label, unreadable) => {
+    const { auth, service, secure, cachedUser } = setup({ token: unreadable ? TOKEN : undefined, cached: JSON.stringify(USER) });
+    secure.fail = unreadable;
     await auth.restore();
+    await flushPromises();
     expect(service.seen).toEqual([]);
     expect(auth).toMatchObject({ user: null, stage: 'phone' });
-    expect(cachedUser()).not.toBeNull();
+    expect(cachedUser()).toBeNull();
   });
 
   test('a cached profile signs in before renewal answers; the answer renews token and profile', async () => {

@@ -123,9 +123,13 @@ export class AuthController extends Observable {
   // ---- start-up ----
 
   async restore(): Promise<void> {
-    const token = await this._tokens.read();
-    if (!token) return;
     const session = this._session;
+    const token = await this._tokens.read();
+    if (!token) {
+      // Signed out (or the token can no longer be read): the profile must not outlive the session.
+      if (session === this._session) await this._saveUser(null);
+      return;
+    }
     if (this._user === null) {
       const cached = await this._loadUser();
       if (session !== this._session) return; // signed in or out meanwhile
