@@ -37,6 +37,18 @@ describe('SettingsController.load', () => {
     expect(settings.themeMode).toBe(mode);
   });
 
+  test.each([
+    ['128', '128', 'dark', 'dark'],
+    ['64', '320', 'Dark', 'system'],
+    ['../../x', '320', '', 'system'],
+    ['', '320', 'light', 'light'],
+  ])('stored quality %j reads as %s and a theme mode %j as %s; a refused value is written back', async (q, quality, m, mode) => {
+    const { settings, prefs } = setup({ lm_quality: q, lm_theme_mode: m });
+    await settings.load();
+    expect([settings.quality, settings.themeMode]).toEqual([quality, mode]);
+    expect([prefs.data.get('lm_quality'), prefs.data.get('lm_theme_mode')]).toEqual([quality, mode]);
+  });
+
   test('a stored language without a table is kept without validation', async () => {
     const { settings } = setup({ lm_lang: 'de' });
     await settings.load();
@@ -74,6 +86,12 @@ describe('SettingsController setters', () => {
     expect(notifications()).toBe(3);
     await settings.setThemeMode('system');
     expect(prefs.data.get('lm_theme_mode')).toBe('system');
+  });
+
+  test('setQuality refuses a quality the service does not serve', async () => {
+    const { settings, prefs, notifications } = setup();
+    await settings.setQuality('64');
+    expect([settings.quality, notifications(), prefs.data.has('lm_quality')]).toEqual(['320', 0, false]);
   });
 
   test.each(['de', 'FA', '', 'fa-IR'])('setLang(%j) changes nothing and notifies no one', async (code) => {

@@ -9,6 +9,9 @@ export type ThemeMode = 'system' | 'light' | 'dark';
 export const THEME_MODE_KEY = 'lm_theme_mode';
 export const LANG_KEY = 'lm_lang';
 export const QUALITY_KEY = 'lm_quality';
+/** The download qualities the service serves and the settings offer. */
+export const DOWNLOAD_QUALITIES: readonly string[] = Object.freeze(['320', '128']);
+const DEFAULT_QUALITY = '320';
 
 /** The part of the repository the settings use. */
 export type SettingsRepository = Pick<Repository, 'config'>;
@@ -61,7 +64,10 @@ export class SettingsController extends Observable {
 
   /**
    * Reads the stored settings. A stored language is taken as it is: the
-   * texts fall back to Persian for one they lack. Read failures reach the caller.
+   * texts fall back to Persian for one they lack. A theme mode or quality
+   * that is not one of the choices gives the default, which is written back
+   * (an unknown quality would make every download fail). Read failures
+   * reach the caller.
    */
   async load(): Promise<void> {
     const [mode, lang, quality] = await Promise.all([
@@ -71,8 +77,10 @@ export class SettingsController extends Observable {
     ]);
     this._themeMode = themeModeOf(mode);
     this._lang = lang ?? 'fa';
-    this._quality = quality ?? '320';
+    this._quality = quality !== null && DOWNLOAD_QUALITIES.includes(quality) ? quality : DEFAULT_QUALITY;
     this.notify();
+    if (mode !== null && mode !== this._themeMode) await this._save(THEME_MODE_KEY, this._themeMode);
+    if (quality !== null && quality !== this._quality) await this._save(QUALITY_KEY, this._quality);
   }
 
   /** Fetches the feature switches once; on failure the current ones stay, silently. */
@@ -101,7 +109,9 @@ export class SettingsController extends Observable {
     await this._save(LANG_KEY, code);
   }
 
+  /** Only the offered qualities; any other name changes nothing and notifies no one. */
   async setQuality(name: string): Promise<void> {
+    if (!DOWNLOAD_QUALITIES.includes(name)) return;
     this._quality = name;
     this.notify();
     await this._save(QUALITY_KEY, name);
