@@ -179,8 +179,8 @@ describe('signed-in switching', () => {
 
 describe('recent searches', () => {
   it.each([
-    ['a single letter with spaces is ignored', ['a', 'b'], ['  x  '], ['a', 'b']],
-    ['a term is trimmed and put first', ['a'], ['  سلام '], ['سلام', 'a']],
+    ['a single letter with spaces is ignored', ['ab', 'cd'], ['  x  '], ['ab', 'cd']],
+    ['a term is trimmed and put first', ['ab'], ['  سلام '], ['سلام', 'ab']],
     ['an existing term moves to the front once', ['aa', 'bb', 'cc'], ['cc'], ['cc', 'aa', 'bb']],
     ['a ninth term drops the oldest', ['t1', 't2', 't3', 't4', 't5', 't6', 't7', 't8'], ['t9'], ['t9', 't1', 't2', 't3', 't4', 't5', 't6', 't7']],
   ])('%s', async (_name, before, added, after) => {
@@ -189,6 +189,19 @@ describe('recent searches', () => {
     for (const t of added) await home.addRecentSearch(t);
     expect(home.recentSearches).toEqual(after);
     expect(store.data.get(RECENT_SEARCHES_KEY)).toEqual(after);
+  });
+
+  it.each<[string, Record<string, string | string[]>, string[], string]>([
+    ['200 000 entries keep the newest 8', { [RECENT_SEARCHES_KEY]: Array.from({ length: 200_000 }, (_, i) => `term ${i}`) }, ['term 0', 'term 1', 'term 2', 'term 3', 'term 4', 'term 5', 'term 6', 'term 7'], '2025-03-05T10:00:00'],
+    ['untrimmed, short and repeated entries are dropped', { [RECENT_SEARCHES_KEY]: ['  rain ', 'x', 'rain', ' ', 'snow'] }, ['rain', 'snow'], '2025-03-05T10:00:00'],
+    ['a marker that is not a date counts as none', { [RECENT_SEARCHES_KEY]: ['rain'], [NOTIFICATIONS_SEEN_KEY]: 'zzzz' }, ['rain'], '2025-03-05T10:00:00'],
+  ])('stored values are checked on reading: %s, and written back', async (_name, stored, searches, seen) => {
+    const { store, home } = setup(stored);
+    await home.load();
+    expect(home.recentSearches).toEqual(searches);
+    expect(store.data.get(RECENT_SEARCHES_KEY)).toEqual(searches);
+    expect([home.notificationsSeen, store.data.get(NOTIFICATIONS_SEEN_KEY)]).toEqual([seen, seen]);
+    expect(home.error).toBe('');
   });
 
   it('clears the list and its stored key', async () => {

@@ -10,6 +10,9 @@ export const RECENT_SEARCHES_KEY = 'lm_recent_searches';
 export const RECENT_SEARCHES_MAX = 8;
 export const CONNECTION_FAILED_MESSAGE = 'اتصال برقرار نشد.';
 const RELEASE_ROWS = ['new_tracks', 'new_albums', 'new_videos'] as const;
+/** A stored marker is a release's publication date-time. */
+const SEEN_MARKER = /^\d{4}-\d{2}-\d{2}[^]{0,40}$/;
+const MIN_SEARCH_LENGTH = 2;
 
 export type HomeSource = Pick<Repository, 'home' | 'forYou' | 'feed'>;
 
@@ -87,8 +90,7 @@ export class HomeController extends Observable {
     this.error = '';
     this.notify();
     try {
-      this.notificationsSeen = (await this.store.getString(NOTIFICATIONS_SEEN_KEY)) ?? '';
-      this.recentSearches = Object.freeze((await this.store.getStringList(RECENT_SEARCHES_KEY)) ?? []);
+      await this._readStored();
       this.home = await this.repository.home();
       void this._loadPersonal();
       // On a fresh install everything already out counts as seen.
@@ -98,6 +100,31 @@ export class HomeController extends Observable {
     } finally {
       this.loading = false;
       this.notify();
+    }
+  }
+
+  /**
+   * The marker and the searches as their writers leave them (a date-time
+   * text; at most 8 distinct trimmed terms of 2 or more characters); a
+   * stored value that is not is read as what it can give and written back.
+   */
+  private async _readStored(): Promise<void> {
+    const seen = await this.store.getString(NOTIFICATIONS_SEEN_KEY);
+    this.notificationsSeen = seen !== null && SEEN_MARKER.test(seen) ? seen : '';
+    const stored = await this.store.getStringList(RECENT_SEARCHES_KEY);
+    const searches: string[] = [];
+    for (let i = 0; stored !== null && i < stored.length && searches.length < RECENT_SEARCHES_MAX; i++) {
+      const term = stored[i]!.trim();
+      if (term.length >= MIN_SEARCH_LENGTH && !searches.includes(term)) searches.push(term);
+    }
+    this.recentSearches = Object.freeze(searches);
+    try {
+      if (seen !== null && this.notificationsSeen === '') await this.store.remove(NOTIFICATIONS_SEEN_KEY);
+      if (stored !== null && (stored.length !== searches.length || stored.some((t, i) => t !== searches[i]))) {
+        await this.store.setStringList(RECENT_SEARCHES_KEY, searches);
+      }
+    } catch {
+      // Memory holds the checked values; the next change writes them again.
     }
   }
 
@@ -138,7 +165,7 @@ export class HomeController extends Observable {
 
   async addRecentSearch(text: string): Promise<void> {
     const term = text.trim();
-    if (term.length < 2) return;
+    if (term.length < MIN_SEARCH_LENGTH) return;
     this.recentSearches = Object.freeze([term, ...this.recentSearches.filter((s) => s !== term)].slice(0, RECENT_SEARCHES_MAX));
     this.notify();
     await this.store.setStringList(RECENT_SEARCHES_KEY, this.recentSearches);
