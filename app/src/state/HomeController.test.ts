@@ -193,7 +193,7 @@ describe('recent searches', () => {
 
   it.each<[string, Record<string, string | string[]>, string[], string]>([
     ['200 000 entries keep the newest 8', { [RECENT_SEARCHES_KEY]: Array.from({ length: 200_000 }, (_, i) => `term ${i}`) }, ['term 0', 'term 1', 'term 2', 'term 3', 'term 4', 'term 5', 'term 6', 'term 7'], '2025-03-05T10:00:00'],
-    ['untrimmed, short and repeated entries are dropped', { [RECENT_SEARCHES_KEY]: ['  rain ', 'x', 'rain', ' ', 'snow'] }, ['rain', 'snow'], '2025-03-05T10:00:00'],
+    ['short and repeated entries are dropped, the rest trimmed', { [RECENT_SEARCHES_KEY]: ['  rain ', 'x', 'rain', ' ', 'snow'] }, ['rain', 'snow'], '2025-03-05T10:00:00'],
     ['a marker that is not a date counts as none', { [RECENT_SEARCHES_KEY]: ['rain'], [NOTIFICATIONS_SEEN_KEY]: 'zzzz' }, ['rain'], '2025-03-05T10:00:00'],
   ])('stored values are checked on reading: %s, and written back', async (_name, stored, searches, seen) => {
     const { store, home } = setup(stored);

@@ -43,6 +43,8 @@ describe('maybePing', () => {
     ['a 20-character id is sent as it is', 'abcdefghij0123456789', true],
     ['a 16-character id is kept', '0123456789abcdef', true],
     ['a 10-character id is replaced', 'abcdefghij', false],
+    ['an id with spaces or letters the service refuses is replaced', 'ab cd ef gh ij kl mn op', false],
+    ['an id longer than the service takes is replaced', 'a'.repeat(65), false],
   ])('%s', async (_name, stored, kept) => {
     const { repo, ping } = setup({ [DEVICE_ID_KEY]: stored });
     await ping();

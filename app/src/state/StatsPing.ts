@@ -15,6 +15,13 @@ export interface StatsPingDeps {
   clock?: Clock;
 }
 
+/**
+ * A stored id is kept as it is when it is at least 16 characters long and
+ * one the service accepts (letters, digits, "-" and "_", at most 64); any
+ * other would lose every ping, so it is replaced.
+ */
+const KEPT_ID = /^[A-Za-z0-9_-]{16,64}$/;
+
 // Process-wide: a start and an immediate return to the foreground must not send two.
 let _busy = false;
 
@@ -41,7 +48,7 @@ export async function maybePing(repository: PingTarget, deps: StatsPingDeps): Pr
     const today = dayText((deps.clock ?? systemClock).now());
     if ((await store.getString(PING_DAY_KEY)) === today) return;
     let id = await store.getString(DEVICE_ID_KEY);
-    if (id == null || id.length < 16) {
+    if (id == null || !KEPT_ID.test(id)) {
       id = newDeviceId(deps.random);
       await store.setString(DEVICE_ID_KEY, id);
     }
