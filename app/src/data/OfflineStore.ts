@@ -12,11 +12,15 @@ export class OfflineStore {
 
   constructor(private readonly fs: FileSystem) {}
 
+  /** The offline directory's path (whether or not it exists yet). */
+  get dirPath(): string {
+    return fileUriToPath(this.fs.uri('support', 'offline'));
+  }
+
   /** The offline directory's path, created with its parents when missing. */
   async _dir(): Promise<string> {
-    const uri = this.fs.uri('support', 'offline');
-    await this.fs.makeDirectory(uri);
-    return fileUriToPath(uri);
+    await this.fs.makeDirectory(this.fs.uri('support', 'offline'));
+    return this.dirPath;
   }
 
   /**
@@ -61,6 +65,18 @@ export class OfflineStore {
     } catch {
       // Deleting is best effort; a file that stays is only wasted space.
     }
+  }
+
+  /** Paths of every file in the offline directory, from one listing. */
+  async files(): Promise<string[]> {
+    const dir = this.dirPath;
+    return (await this.fs.list(this.fs.uri('support', 'offline'))).map((name) => `${dir}/${name}`);
+  }
+
+  /** The offline key a file of this store was saved under (its name begins with it), or null. */
+  static keyOf(path: string): number | null {
+    const m = /\/(-?\d{1,16})_[^/]*$/.exec(path);
+    return m ? Number(m[1]) : null;
   }
 
   async exists(path: string): Promise<boolean> {

@@ -302,6 +302,58 @@ describe('load', () => {
     expect(next.tracks.map((t) => t.id)).toEqual(ids);
   });
 
+  test('a long catalogue is checked against one listing of the folder, not file by file; records kept elsewhere are looked up all at once', async () => {
+    const here = Array.from({ length: 300 }, (_, i) => ({ id: i + 1, path: `${DIR}/${i + 1}_320.mp3` }));
+    const elsewhere = [901, 902, 903].map((id) => ({ id, path: `/old/support/offline/${id}_320.mp3` }));
+    for (const r of [...here, ...elsewhere]) fs.files.set(`file://${r.path}`, new Uint8Array(1));
+    const asked: string[] = [];
+    let release!: () => void;
+    const allAsked = new Promise<void>((r) => (release = r));
+    // Answers only once every record outside the folder has been asked about.
+    fs.exists = async (uri) => {
+      asked.push(uri);
+      if (asked.length === elsewhere.length) release();
+      await allAsked;
+      return fs.files.has(uri);
+    };
+    const next = new DownloadController({ downloadUrl }, new FakeKeyValueStore({ [OFFLINE_KEY]: JSON.stringify([...here, ...elsewhere]) }), fs);
+    await next.load();
+    expect(next.tracks).toHaveLength(303);
+    expect(asked.sort()).toEqual(elsewhere.map((r) => `file://${r.path}`));
+  });
+
+  test.each<[string, (s: unknown[]) => unknown, number[]]>([
+    ['a record whose file is gone', (s) => s, [1, 3]],
+    ['elements that are not records', (s) => [s[0], 'x', null, s[2]], [1, 3]],
+    ['a record without an id', (s) => [s[0], s[2], { title: 'no id' }, s[1]], [1, 3]],
+    ['a repeated key (the later record counts)', (s) => [s[0], s[2], s[0]], [1, 3]],
+  ])('a catalogue with %s is written back as read, and nothing else is lost', async (_label, shape, ids) => {
+    const saved = await catalogueOf([1, 2, 3]);
+    fs.files.delete(`file://${DIR}/2_320.mp3`);
+    const store = new FakeKeyValueStore({ [OFFLINE_KEY]: JSON.stringify(shape(saved)) });
+    const next = new DownloadController({ downloadUrl }, store, fs);
+    await next.load();
+    await waitFor(() => JSON.parse(store.data.get(OFFLINE_KEY) as string).length === ids.length);
+    expect(next.tracks.map((t) => t.id)).toEqual(ids);
+    expect((JSON.parse(store.data.get(OFFLINE_KEY) as string) as { id: number }[]).map((t) => t.id)).toEqual(ids);
+  });
+
+  test('files no record names (a damaged catalogue, an interrupted save) are removed after start-up; a download being written is left alone', async () => {
+    await catalogueOf([1, 2]);
+    for (const name of ['77_320.mp3', '78_128.mp3.part', '2_128.mp3']) fs.files.set(`file://${DIR}/${name}`, new Uint8Array(5));
+    const next = new DownloadController({ downloadUrl }, new FakeKeyValueStore({ [OFFLINE_KEY]: JSON.stringify(stored()) }), fs);
+    const writing = song(78);
+    let finish!: () => void;
+    server.routes.set('/files/78.mp3', { body: bytesOf(4000, 78), hold: new Promise<void>((r) => (finish = r)) });
+    const pending = next.download(writing, '128');
+    await next.load();
+    await waitFor(() => !fs.files.has(`file://${DIR}/77_320.mp3`) && !fs.files.has(`file://${DIR}/2_128.mp3`));
+    expect([...fs.files.keys()].sort()).toEqual([`file://${DIR}/1_320.mp3`, `file://${DIR}/2_320.mp3`, `file://${DIR}/78_128.mp3.part`]);
+    finish();
+    expect(await pending).toBeNull();
+    expect(next.tracks.map((t) => t.id)).toEqual([1, 2, 78]);
+  });
+
   test('a broken blob or a failing store never stops start-up', async () => {
     const broken = new DownloadController({ downloadUrl }, new FakeKeyValueStore({ [OFFLINE_KEY]: '[{"id":1,' }), fs);
     const notified = jest.fn();
@@ -311,9 +363,12 @@ describe('load', () => {
 
     const failing = new FakeKeyValueStore();
     failing.getString = () => Promise.reject(new Error('storage unavailable'));
+    fs.files.set(`file://${DIR}/5_320.mp3`, new Uint8Array(1));
     const unreadable = new DownloadController({ downloadUrl }, failing, fs);
     await expect(unreadable.load()).resolves.toBeUndefined();
     expect(unreadable.tracks).toEqual([]);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fs.files.has(`file://${DIR}/5_320.mp3`)).toBe(true); // an unread catalogue names no orphans
 
     const absent = new DownloadController({ downloadUrl }, new FakeKeyValueStore(), fs);
     absent.subscribe(notified);
@@ -343,6 +398,7 @@ describe('removing', () => {
     expect(stored().map((t) => t.id)).toEqual([1, 3]);
     expect(fs.files.has(`file://${DIR}/2_320.mp3`)).toBe(false);
 
+    fs.files.set(`file://${DIR}/77_320.mp3`, new Uint8Array(5)); // named by no record
     await dc.removeAll();
     expect(dc.tracks).toEqual([]);
     expect(stored()).toEqual([]);

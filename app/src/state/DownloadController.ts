@@ -19,6 +19,32 @@ export interface CollectionProgress {
 }
 
 /**
+ * The stored catalogue's records up to the first one without an id (the
+ * reading stops there), and whether anything in it was unreadable.
+ */
+function readCatalogue(raw: string): { tracks: OfflineTrack[]; damaged: boolean } {
+  const tracks: OfflineTrack[] = [];
+  let list: unknown;
+  try {
+    list = JSON.parse(raw);
+  } catch {
+    return { tracks, damaged: true };
+  }
+  if (!Array.isArray(list)) return { tracks, damaged: true };
+  let damaged = false;
+  for (const element of list) {
+    if (!isMap(element)) {
+      damaged = true; // skipped
+      continue;
+    }
+    const track = OfflineTrack.fromJson(element);
+    if (track === null) return { tracks, damaged: true };
+    tracks.push(track);
+  }
+  return { tracks, damaged };
+}
+
+/**
  * The app-wide catalogue of tracks downloaded for offline play: downloads
  * single tracks and whole collections (one track after another), reports
  * progress, persists the catalogue and answers the player's question whether
@@ -39,29 +65,72 @@ export class DownloadController extends Observable {
     this.store = new OfflineStore(fileSystem);
   }
 
-  /** Reads the stored catalogue, keeping only records whose file is still there. Never throws. */
+  /**
+   * Reads the stored catalogue, keeping only records whose file is still
+   * there. Never throws. The files are known from one listing of the offline
+   * directory, so a long catalogue costs no wait per record before the first
+   * frame; a record kept elsewhere is looked up, all such at once. When
+   * anything was dropped the catalogue is written back; files that no
+   * record names are removed afterwards, without holding up the start.
+   */
   async load(): Promise<void> {
     let raw: string | null;
+    let readable = true;
     try {
       raw = await this.prefs.getString(OFFLINE_KEY);
     } catch {
       raw = null;
+      readable = false;
     }
-    if (raw == null) return;
+    let listed: Set<string> | null = null;
     try {
-      const list: unknown = JSON.parse(raw);
-      if (!Array.isArray(list)) throw new Error('catalogue is not a list');
-      for (const element of list) {
-        if (!isMap(element)) continue;
-        const track = OfflineTrack.fromJson(element);
-        // A record without an id ends the reading; what came before stays.
-        if (track === null) break;
-        if (await this.store.exists(track.path)) this._records.set(track.id, track);
-      }
+      listed = new Set(await this.store.files());
     } catch {
-      // A damaged catalogue keeps the records read before the damage.
+      listed = null; // every record is looked up instead
     }
-    this.notify();
+    if (raw != null) {
+      const { tracks, damaged } = readCatalogue(raw);
+      const inDir = this.store.dirPath + '/';
+      const listedHere = (path: string) => path.startsWith(inDir) && !path.includes('/', inDir.length);
+      const found = await Promise.all(
+        tracks.map((t) => (listed !== null && listedHere(t.path) ? listed.has(t.path) : this.store.exists(t.path).catch(() => false))),
+      );
+      let dropped = damaged;
+      tracks.forEach((t, i) => {
+        if (!found[i]) dropped = true;
+        else {
+          if (this._records.has(t.id)) dropped = true; // a repeated key: the later record counts
+          this._records.set(t.id, t);
+        }
+      });
+      this.notify();
+      if (dropped) void this._persistQuietly();
+    }
+    // Without the catalogue there is no telling which files are orphans.
+    if (listed !== null && readable) void this._removeFiles([...listed]);
+  }
+
+  /** Removes every file of the offline directory that no record names and no download is writing. */
+  async removeOrphans(): Promise<void> {
+    let files: string[];
+    try {
+      files = await this.store.files();
+    } catch {
+      return;
+    }
+    await this._removeFiles(files);
+  }
+
+  // Each file is checked again just before it goes: a download may have
+  // started or finished since the listing (it writes under its own key).
+  private async _removeFiles(candidates: readonly string[]): Promise<void> {
+    const named = new Set([...this._records.values()].map((r) => r.path));
+    for (const path of candidates) {
+      if (named.has(path)) continue;
+      const key = OfflineStore.keyOf(path);
+      if (key !== null && (this._progress.has(key) || this._records.get(key)?.path === path)) continue;
+      await this.store.delete(path);
+    }
   }
 
   get tracks(): OfflineTrack[] {
@@ -175,12 +244,14 @@ export class DownloadController extends Observable {
     await this._persistQuietly();
   }
 
+  /** Removes every download, and any file of the offline directory no record named. */
   async removeAll(): Promise<void> {
     const all = [...this._records.values()];
     this._records.clear();
     this.notify();
     for (const record of all) await this.store.delete(record.path);
     await this._persistQuietly();
+    await this.removeOrphans();
   }
 
   /** Bytes taken by every downloaded file; a file that cannot be measured counts as nothing. */
