@@ -184,6 +184,15 @@ describe('restoring the saved queue', () => {
     expect(h.player.calls).toEqual([]);
   });
 
+  test('an oversized saved queue is written back as the slice it was cut to', async () => {
+    const h = playerHarness({ [PLAYER_STATE_KEY]: doc({ index: 6000, offset: 0, position: 9_000, items: items(12_000) }) });
+    await h.pc.restore();
+    expect([h.pc.queue.length, h.pc.index]).toEqual([200, 50]);
+    await h.settle();
+    const back = JSON.parse(h.prefs.data.get(PLAYER_STATE_KEY) as string) as { items: unknown[]; index: number; offset: number };
+    expect([back.items.length, back.index - back.offset]).toEqual([200, 50]);
+  });
+
   test('a damaged document restores nothing and leaves the preference in place', async () => {
     const raw = doc({ index: '3', items: items(3) });
     const h = playerHarness({ [PLAYER_STATE_KEY]: raw });

@@ -411,6 +411,7 @@ export class PlayerController extends Observable {
       this._restoredPosition = saved.position;
       this._pendingRestore = true;
       this.notify();
+      if (saved.oversized) void this._saveState();
     } catch {
       // A damaged document restores nothing.
     }

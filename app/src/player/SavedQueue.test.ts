@@ -38,6 +38,13 @@ describe('decoding', () => {
     expect(back.position).toBe(position);
   });
 
+  test('a document of 12 000 items reads as the 200 a save writes around the saved one', () => {
+    const back = decodeSavedQueue(doc({ index: 6000, offset: 0, position: 9_000, items: items(12_000) }))!;
+    expect(back.items).toHaveLength(200);
+    expect([back.index, back.items[back.index]!.id, back.oversized]).toEqual([50, songs(0, 12_000)[6000]!.id, true]);
+    expect(decodeSavedQueue(doc({ index: 3, items: items(200) }))!.oversized).toBe(false);
+  });
+
   test.each([
     ['bad JSON', '{"index": 1, "items": ['],
     ['no items member', doc({ index: 0 })],

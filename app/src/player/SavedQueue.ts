@@ -12,6 +12,8 @@ export interface SavedQueue {
   readonly index: number;
   /** Milliseconds into the current item. */
   readonly position: number;
+  /** The document held more items than a save writes and was cut to that slice: write it again. */
+  readonly oversized: boolean;
 }
 
 function clamp(n: number, lo: number, hi: number): number {
@@ -58,17 +60,20 @@ export function decodeSavedQueue(raw: string): SavedQueue | null {
     const m = doc as Record<string, unknown>;
     const rawItems = m['items'] ?? [];
     if (!Array.isArray(rawItems)) return null;
-    const items = rawItems
-      .filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e))
-      .map((e) => ContentItem.fromJson(e));
-    if (items.length === 0) return null;
+    const stored = rawItems.filter((e): e is Record<string, unknown> => typeof e === 'object' && e !== null && !Array.isArray(e));
+    if (stored.length === 0) return null;
     const index = storedInt(m['index']);
     const offset = storedInt(m['offset']);
     const position = storedInt(m['position']);
+    const at = clamp(index - offset, 0, stored.length - 1);
+    // More than a save writes is cut to the slice a save would keep around the saved item.
+    const oversized = stored.length > WINDOW_SIZE;
+    const start = oversized ? savedWindowStart(at, stored.length) : 0;
     return Object.freeze({
-      items: Object.freeze(items),
-      index: clamp(index - offset, 0, items.length - 1),
+      items: Object.freeze(stored.slice(start, start + WINDOW_SIZE).map((e) => ContentItem.fromJson(e))),
+      index: at - start,
       position: Math.max(0, position),
+      oversized,
     });
   } catch {
     return null;
