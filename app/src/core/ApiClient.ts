@@ -64,6 +64,18 @@ function isConnectFailure(e: unknown): boolean {
   return e instanceof TypeError;
 }
 
+// Successful replies whose body was not a JSON object (a list, a text, an HTML page).
+const NOT_AN_OBJECT = new WeakSet<JsonMap>();
+
+/**
+ * Whether a reply map came from a JSON object body; false for the map a
+ * list, a text or an empty body is given as, so a caller that needs a
+ * payload can tell "nothing sent" from "an empty payload".
+ */
+export function repliedWithObject(reply: JsonMap): boolean {
+  return !NOT_AN_OBJECT.has(reply);
+}
+
 /** Leaves out entries whose value is absent or an empty text; keeps order and other values. */
 export function _clean(query: Query | null | undefined): Query | null {
   if (query == null) return null;
@@ -155,8 +167,9 @@ export class ApiClient {
     const decoded = decodeBody(contentType, text);
     if (status >= 200 && status < 300) {
       if (isMap(decoded)) return decoded;
-      if (Array.isArray(decoded)) return { items: decoded };
-      return {};
+      const shaped: JsonMap = Array.isArray(decoded) ? { items: decoded } : {};
+      NOT_AN_OBJECT.add(shaped);
+      return shaped;
     }
 
     const err = isMap(decoded) ? decoded : {};

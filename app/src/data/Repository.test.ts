@@ -234,6 +234,19 @@ test('a service error reaches the caller unchanged, and defaults are not applied
   }
 });
 
+test.each<[string, unknown]>([
+  ['a list', [{ key: 'new_tracks' }]],
+  ['a text', 'maintenance'],
+  ['a number', 0],
+])('a home reply that is %s fails, instead of giving an empty front page', async (_label, body) => {
+  reply = { status: 200, body };
+  const failure = await repo.home().then(() => null, (e: unknown) => e);
+  expect(failure).toBeInstanceOf(Error);
+  expect(failure).not.toBeInstanceOf(ApiException);
+  reply = { status: 200, body: {} };
+  await expect(repo.home()).resolves.toMatchObject({ rows: [] });
+});
+
 test('path texts cannot leave their segment, and ids must be integers', async () => {
   await expect(repo.artist('..')).rejects.toBeInstanceOf(ApiException);
   await expect(repo.list('.')).rejects.toBeInstanceOf(ApiException);

@@ -1,4 +1,4 @@
-import type { ApiClient, RequestOptions } from '../core/ApiClient';
+import { repliedWithObject, type ApiClient, type RequestOptions } from '../core/ApiClient';
 import { ApiException, UNKNOWN_SERVER_ERROR_MESSAGE } from '../core/ApiException';
 import { _intOrNull, _listOf, isMap, type JsonMap } from '../core/json';
 import { ArtistProfile } from '../models/ArtistProfile';
@@ -72,8 +72,11 @@ export class Repository {
 
   // Catalogue
 
+  /** Fails (not with an ApiException) when the reply is not a payload at all, such as a list or an HTML page. */
   async home(): Promise<HomeData> {
-    return HomeData.fromJson(await this.api.get('/home', null, PUBLIC));
+    const reply = await this.api.get('/home', null, PUBLIC);
+    if (!repliedWithObject(reply)) throw new TypeError('the home reply is not an object');
+    return HomeData.fromJson(reply);
   }
 
   async list(kind: string, { page = 1, genre = '', sort = 'new' }: ListOptions = {}): Promise<Paged<ContentItem>> {
