@@ -48,6 +48,9 @@ const ThemedStatusBar = StatusBar as unknown as ComponentType<{ style: 'light' |
 
 const VIDEO: VideoSupport = Object.freeze({ players: videoPlayers, Picture: VideoPicture });
 
+/** The app's name in the task switcher and the browser tab, the same in every language. */
+export const APP_TITLE = 'لومورا';
+
 // Tabs in order: home, search, queue, library, account; missing ones show an empty page.
 const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <QueueScreen key="queue" playlists={<SitePlaylistsGrid />} />, <LibraryScreen key="library" />, <AccountGate key="account" />];
 
@@ -105,7 +108,6 @@ export function LumoraApp({ app }: { app: StartedApp }) {
     () => <RootShell back={backNavigation} wrap={wrap} screens={TAB_SCREENS} bottomSlot={<MiniPlayer />} />,
     [wrap],
   );
-  const title = strings.get('app_name');
   // Cards anywhere open the item and artist pages; screens may override for their own lists.
   const taps = useMemo(
     () => ({
@@ -127,7 +129,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
               ref={navigationRef}
               theme={navTheme}
               direction={strings.isRightToLeft ? 'rtl' : 'ltr'}
-              documentTitle={{ formatter: () => title }}
+              documentTitle={{ formatter: () => APP_TITLE }}
             >
               {/* Notices float clear of the navigation bar. */}
               <SnackBarHost bottomOffset={theme.navigationBar.height + (playerShown ? MINI_PLAYER_HEIGHT : 0)}>
