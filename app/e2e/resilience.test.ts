@@ -53,4 +53,140 @@ describe('the web app under faults', () => {
       await context.close();
     }
   });
+
+  test('a failed home load says whether the network is gone or the server cannot be reached, and retry recovers', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      // A reset connection while the device is online: the server is what cannot be reached.
+      await context.route('**/wp-json/lumora/v1/home*', (route) => route.abort('connectionreset'));
+      const page = await openApp(context);
+      await homeError(page).waitFor();
+      assert.ok((await homeError(page).innerText()).includes(SERVER_UNREACHABLE));
+
+      await context.setOffline(true);
+      await page.getByTestId('home-error-retry').click();
+      await until(async () => (await homeError(page).innerText()).includes(NO_INTERNET), 'the no-internet message');
+
+      await context.setOffline(false);
+      await context.unroute('**/wp-json/lumora/v1/home*');
+      await page.getByTestId('home-error-retry').click();
+      await page.getByTestId('home-slide-0').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a home reply that is not an object shows the error with a retry, not a blank front page', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      await context.route('**/wp-json/lumora/v1/home*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>maintenance</body></html>' }));
+      const page = await openApp(context);
+      await homeError(page).waitFor();
+      assert.ok((await homeError(page).innerText()).includes(CONNECTION_FAILED));
+      await context.unroute('**/wp-json/lumora/v1/home*');
+      await page.getByTestId('home-error-retry').click();
+      await page.getByTestId('home-slide-0').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('opening the app with a session revoked meanwhile signs out, forgets the profile and still shows the front page', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await openApp(context);
+      const signedIn = await inApp(page, (lm, a) => lm.read('AuthController').loginWithPassword(a.mobile, a.password), {
+        mobile: LISTENER_MOBILE,
+        password: DEFAULT_SEED_PASSWORD,
+      });
+      assert.equal(signedIn, null);
+      await until(async () => (await page.evaluate(() => localStorage.getItem('lm_user_v1'))) !== null, 'the cached profile');
+      // Every session of the account ends elsewhere while the app is closed.
+      const revoked = await inApp(page, async (lm, api) => {
+        const res = await fetch(api + '/auth/logout', {
+          method: 'POST',
+          headers: { authorization: 'Bearer ' + lm.client.tokens.token, 'content-type': 'application/json' },
+          body: JSON.stringify({ all_devices: true }),
+        });
+        return res.status;
+      }, service.api);
+      assert.equal(revoked, 200);
+
+      await page.reload();
+      await page.getByTestId('home-slide-0').waitFor();
+      await until(async () => (await inApp(page, (lm) => lm.read('AuthController').user)) === null, 'the sign-out');
+      assert.equal(await homeError(page).count(), 0);
+      await until(async () => (await page.evaluate(() => localStorage.getItem('lm_user_v1'))) === null, 'the cached profile removed');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('damaged and oversized stored values are read as their writers would have left them, and written back', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    try {
+      const page = await seeded(context, async () => {
+        localStorage.setItem('lm_recent_searches', JSON.stringify(Array.from({ length: 200_000 }, (_, i) => `جست‌وجو ${i}`)));
+        localStorage.setItem('lm_quality', '../../64');
+        localStorage.setItem('lm_device_id', 'not an id the service takes');
+        // One download whose file is there, and a file that no download names.
+        const kept = { id: 7, title: 'kept', artist: 'a', cover: '', path: '/support/offline/7_320.mp3', quality: '320', duration: 3 };
+        localStorage.setItem('lm_offline_v1', JSON.stringify([kept, 'damaged', { title: 'no id' }]));
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('lumora-files', 1);
+          open.onupgradeneeded = () => open.result.createObjectStore('entries');
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        await new Promise<void>((resolve, reject) => {
+          const tx = db.transaction('entries', 'readwrite');
+          const s = tx.objectStore('entries');
+          for (const dir of ['file:///support', 'file:///support/offline']) s.put({ kind: 'dir' }, dir);
+          for (const name of ['7_320.mp3', '77_320.mp3']) s.put({ kind: 'file', blob: new Blob(['x']), size: 1 }, `file:///support/offline/${name}`);
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        });
+        db.close();
+      });
+      await page.getByTestId('tab-1').click();
+      await page.getByTestId('search-recent').waitFor();
+      assert.equal(await page.getByTestId(/^search-recent-\d+$/).count(), 8);
+
+      const stored = async () =>
+        page.evaluate(async () => {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open('lumora-files', 1);
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+            const r = db.transaction('entries').objectStore('entries').getAllKeys();
+            r.onsuccess = () => resolve(r.result);
+            r.onerror = () => reject(r.error);
+          });
+          db.close();
+          return {
+            searches: (JSON.parse(localStorage.getItem('lm_recent_searches') ?? '[]') as string[]).length,
+            quality: localStorage.getItem('lm_quality'),
+            deviceId: localStorage.getItem('lm_device_id'),
+            downloads: (JSON.parse(localStorage.getItem('lm_offline_v1') ?? '[]') as { id: number }[]).map((t) => t.id),
+            files: keys.map(String).filter((k) => k.startsWith('file:///support/offline/')),
+          };
+        });
+      await until(async () => {
+        const s = await stored();
+        return s.files.length === 1 && s.downloads.length === 1 && /^[0-9a-f]{32}$/.test(s.deviceId ?? '');
+      }, 'the stored values written back');
+      assert.deepEqual(await stored(), {
+        searches: 8,
+        quality: '320',
+        deviceId: (await stored()).deviceId,
+        downloads: [7],
+        files: ['file:///support/offline/7_320.mp3'],
+      });
+      assert.deepEqual(await inApp(page, (lm) => lm.read('DownloadController').tracks.map((t: { id: number }) => t.id)), [7]);
+    } finally {
+      await context.close();
+    }
+  });
 });
