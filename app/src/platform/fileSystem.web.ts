@@ -196,19 +196,16 @@ export const fileSystem = {
 
   async list(dirUri: string) {
     const prefix = normalise(dirUri) + '/';
+    // Two bulk reads rather than a cursor: a cursor answers one entry per event,
+    // which a folder of a thousand downloads turns into a thousand tasks.
     return transact('readonly', async (s) => {
+      const range = IDBKeyRange.bound(prefix, prefix + '\uffff');
+      const [keys, entries] = await Promise.all([req(s.getAllKeys(range)), req(s.getAll(range) as IDBRequest<Entry[]>)]);
       const names: string[] = [];
-      await new Promise<void>((resolve, reject) => {
-        const cursor = s.openCursor(IDBKeyRange.bound(prefix, prefix + '\uffff'));
-        cursor.onerror = () => reject(cursor.error);
-        cursor.onsuccess = () => {
-          const c = cursor.result;
-          if (!c) return resolve();
-          const name = String(c.key).slice(prefix.length);
-          if (!name.includes('/') && (c.value as Entry).kind === 'file') names.push(name);
-          c.continue();
-        };
-      });
+      for (let i = 0; i < keys.length; i++) {
+        const name = String(keys[i]).slice(prefix.length);
+        if (!name.includes('/') && entries[i]?.kind === 'file') names.push(name);
+      }
       return names;
     });
   },

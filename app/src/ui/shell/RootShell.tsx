@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { BackNavigation } from '../../core/ports/BackNavigation';
 import { TabNav } from '../../state/TabNav';
@@ -40,6 +40,19 @@ export function RootShell({ back, screens = [], bottomSlot, wrap = (b) => b }: R
   useEffect(() => back.subscribe(() => nav.handleBack()), [back, nav]);
   useEffect(() => back.tabChanged(nav.index), [back, nav.index]);
 
+  // The first frame draws the shown tab only; the others are built once it is on screen
+  // (a restored queue or a long library would otherwise hold it up) and stay mounted.
+  const [othersBuilt, setOthersBuilt] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A frame callback runs before that frame is painted; the task after it runs once it is.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOthersBuilt(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+
   const stack = (
     <View style={styles.stack}>
       {tabs.map((tab, i) => (
@@ -50,7 +63,7 @@ export function RootShell({ back, screens = [], bottomSlot, wrap = (b) => b }: R
           aria-hidden={i !== nav.index}
           style={[StyleSheet.absoluteFill, i !== nav.index && styles.hidden]}
         >
-          {screens[i] ?? <PlaceholderScreen title={tab.label} />}
+          {othersBuilt || i === nav.index ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
         </View>
       ))}
     </View>
