@@ -12,7 +12,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { appDir, launchBrowser, repoDir, startDemoService } from '../e2e/harness';
+import { appDir, launchBrowser, putOfflineFiles, repoDir, startDemoService } from '../e2e/harness';
 import { ContentItem } from '../src/models/ContentItem';
 
 const RATES = [1, 4];
@@ -82,25 +82,10 @@ async function startOnce(browser: Browser, url: string, rate: number, seed: Seed
     if (seed) {
       // Written on the app's origin before the app has ever run there.
       await page.goto(url + '/wp-json/lumora/v1/genres');
-      await page.evaluate(async ({ prefs, files }) => {
+      await page.evaluate((prefs) => {
         for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open('lumora-files', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('entries');
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('entries', 'readwrite');
-          const store = tx.objectStore('entries');
-          for (const dir of ['file:///support', 'file:///support/offline']) store.put({ kind: 'dir' }, dir);
-          const blob = new Blob([new Uint8Array(2048)], { type: 'audio/mpeg' });
-          for (const name of files) store.put({ kind: 'file', blob, size: blob.size }, `file:///support/offline/${name}`);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      }, seed);
+      }, seed.prefs);
+      await page.evaluate(putOfflineFiles, { names: seed.files, bytes: 2048 });
     }
     await page.addInitScript(FIRST_FRAME);
     const cdp = await context.newCDPSession(page);

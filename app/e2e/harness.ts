@@ -287,3 +287,28 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(400);
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }
+
+/**
+ * Puts files straight into the web file store's IndexedDB database, as an
+ * earlier run would have left them: for `page.evaluate` on the app's origin
+ * (it is sent as source, so it uses nothing from outside). `names` are file
+ * names in the offline folder, each holding `bytes` bytes.
+ */
+export async function putOfflineFiles({ names, bytes }: { names: readonly string[]; bytes: number }): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('lumora-files', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('entries');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('entries', 'readwrite');
+    const store = tx.objectStore('entries');
+    for (const dir of ['file:///support', 'file:///support/offline']) store.put({ kind: 'dir' }, dir);
+    const blob = new Blob([new Uint8Array(bytes)], { type: 'audio/mpeg' });
+    for (const name of names) store.put({ kind: 'file', blob, size: blob.size }, `file:///support/offline/${name}`);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
+import { inApp, putOfflineFiles, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
 
 const LISTENER_MOBILE = '09120000001';
 const NO_INTERNET = 'اتصال به اینترنت برقرار نیست.';
@@ -21,19 +21,29 @@ let browser: Browser;
 before(async () => ({ service, browser } = await startAppUnderTest()));
 after(() => stopAppUnderTest(service, browser));
 
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(service.url + '/');
-  await page.getByTestId('tab-0').waitFor();
-  return page;
+/** Runs `body` in a fresh browser profile of a phone's size, closed afterwards. */
+async function inProfile(body: (context: BrowserContext) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    await body(context);
+  } finally {
+    await context.close();
+  }
 }
 
-/** Runs `seed` on the app's origin before the app itself has ever started there. */
-async function seeded(context: BrowserContext, seed: () => Promise<void> | void): Promise<Page> {
+/**
+ * Opens the app in `context`; `stored` (preferences) and `files` (offline
+ * file names) are put on its origin first, as an earlier run would have left them.
+ */
+async function openApp(context: BrowserContext, stored: Record<string, string> = {}, files: readonly string[] = []): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(service.url + '/wp-json/lumora/v1/genres');
-  await page.evaluate(seed);
+  if (Object.keys(stored).length > 0 || files.length > 0) {
+    await page.goto(service.url + '/wp-json/lumora/v1/genres');
+    await page.evaluate((prefs) => {
+      for (const [k, v] of Object.entries(prefs)) localStorage.setItem(k, v);
+    }, stored);
+    if (files.length > 0) await page.evaluate(putOfflineFiles, { names: files, bytes: 1 });
+  }
   page.on('pageerror', (e) => console.error('page error:', e));
   await page.goto(service.url + '/');
   await page.getByTestId('tab-0').waitFor();
@@ -44,19 +54,15 @@ const homeError = (page: Page) => page.getByTestId('home-error');
 
 describe('the web app under faults', () => {
   test('the browser tab keeps the app name in Persian whatever the language', async () => {
-    const context = await browser.newContext();
-    try {
-      const page = await seeded(context, () => localStorage.setItem('lm_lang', 'en'));
+    await inProfile(async (context) => {
+      const page = await openApp(context, { lm_lang: 'en' });
       assert.equal(await page.evaluate(() => document.documentElement.lang), 'en');
       await until(async () => (await page.title()) === 'لومورا', 'the document title');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('a failed home load says whether the network is gone or the server cannot be reached, and retry recovers', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    try {
+    await inProfile(async (context) => {
       // A reset connection while the device is online: the server is what cannot be reached.
       await context.route('**/wp-json/lumora/v1/home*', (route) => route.abort('connectionreset'));
       const page = await openApp(context);
@@ -71,14 +77,11 @@ describe('the web app under faults', () => {
       await context.unroute('**/wp-json/lumora/v1/home*');
       await page.getByTestId('home-error-retry').click();
       await page.getByTestId('home-slide-0').waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('a home reply that is not an object shows the error with a retry, not a blank front page', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    try {
+    await inProfile(async (context) => {
       await context.route('**/wp-json/lumora/v1/home*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>maintenance</body></html>' }));
       const page = await openApp(context);
       await homeError(page).waitFor();
@@ -86,14 +89,11 @@ describe('the web app under faults', () => {
       await context.unroute('**/wp-json/lumora/v1/home*');
       await page.getByTestId('home-error-retry').click();
       await page.getByTestId('home-slide-0').waitFor();
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('opening the app with a session revoked meanwhile signs out, forgets the profile and still shows the front page', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    try {
+    await inProfile(async (context) => {
       const page = await openApp(context);
       const signedIn = await inApp(page, (lm, a) => lm.read('AuthController').loginWithPassword(a.mobile, a.password), {
         mobile: LISTENER_MOBILE,
@@ -117,37 +117,23 @@ describe('the web app under faults', () => {
       await until(async () => (await inApp(page, (lm) => lm.read('AuthController').user)) === null, 'the sign-out');
       assert.equal(await homeError(page).count(), 0);
       await until(async () => (await page.evaluate(() => localStorage.getItem('lm_user_v1'))) === null, 'the cached profile removed');
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   test('damaged and oversized stored values are read as their writers would have left them, and written back', async () => {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    try {
-      const page = await seeded(context, async () => {
-        localStorage.setItem('lm_recent_searches', JSON.stringify(Array.from({ length: 200_000 }, (_, i) => `جست‌وجو ${i}`)));
-        localStorage.setItem('lm_quality', '../../64');
-        localStorage.setItem('lm_device_id', 'not an id the service takes');
-        // One download whose file is there, and a file that no download names.
-        const kept = { id: 7, title: 'kept', artist: 'a', cover: '', path: '/support/offline/7_320.mp3', quality: '320', duration: 3 };
-        localStorage.setItem('lm_offline_v1', JSON.stringify([kept, 'damaged', { title: 'no id' }]));
-        const db = await new Promise<IDBDatabase>((resolve, reject) => {
-          const open = indexedDB.open('lumora-files', 1);
-          open.onupgradeneeded = () => open.result.createObjectStore('entries');
-          open.onsuccess = () => resolve(open.result);
-          open.onerror = () => reject(open.error);
-        });
-        await new Promise<void>((resolve, reject) => {
-          const tx = db.transaction('entries', 'readwrite');
-          const s = tx.objectStore('entries');
-          for (const dir of ['file:///support', 'file:///support/offline']) s.put({ kind: 'dir' }, dir);
-          for (const name of ['7_320.mp3', '77_320.mp3']) s.put({ kind: 'file', blob: new Blob(['x']), size: 1 }, `file:///support/offline/${name}`);
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        });
-        db.close();
-      });
+    await inProfile(async (context) => {
+      // One download whose file is there, and a file that no download names.
+      const kept = { id: 7, title: 'kept', artist: 'a', cover: '', path: '/support/offline/7_320.mp3', quality: '320', duration: 3 };
+      const page = await openApp(
+        context,
+        {
+          lm_recent_searches: JSON.stringify(Array.from({ length: 200_000 }, (_, i) => `جست‌وجو ${i}`)),
+          lm_quality: '../../64',
+          lm_device_id: 'not an id the service takes',
+          lm_offline_v1: JSON.stringify([kept, 'damaged', { title: 'no id' }]),
+        },
+        ['7_320.mp3', '77_320.mp3'],
+      );
       await page.getByTestId('tab-1').click();
       await page.getByTestId('search-recent').waitFor();
       assert.equal(await page.getByTestId(/^search-recent-\d+$/).count(), 8);
@@ -185,8 +171,6 @@ describe('the web app under faults', () => {
         files: ['file:///support/offline/7_320.mp3'],
       });
       assert.deepEqual(await inApp(page, (lm) => lm.read('DownloadController').tracks.map((t: { id: number }) => t.id)), [7]);
-    } finally {
-      await context.close();
-    }
+    });
   });
 });
