@@ -201,6 +201,20 @@ describe('loading', () => {
     expect(load).toHaveBeenCalledTimes(3);
   });
 
+  test('a reply that carries no item shows "Nothing to show." with retry, not a page acting on id 0', async () => {
+    const load = jest
+      .fn<Promise<ContentItem | null>, []>()
+      .mockResolvedValueOnce(ContentItem.fromJson({}))
+      .mockResolvedValueOnce(song(82, { title: PERSIAN_TITLE }));
+    const h = await renderContent(() => <DetailLoader load={load} openArtist={() => {}} />);
+    await h.settle();
+    expect(screen.getByTestId('detail-empty')).toHaveTextContent(h.strings.get('empty'), { exact: false });
+    expect(screen.queryByTestId('detail-title')).toBeNull();
+    await act(() => fireEvent.press(screen.getByText(h.strings.get('retry'))));
+    await h.settle();
+    expect(screen.getByTestId('detail-title')).toHaveTextContent(PERSIAN_TITLE);
+  });
+
   test('a replacement from the page\'s actions is shown instead of the loaded item', async () => {
     const loaded = song(81, { title: 'پیش از تغییر' });
     const slots = {

@@ -23,7 +23,8 @@ export interface DetailLoaderProps extends Omit<DetailPageProps, 'item' | 'repla
  * A replacement installed by the page's actions is shown instead of the loaded item.
  */
 export function DetailLoader({ load, ...page }: DetailLoaderProps) {
-  const item = useLoad(load);
+  // A reply that carries no item reads as one without an id, whose buttons would act on id 0.
+  const item = useLoad(() => load().then((loaded) => (loaded != null && loaded.id > 0 ? loaded : null)));
   const [replacement, setReplacement] = useState<ContentItem | null>(null);
   return (
     <AsyncView
