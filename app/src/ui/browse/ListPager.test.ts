@@ -80,6 +80,22 @@ describe('ListPager', () => {
     expect(pager.nextPage).toBe(4);
   });
 
+  test('after a failed page, scrolling near the end asks for nothing until retry; then it loads ahead again', async () => {
+    const { service, pager } = setUp();
+    pager.loadAhead();
+    await service.answer(new Paged(items(100, 20), 1, 5));
+    pager.loadAhead();
+    await service.answer(new ApiException('خطا در سرور', { status: 500 }));
+    for (let i = 0; i < 9; i++) pager.loadAhead(); // a second of scroll events at the end
+    expect(service.calls).toEqual(['new:1', 'new:2']);
+    expect(pager.error).toBe('خطا در سرور');
+
+    void pager.loadMore(); // the retry button
+    await service.answer(new Paged(items(200, 20), 2, 5));
+    pager.loadAhead();
+    expect(service.calls).toEqual(['new:1', 'new:2', 'new:2', 'new:3']);
+  });
+
   test('failures other than service errors are not swallowed', async () => {
     const { service, pager } = setUp();
     const load = pager.loadMore();

@@ -74,6 +74,16 @@ export class ListPager extends Observable {
     }
   }
 
+  /**
+   * The next page as the list nears its end. After a failed page nothing is
+   * asked until the user retries (`loadMore`): scroll events come many times
+   * a second and would ask again each time.
+   */
+  loadAhead(): void {
+    if (this._error !== '') return;
+    void this.loadMore();
+  }
+
   changeSort(sort: string): void {
     this._sort = sort;
     this.restart();

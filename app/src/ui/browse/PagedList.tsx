@@ -55,7 +55,7 @@ export function PagerPlaceholder({ pager, testID }: { pager: ListPager; testID: 
 
 export function onScrollNearEnd(pager: ListPager, threshold: number) {
   return (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (nearEnd(e.nativeEvent, threshold)) void pager.loadMore();
+    if (nearEnd(e.nativeEvent, threshold)) pager.loadAhead();
   };
 }
 

@@ -42,12 +42,15 @@ describe('ListScreen', () => {
     expect(service.calls).toHaveLength(2);
   });
 
-  test('a failed page keeps the loaded rows; "Try again" asks the same page', async () => {
+  test('a failed page keeps the loaded rows; scrolling on asks nothing and keeps "Try again", which asks the same page', async () => {
     const { service } = await renderBrowse({ name: 'List', params: listParams });
     await service.answer(page(1, 1, 3));
     await scrollTo(1200);
     await service.answer(serviceError('سرور در دسترس نیست'));
     expect(screen.getByTestId('list-item-1')).toBeTruthy();
+    for (const y of [1190, 1200, 1210, 1200]) await scrollTo(y);
+    expect(service.calls).toHaveLength(2);
+    expect(screen.getByTestId('list-retry')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('list-retry'));
     expect(service.calls.at(-1)).toBe('list tracks page=2 genre=pop sort=new');
     await service.answer(page(21, 2, 3));
