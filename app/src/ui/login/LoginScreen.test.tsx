@@ -331,4 +331,24 @@ describe('LoginScreen', () => {
     await act(() => clock.advance(1_000));
     expect(screen.getByTestId('login-resend')).toHaveTextContent(fa.fill('resend_in', { s: '49' }));
   });
+
+  test.each([
+    ['text', 'login-phone', LATIN_MOBILE, 'login-send-code'],
+    ['e-mail', 'login-email', 'new@lumora.ir', 'login-send-email-code'],
+  ])('after leaving and coming back, resending the %s code goes to the address on screen', async (kind, fieldId, address, send) => {
+    const { clock, openLoginPage, navigation, service } = await setup();
+    if (kind === 'e-mail') await press('login-email-signup');
+    await type(fieldId, address);
+    await press(send);
+    await settle();
+    await act(async () => navigation.goBack());
+    await settle();
+    await openLoginPage();
+    await act(() => clock.advance(60_000));
+    await press('login-resend');
+    await settle();
+    const asked = kind === 'e-mail' ? service.emailOtp : service.requestOtp;
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(asked).toHaveBeenLastCalledWith(address);
+  });
 });

@@ -53,10 +53,14 @@ export interface LoginFlow {
    */
   whenIdle(action: () => Promise<void> | void): () => void;
   sendCode(): Promise<void>;
+  /** The text code again, to the number the code view shows (the field is empty after leaving the page). */
+  resendCode(): Promise<void>;
   verify(code: string): Promise<void>;
   signUp(): Promise<void>;
   signInWithPassword(): Promise<void>;
   sendEmailCode(): Promise<void>;
+  /** The e-mailed code again, to the address the code view shows. */
+  resendEmailCode(): Promise<void>;
   verifyEmail(code: string): Promise<void>;
   /** The e-mailed code as typed: the last digit verifies it without a press. */
   typeEmailCode(code: string): void;
@@ -126,6 +130,16 @@ export function useLoginFlow(clock: Clock): LoginFlow {
 
   const verifyEmail = async (code: string) => toast(await auth.verifyEmailCode(latin(code)));
 
+  const sendCodeTo = async (number: string) => {
+    void sms.start(onSmsCode);
+    const message = await auth.requestCode(number);
+    if (message !== null) {
+      void sms.stop();
+      toast(message);
+    }
+  };
+  const sendEmailCodeTo = async (address: string) => toast(await auth.requestEmailCode(address));
+
   return {
     auth,
     fields,
@@ -134,18 +148,13 @@ export function useLoginFlow(clock: Clock): LoginFlow {
     toggleObscured: () => setObscured((o) => !o),
     next: { email, password, mobile },
     whenIdle,
-    async sendCode() {
-      void sms.start(onSmsCode);
-      const message = await auth.requestCode(fields.phone);
-      if (message !== null) {
-        void sms.stop();
-        toast(message);
-      }
-    },
+    sendCode: () => sendCodeTo(fields.phone),
+    resendCode: () => sendCodeTo(auth.phone),
     verify,
     signUp: async () => finish(await auth.register(fields.email.trim(), fields.name.trim(), fields.password)),
     signInWithPassword: async () => finish(await auth.loginWithPassword(latin(fields.login.trim()), fields.password)),
-    sendEmailCode: async () => toast(await auth.requestEmailCode(fields.email)),
+    sendEmailCode: () => sendEmailCodeTo(fields.email),
+    resendEmailCode: () => sendEmailCodeTo(auth.email),
     verifyEmail,
     typeEmailCode(code) {
       set('code', code);

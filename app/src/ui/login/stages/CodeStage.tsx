@@ -10,7 +10,7 @@ export function CodeStage({ flow }: StageProps) {
     <StageFrame title={strings.get('login_title')} subtitle={`${strings.get('enter_code')}\n${flow.auth.phone}`} testID="login-view-code">
       <CodeField flow={flow} length={SMS_CODE_LENGTH} onChange={(code) => flow.set('code', code)} submit={verify} />
       <MainButton flow={flow} label="verify" run={verify} testID="login-verify" />
-      <ResendButton flow={flow} send={flow.sendCode} />
+      <ResendButton flow={flow} send={flow.resendCode} />
       <UsePasswordButton flow={flow} />
       <BackToPhoneButton flow={flow} label="cancel" />
     </StageFrame>

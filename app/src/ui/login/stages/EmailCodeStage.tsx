@@ -10,7 +10,7 @@ export function EmailCodeStage({ flow }: StageProps) {
     <StageFrame title={strings.get('email_signup')} subtitle={`${strings.get('email_code_sent')}\n${flow.auth.email}`} testID="login-view-email-code">
       <CodeField flow={flow} length={EMAIL_CODE_LENGTH} onChange={flow.typeEmailCode} submit={verify} />
       <MainButton flow={flow} label="verify" run={verify} testID="login-verify" />
-      <ResendButton flow={flow} send={flow.sendEmailCode} />
+      <ResendButton flow={flow} send={flow.resendEmailCode} />
       <BackToPhoneButton flow={flow} label="cancel" />
     </StageFrame>
   );
