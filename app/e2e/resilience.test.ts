@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, putOfflineFiles, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
+import { e2eWebRoot, inApp, launchBrowser, putOfflineFiles, startDemoService, stopAppUnderTest, type DemoService, until } from './harness';
 
 const LISTENER_MOBILE = '09120000001';
 const NO_INTERNET = 'اتصال به اینترنت برقرار نیست.';
@@ -18,7 +18,11 @@ const CONNECTION_FAILED = 'اتصال برقرار نشد.';
 let service: DemoService;
 let browser: Browser;
 
-before(async () => ({ service, browser } = await startAppUnderTest()));
+before(async () => {
+  // A one-second resend wait, so a resend can be pressed without waiting a minute.
+  service = await startDemoService({ webRoot: e2eWebRoot, resendAfterSeconds: 1 });
+  browser = await launchBrowser();
+});
 after(() => stopAppUnderTest(service, browser));
 
 /** Runs `body` in a fresh browser profile of a phone's size, closed afterwards. */
@@ -171,6 +175,78 @@ describe('the web app under faults', () => {
         files: ['file:///support/offline/7_320.mp3'],
       });
       assert.deepEqual(await inApp(page, (lm) => lm.read('DownloadController').tracks.map((t: { id: number }) => t.id)), [7]);
+    });
+  });
+  test('a detail reply that carries no item shows "Nothing to show." with a retry that brings the page', async () => {
+    await inProfile(async (context) => {
+      const page = await openApp(context);
+      const id = await inApp(page, async (lm) => (await lm.read('Repository').list('tracks')).items[0].id as number);
+      let empty = true;
+      await context.route(`**/wp-json/lumora/v1/tracks/${id}`, (route) => (empty ? route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }) : route.continue()));
+      assert.equal(await inApp(page, (lm, postId) => lm.navigate('Detail', { id: postId, kind: 'tracks' }), id), true);
+      await page.getByTestId('detail-empty').waitFor();
+      assert.equal(await page.getByTestId('detail-title').count(), 0);
+      empty = false;
+      await page.getByTestId('detail-empty-retry').click();
+      await page.getByTestId('detail-title').waitFor();
+    });
+  });
+
+  test('a failed list page is asked again by its retry button, not by scrolling on', async () => {
+    await inProfile(async (context) => {
+      const page = await openApp(context);
+      const asked: string[] = [];
+      let fail = true;
+      await context.route('**/wp-json/lumora/v1/tracks?*', (route) => {
+        const url = new URL(route.request().url());
+        if (url.searchParams.get('page') !== '2') return route.continue();
+        asked.push(url.search);
+        return fail ? route.fulfill({ status: 503, contentType: 'application/json', body: '{"code":"lm_busy","message":"سرور شلوغ است."}' }) : route.continue();
+      });
+      assert.equal(await inApp(page, (lm) => lm.navigate('List', { kind: 'tracks', title: 'آهنگ‌ها', genre: '', sort: 'new' })), true);
+      const list = page.getByTestId('list-items');
+      await list.waitFor();
+      const toEnd = () => list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - (el.scrollTop % 7)));
+      await toEnd();
+      await page.getByTestId('list-retry').waitFor();
+      // A second of scrolling about at the end of the list.
+      for (let i = 0; i < 10; i++) {
+        await toEnd();
+        await page.waitForTimeout(100);
+      }
+      assert.equal(asked.length, 1);
+      assert.ok(await page.getByTestId('list-retry').isVisible());
+      fail = false;
+      await page.getByTestId('list-retry').click();
+      await until(async () => (await list.evaluate((el) => el.querySelectorAll('[data-testid^="list-item-"][role="button"]').length)) > 20, 'the second page');
+      assert.equal(asked.length, 2);
+    });
+  });
+
+  test('"Resend code" after leaving the sign-in page and coming back goes to the number it shows', async () => {
+    await inProfile(async (context) => {
+      const page = await openApp(context);
+      const sent: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/auth/otp')) sent.push((JSON.parse(r.postData() ?? '{}') as { phone?: string }).phone ?? '');
+      });
+      const openLogin = async () => {
+        await page.getByTestId('tab-4').click();
+        await page.getByTestId('account-login').click();
+      };
+      await openLogin();
+      await page.getByTestId('login-phone').fill(LISTENER_MOBILE);
+      await page.getByTestId('login-send-code').click();
+      await page.getByTestId('login-view-code').waitFor();
+      await page.getByTestId('page-back').filter({ visible: true }).click();
+      await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+      await openLogin();
+      await page.getByTestId('login-view-code').waitFor();
+      const resend = page.getByTestId('login-resend');
+      await until(async () => (await resend.getAttribute('aria-disabled')) !== 'true', 'the resend button');
+      await resend.click();
+      await until(async () => sent.length === 2, 'the second request');
+      assert.deepEqual(sent, [LISTENER_MOBILE, LISTENER_MOBILE]);
     });
   });
 });
