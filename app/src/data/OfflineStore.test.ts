@@ -108,6 +108,18 @@ test('a file removed behind the app answers as missing, and deleting it again is
   await expect(store.delete(path)).resolves.toBeUndefined();
 });
 
+test('deleting leaves alone every path outside the offline directory', async () => {
+  const outside = ['/data/user/0/app.lumora/files/lm.db', `${OFFLINE_DIR}/../lm.db`, `${OFFLINE_DIR}/sub/x.mp3`, `${OFFLINE_DIR}`, `${OFFLINE_DIR}/`, `${OFFLINE_DIR}-old/1_320.mp3`];
+  for (const path of outside) fs.files.set('file://' + path, bytesOf(10));
+  for (const path of outside) await store.delete(path);
+  for (const path of outside) expect(fs.files.has('file://' + path)).toBe(true);
+
+  const inside = `${OFFLINE_DIR}/7_320.mp3`;
+  fs.files.set('file://' + inside, bytesOf(10));
+  await store.delete(inside);
+  expect(fs.files.has('file://' + inside)).toBe(false);
+});
+
 async function waitFor(cond: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !cond(); i++) await new Promise((r) => setTimeout(r, 5));
   if (!cond()) throw new Error('condition not reached');

@@ -59,12 +59,26 @@ export class OfflineStore {
     this.cancelHandles.get(key)?.abort();
   }
 
+  /**
+   * Deletes one of this store's files. Paths come from the stored catalogue,
+   * which may be damaged: anything not directly inside the offline directory
+   * is left alone.
+   */
   async delete(path: string): Promise<void> {
+    if (!this.holds(path)) return;
     try {
       await this.fs.delete(pathToFileUri(path));
     } catch {
       // Deleting is best effort; a file that stays is only wasted space.
     }
+  }
+
+  /** Whether `path` names a file directly inside the offline directory. */
+  holds(path: string): boolean {
+    const prefix = this.dirPath + '/';
+    if (!path.startsWith(prefix)) return false;
+    const name = path.slice(prefix.length);
+    return name !== '' && name !== '.' && name !== '..' && !name.includes('/') && !name.includes('\\');
   }
 
   /** Paths of every file in the offline directory, from one listing. */
