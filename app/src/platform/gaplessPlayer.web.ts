@@ -1,0 +1,363 @@
+import { PlayerError, type LoopMode, type NativePlayer, type NativeSource, type SourceList } from '../core/ports/NativePlayer';
+import { FeedError, MseTimeline, gaplessSupported, type Segment, type TimelineHost, type TimelineOptions } from './mseTimeline.web';
+import { HAVE_METADATA, WebPlayerBase, finiteMs, mediaError, ms, type WebNativePlayerOptions } from './webPlayerBase.web';
+
+export interface GaplessPlayerOptions extends WebNativePlayerOptions, Partial<TimelineOptions> {}
+
+/** Read a minute ahead (the next track is in before this one ends), keep 20 s for going back. */
+const DEFAULTS: TimelineOptions = { ahead: 60, behind: 20 };
+
+/**
+ * The source list on one media element fed through Media Source
+ * Extensions, so consecutive MP3s play without a gap: the element runs
+ * from one track into the next by itself, and the change of the current
+ * index is announced after the fact (at the boundary, from a timer set for
+ * it, or at the next time update). The media session sees one element that
+ * keeps playing.
+ *
+ * A source the time line cannot read (an HTTP error, an address the
+ * browser may play but not fetch, another format) is played by the element
+ * from its address, as a plain media element would, errors included.
+ */
+export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
+  private readonly _el: HTMLAudioElement;
+  private readonly _options: TimelineOptions;
+  private _tl: MseTimeline | null = null;
+  /** The segment the playhead is in. */
+  private _seg: Segment | null = null;
+  /** Sources played from their address instead, having failed on the time line. */
+  private readonly _direct = new WeakSet<NativeSource>();
+  /** Where the current load asked to start (ms), should it fall back to the address. */
+  private _startPosition = 0;
+  /** A start position (s) for a source played from its address, applied once its metadata is known. */
+  private _pendingSeek: number | null = null;
+  private _timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _host: TimelineHost = {
+    followerOf: (source) => this._followerOf(source),
+    feedable: (source) => !this._direct.has(source),
+    urlOf: (source) => this._urlOf(source),
+    failed: (segment, error, appended) => this._segmentFailed(segment, error, appended),
+    changed: () => this._timelineChanged(),
+  };
+
+  constructor(options: GaplessPlayerOptions = {}) {
+    super(options);
+    this._options = { ahead: options.ahead ?? DEFAULTS.ahead, behind: options.behind ?? DEFAULTS.behind };
+    this._el = this._wire((options.createElement ?? (() => new Audio()))());
+  }
+
+  get element(): HTMLAudioElement {
+    return this._el;
+  }
+
+  /** The time line the element plays, when it plays one; for tests and benchmarks. */
+  get timeline(): MseTimeline | null {
+    return this._tl;
+  }
+
+  override async play(): Promise<void> {
+    await super.play();
+    this._schedule();
+  }
+
+  override async pause(): Promise<void> {
+    await super.pause();
+    this._unschedule();
+  }
+
+  async stop(): Promise<void> {
+    this._loadSeq++;
+    this._pending.interrupt();
+    this._wantPlaying = false;
+    this._list = null;
+    this._current = null;
+    this._pendingSeek = null;
+    this._failed = false;
+    this._closeTimeline();
+    this._clear(this._el);
+    this._s.update({ playing: false, processingState: 'idle', currentIndex: null, position: 0, bufferedPosition: 0, duration: null });
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    const target = Math.max(0, position);
+    const current = this.currentIndex.value;
+    if (index !== undefined && index !== current) {
+      this._jump(index, target);
+      return;
+    }
+    if (!this._current || current == null) return;
+    if (this._failed) {
+      this._background(this._activate(current, target));
+      return;
+    }
+    const el = this._el;
+    const tl = this._tl;
+    const seg = this._seg;
+    if (tl && seg) {
+      // Past the end is the end: from there the element goes on to what follows, or ends.
+      tl.seek(seg.start + Math.min(target / 1000, seg.end - seg.start));
+    } else if (el.readyState >= HAVE_METADATA) el.currentTime = target / 1000;
+    else this._pendingSeek = target / 1000;
+    const state = this.processingState.value;
+    this._s.update({ position: target, processingState: state === 'completed' ? 'ready' : state }, true);
+    if (state === 'completed' && this._wantPlaying) this._startElement(el);
+    this._schedule();
+  }
+
+  async seekToNext(): Promise<void> {
+    const n = this._nextIndex();
+    if (n != null) this._jump(n, 0);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const p = this._previousIndex();
+    if (p != null) this._jump(p, 0);
+  }
+
+  async setLoopMode(mode: LoopMode): Promise<void> {
+    this.loopMode = mode;
+    if (!this._tl) this._el.loop = mode === 'one';
+    if (this._tl && this._seg) this._tl.revise(this._seg);
+  }
+
+  _listEdited(list: SourceList): void {
+    if (list !== this._list) return;
+    // The playhead may have crossed into the next segment an instant ago: start from where it is.
+    this._sync(false);
+    const k = this._current ? list.items.indexOf(this._current) : -1;
+    if (k >= 0) this._s.update({ currentIndex: k });
+    else if (list.items.length === 0) {
+      void this.stop();
+      return;
+    } else if (this._current) {
+      this._background(this._activate(Math.min(this.currentIndex.value ?? 0, list.items.length - 1), 0));
+      return;
+    }
+    if (this._tl && this._seg) this._tl.revise(this._seg);
+  }
+
+  /** What plays after `source`: itself when one repeats, the next (or the first again) otherwise. */
+  private _followerOf(source: NativeSource): NativeSource | null {
+    const items = this._list?.items;
+    const k = items ? items.indexOf(source) : -1;
+    if (!items || k < 0) return null;
+    if (this.loopMode === 'one') return source;
+    const n = k + 1 < items.length ? k + 1 : this.loopMode === 'all' ? 0 : -1;
+    return n >= 0 ? items[n]! : null;
+  }
+
+  /** Goes to source `index` at `position`: a seek when it is already lined up behind this one, a new load otherwise. */
+  private _jump(index: number, position: number): void {
+    const tl = this._tl;
+    const next = tl && this._seg && !this._failed ? tl.after(this._seg) : null;
+    const at = next ? next.start + position / 1000 : 0;
+    if (tl && next && next.source === this._list?.items[index] && at < next.end && tl.isBuffered(at)) {
+      tl.seek(at);
+      this._sync(true);
+      if (this._wantPlaying && this._el.paused) this._startElement(this._el);
+      return;
+    }
+    this._background(this._activate(index, position));
+  }
+
+  protected _activate(index: number, position: number): Promise<void> {
+    const source = this._list?.items[index];
+    if (!source) return Promise.resolve();
+    const seq = ++this._loadSeq;
+    this._pending.interrupt();
+    this._current = source;
+    this._failed = false;
+    this._pendingSeek = null;
+    this._startPosition = position;
+    this._unschedule();
+    this._closeTimeline();
+    const loaded = this._pending.wait(seq, {});
+    // Publish the new index at once so the session follows even while the source loads.
+    this._s.update({ currentIndex: index, position, processingState: 'loading', duration: null, bufferedPosition: 0 }, true);
+    if (gaplessSupported() && !this._direct.has(source)) {
+      const tl = new MseTimeline(this._el, this._host, source, position, this._options);
+      this._tl = tl;
+      this._seg = tl.segments[0]!;
+      this._el.loop = false;
+      this._setSrc(this._el, tl.url);
+      tl.start();
+      if (this._wantPlaying) this._startElement(this._el);
+    } else this._playAddress(seq, source, position);
+    return loaded;
+  }
+
+  /** Lets the element play the source's address itself. */
+  private _playAddress(seq: number, source: NativeSource, position: number): void {
+    const el = this._el;
+    el.loop = this.loopMode === 'one';
+    const begin = (src: string) => {
+      if (seq !== this._loadSeq) return;
+      this._setSrc(el, src);
+      if (position > 0) this._pendingSeek = position / 1000;
+      if (this._wantPlaying) this._startElement(el);
+    };
+    const url = this._urlOf(source);
+    if (typeof url === 'string') begin(url);
+    else
+      url.then(begin, (e: unknown) => {
+        if (seq !== this._loadSeq) return;
+        this._failed = true;
+        this._s.update({ processingState: 'idle' });
+        this._pending.settle(seq, e instanceof PlayerError ? e : new PlayerError('local', String(e)));
+      });
+  }
+
+  private _closeTimeline(): void {
+    this._tl?.close();
+    this._tl = null;
+    this._seg = null;
+  }
+
+  private _segmentFailed(segment: Segment, error: FeedError, appended: boolean): void {
+    if (segment !== this._seg) {
+      // A source further on: the time line now ends before it, and it plays from its address when its turn comes.
+      this._direct.add(segment.source);
+      return;
+    }
+    if (!appended) {
+      // Nothing of it played yet: the element tries the address itself, and reports what it finds.
+      this._direct.add(segment.source);
+      this._closeTimeline();
+      this._playAddress(this._loadSeq, segment.source, this._startPosition);
+      return;
+    }
+    // It broke off while playing.
+    this._failed = true;
+    this._wantPlaying = false;
+    this._el.pause();
+    this._s.update({ playing: false, processingState: 'idle' });
+    this._s.errors.emit(new PlayerError(error.kind === 'http' ? error.status : error.kind, error.message));
+  }
+
+  private _timelineChanged(): void {
+    const seg = this._seg;
+    if (!seg || !this._tl) return;
+    this._s.update({ duration: seg.durationMs, bufferedPosition: this._bufferedMs(seg) });
+  }
+
+  private _bufferedMs(seg: Segment): number {
+    const end = Math.min(this._tl!.bufferedEnd(this._tl!.playhead()), seg.end);
+    return Math.max(0, ms(end - seg.start));
+  }
+
+  /** Follows the playhead on the time line: the current segment, index and position. */
+  private _sync(event: boolean): void {
+    const tl = this._tl;
+    if (!tl) {
+      if (this._pendingSeek == null && this._el.getAttribute('src')) this._s.update({ position: ms(this._el.currentTime) }, event);
+      return;
+    }
+    const t = tl.playhead();
+    const seg = tl.segmentAt(t);
+    if (!seg) return;
+    const position = Math.max(0, Math.min(ms(t - seg.start), seg.durationMs ?? Infinity));
+    if (seg !== this._seg) {
+      this._seg = seg;
+      this._current = seg.source;
+      tl.dropBefore(seg);
+      const k = this._list?.items.indexOf(seg.source) ?? -1;
+      this._s.update({ currentIndex: k >= 0 ? k : this.currentIndex.value, position, duration: seg.durationMs, bufferedPosition: this._bufferedMs(seg) }, true);
+    } else this._s.update({ position }, event);
+    this._schedule();
+  }
+
+  /** A timer for the next boundary, so the index changes when the sound does rather than at the next time update. */
+  private _schedule(): void {
+    this._unschedule();
+    const tl = this._tl;
+    const seg = this._seg;
+    if (!tl || !seg || this._el.paused || !Number.isFinite(seg.end)) return;
+    const rate = this._el.playbackRate || 1;
+    const wait = ((seg.end - tl.playhead()) / rate) * 1000;
+    if (wait > 30_000) return; // time updates re-arm it nearer the end
+    this._timer = setTimeout(() => {
+      this._timer = null;
+      this._sync(false);
+    }, Math.max(0, wait) + 1);
+  }
+
+  private _unschedule(): void {
+    if (this._timer != null) clearTimeout(this._timer);
+    this._timer = null;
+  }
+
+  private _wire(el: HTMLAudioElement): HTMLAudioElement {
+    el.preload = 'auto';
+    const on = (type: string, fn: () => void) => this._on(el, type, fn);
+    on('loadedmetadata', () => {
+      if (this._pendingSeek != null) {
+        el.currentTime = this._pendingSeek;
+        this._pendingSeek = null;
+      }
+      this._s.update({ duration: this._seg ? this._seg.durationMs : finiteMs(el.duration) });
+      this._pending.settle(this._loadSeq, null);
+    });
+    on('durationchange', () => {
+      if (!this._tl) this._s.update({ duration: finiteMs(el.duration) });
+    });
+    on('canplay', () => {
+      if (this.processingState.value !== 'completed') this._s.update({ processingState: 'ready' });
+    });
+    on('playing', () => {
+      this._s.update({ processingState: 'ready' });
+      this._schedule();
+    });
+    on('waiting', () => this._s.update({ processingState: 'buffering' }));
+    on('seeking', () => this._tl?.kick());
+    on('seeked', () => this._sync(true));
+    on('timeupdate', () => {
+      this._sync(false);
+      this._tl?.kick();
+    });
+    on('progress', () => {
+      if (!this._tl) this._s.update({ bufferedPosition: el.buffered.length ? ms(el.buffered.end(el.buffered.length - 1)) : 0 });
+    });
+    on('ratechange', () => {
+      this._s.update({ speed: el.playbackRate });
+      this._schedule();
+    });
+    on('pause', () => {
+      this._pausedOutside(el);
+      this._unschedule();
+    });
+    on('ended', () => {
+      // The time line ran out (nothing follows, or what follows could not be put on it), or the address ended.
+      this._sync(true);
+      const current = this.currentIndex.value;
+      const next = this.loopMode === 'one' && this._tl ? current : this._nextIndex();
+      if (next != null) {
+        this._background(this._activate(next, 0));
+        return;
+      }
+      this._wantPlaying = false;
+      this._s.update({ processingState: 'completed', playing: false });
+    });
+    on('error', () => {
+      const error = mediaError(el);
+      const source = this._current;
+      const pending = this._pending.current?.seq === this._loadSeq;
+      if (this._tl && source && pending) {
+        // The time line could not be decoded: let the element try the address itself.
+        this._direct.add(source);
+        this._closeTimeline();
+        this._playAddress(this._loadSeq, source, this._startPosition);
+        return;
+      }
+      if (this._tl && source) this._direct.add(source);
+      this._failed = true;
+      this._s.update({ processingState: 'idle' });
+      if (pending) this._pending.settle(this._loadSeq, error);
+      else {
+        this._wantPlaying = false;
+        this._s.update({ playing: false });
+        this._s.errors.emit(error);
+      }
+    });
+    return el;
+  }
+}
