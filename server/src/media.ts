@@ -20,6 +20,18 @@ export const AUDIO_POOLS = [
   { duration: 90, base: 207.65, tempo: 2, step: 5, bass: 7 },
 ] as const;
 
+/**
+ * The gapless test album: one steady tone cut into tracks of these many
+ * seconds. Every cut falls inside an MP3 frame, so a player has to cut the
+ * encoder's delay and padding to the sample for the tone to run on unbroken.
+ * Album tracks whose pool is TONE_POOL + k play piece k.
+ */
+export const TONE_PIECES = [4, 3, 5, 3, 4] as const;
+export const TONE_POOL = 100;
+export const TONE_HZ = 440;
+const TONE_AMPLITUDE = 0.3;
+const TONE_RATE = 44100;
+
 export const AUDIO_QUALITIES = ['320', '128'] as const;
 export type AudioQuality = (typeof AUDIO_QUALITIES)[number];
 
@@ -114,6 +126,7 @@ export class MediaStore {
   }
 
   async audio(pool: number, quality: AudioQuality): Promise<string> {
+    if (pool >= TONE_POOL) return this.tone(pool - TONE_POOL, quality);
     const p = AUDIO_POOLS[pool];
     if (!p) throw new ApiError(404, 'lm_not_found', M.notFound);
     const m = melody(p);
@@ -121,6 +134,27 @@ export class MediaStore {
       run([
         '-f', 'lavfi', '-i', m.input,
         '-filter_complex', `[0:a]${m.loop},asplit=${AUDIO_QUALITIES.length}${AUDIO_QUALITIES.map((_, i) => `[a${i}]`).join('')}`,
+        ...AUDIO_QUALITIES.flatMap((q, i) => ['-map', `[a${i}]`, '-c:a', 'libmp3lame', '-b:a', `${q}k`, '-f', 'mp3', tmps[i]!]),
+      ]),
+    );
+    return files[AUDIO_QUALITIES.indexOf(quality)]!;
+  }
+
+  async tone(piece: number, quality: AudioQuality): Promise<string> {
+    const seconds = TONE_PIECES[piece];
+    if (seconds === undefined) throw new ApiError(404, 'lm_not_found', M.notFound);
+    const from = TONE_PIECES.slice(0, piece).reduce((a, b) => a + b, 0) * TONE_RATE;
+    const length = seconds * TONE_RATE;
+    // Only the album's own start and end fade, so the listener is not startled; every cut is hard.
+    const fades = [
+      piece === 0 ? 'afade=t=in:d=0.05' : '',
+      piece === TONE_PIECES.length - 1 ? `afade=t=out:st=${seconds - 0.05}:d=0.05` : '',
+    ].filter(Boolean);
+    const files = await this.once(AUDIO_QUALITIES.map((q) => `tone-${piece}-${q}.mp3`), (tmps) =>
+      run([
+        '-f', 'lavfi', '-i', `aevalsrc='${TONE_AMPLITUDE}*sin(2*PI*${TONE_HZ}*(n+${from})/${TONE_RATE})':s=${TONE_RATE}:c=mono`,
+        '-filter_complex',
+        [`[0:a]atrim=end_sample=${length}`, ...fades, 'pan=stereo|c0=c0|c1=c0', `asplit=${AUDIO_QUALITIES.length}${AUDIO_QUALITIES.map((_, i) => `[a${i}]`).join('')}`].join(','),
         ...AUDIO_QUALITIES.flatMap((q, i) => ['-map', `[a${i}]`, '-c:a', 'libmp3lame', '-b:a', `${q}k`, '-f', 'mp3', tmps[i]!]),
       ]),
     );
@@ -164,6 +198,7 @@ export class MediaStore {
   warm(): Promise<unknown> {
     const jobs: Promise<string>[] = [];
     AUDIO_POOLS.forEach((_, i) => AUDIO_QUALITIES.forEach((q) => jobs.push(this.audio(i, q))));
+    TONE_PIECES.forEach((_, i) => jobs.push(this.tone(i, '128')));
     VIDEO_POOLS.forEach((_, i) => (Object.keys(VIDEO_QUALITIES) as VideoQuality[]).forEach((q) => jobs.push(this.video(i, q))));
     return Promise.allSettled(jobs);
   }

@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { AUDIO_POOLS, VIDEO_POOLS } from './media.ts';
+import { AUDIO_POOLS, TONE_PIECES, TONE_POOL, VIDEO_POOLS } from './media.ts';
 import { fold } from './text.ts';
 import { hashPassword } from './crypto.ts';
 
@@ -281,4 +281,17 @@ function seed(db: Db, opts: SeedOptions): void {
         id, pick(authors), pick(texts), dateWithin(60));
     }
   }
+
+  // Last, so nothing seeded before it changes: the gapless test album, one steady tone cut into tracks.
+  // Older and less played than every other album, so lists and rows lead with the real ones.
+  const toneAlbum = addPost({
+    type: 'album', title: 'آزمون پیوستگی', artist: artistIds[44]!, genre: GENRES.findIndex(([, slug]) => slug === 'instrumental') + 1,
+    duration: TONE_PIECES.reduce((a, b) => a + b, 0), published: isoTehran(LAST_DAY - 1000 * dayMs), views: 30, access: 'free',
+    description: 'یک نت پیوسته که به چند قطعه بریده شده است: در پخش بی‌فاصله، مرز قطعه‌ها شنیده نمی‌شود.',
+    credits: { 'ناشر': 'لومورا' },
+  });
+  TONE_PIECES.forEach((seconds, i) => {
+    db.run('INSERT INTO album_tracks (album_id, number, title, duration, pool) VALUES (?, ?, ?, ?, ?)',
+      toneAlbum, i + 1, `بخش ${ORDINALS[i]}`, seconds, TONE_POOL + i);
+  });
 }
