@@ -2,10 +2,8 @@
  * The web player in headless Chromium with the demo service's songs, at 1×
  * and 4× CPU throttling: the time from a tap (source list set, then play)
  * to "playing", as a ratio to a bare <audio> element starting the same file
- * (aim: at most 1.5×), and the silence from the end of one song to
- * "playing" of the next (aim: under 20 ms), beside a bare element that
- * switches its address at the end. Every measurement uses fresh addresses,
- * so neither side profits from the browser's cache.
+ * (aim: at most 1.5×). Every measurement uses fresh addresses, so neither
+ * side profits from the browser's cache. Track boundaries: gapless.bench.ts.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -16,7 +14,6 @@ import type { Run } from './webPlayer.page';
 const RATES = [1, 4];
 const ROUNDS = 10; // the first of each rate is a warm-up and not counted
 const TAP_AIM = 1.5;
-const GAP_AIM_MS = 20;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -64,51 +61,36 @@ async function main(): Promise<void> {
     const results = [];
     for (const rate of RATES) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const samples = { tapOurs: [] as number[], tapBare: [] as number[], gapOurs: [] as number[], gapBare: [] as number[] };
+      const samples = { tapOurs: [] as number[], tapBare: [] as number[] };
       for (let r = 0; r < ROUNDS; r++) {
         // Alternate which side goes first so neither always finds the other's leftovers.
         const sides = r % 2 ? (['bare', 'ours'] as const) : (['ours', 'bare'] as const);
         const got: Partial<Record<keyof typeof samples, number>> = {};
         for (const side of sides) {
-          if (side === 'ours') {
-            got.tapOurs = await run(page, 'tapOurs', songs.map((s) => fresh(s, 'ours')));
-            got.gapOurs = await run(page, 'gapOurs', fresh(songs[0]!, 'ours'), fresh(songs[1]!, 'ours'));
-          } else {
-            got.tapBare = await run(page, 'tapBare', fresh(songs[0]!, 'bare'));
-            got.gapBare = await run(page, 'gapBare', fresh(songs[0]!, 'bare'), fresh(songs[1]!, 'bare'));
-          }
+          if (side === 'ours') got.tapOurs = await run(page, 'tapOurs', songs.map((s) => fresh(s, 'ours')));
+          else got.tapBare = await run(page, 'tapBare', fresh(songs[0]!, 'bare'));
         }
         if (r > 0) for (const [k, v] of Object.entries(got)) samples[k as keyof typeof samples].push(v);
       }
       const tap = { oursMs: round1(median(samples.tapOurs)), bareMs: round1(median(samples.tapBare)) };
-      const gap = { oursMs: round1(median(samples.gapOurs)), bareMs: round1(median(samples.gapBare)) };
       results.push({
         cpuThrottling: rate,
         tap: { ...tap, ratio: Number((tap.oursMs / tap.bareMs).toFixed(2)) },
-        gap: { ...gap, ratio: Number((gap.oursMs / gap.bareMs).toFixed(2)) },
         samples: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, v.map(round1)])),
       });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
-    console.table(
-      results.flatMap((r) => [
-        { cpu: `${r.cpuThrottling}×`, measure: 'tap to playing', oursMs: r.tap.oursMs, bareMs: r.tap.bareMs, ratio: r.tap.ratio },
-        { cpu: `${r.cpuThrottling}×`, measure: 'track change gap', oursMs: r.gap.oursMs, bareMs: r.gap.bareMs, ratio: r.gap.ratio },
-      ]),
-    );
+    console.table(results.map((r) => ({ cpu: `${r.cpuThrottling}×`, measure: 'tap to playing', oursMs: r.tap.oursMs, bareMs: r.tap.bareMs, ratio: r.tap.ratio })));
     for (const r of results) {
-      console.log(
-        `${r.cpuThrottling}× CPU: tap ${r.tap.ratio}× the bare element (aim ≤ ${TAP_AIM}×): ${r.tap.ratio <= TAP_AIM ? 'within' : 'OVER'}; ` +
-          `gap ${r.gap.oursMs} ms (aim < ${GAP_AIM_MS} ms): ${r.gap.oursMs < GAP_AIM_MS ? 'within' : 'OVER'}`,
-      );
+      console.log(`${r.cpuThrottling}× CPU: tap ${r.tap.ratio}× the bare element (aim ≤ ${TAP_AIM}×): ${r.tap.ratio <= TAP_AIM ? 'within' : 'OVER'}`);
     }
     console.log(`medians of ${ROUNDS - 1} rounds; ${((Date.now() - started) / 1000).toFixed(0)} s`);
     const outDir = path.join(repoDir, 'bench-results');
     mkdirSync(outDir, { recursive: true });
     writeFileSync(
       path.join(outDir, 'webPlayer.json'),
-      JSON.stringify({ rounds: ROUNDS - 1, aims: { tapRatio: TAP_AIM, gapMs: GAP_AIM_MS }, results }, null, 2) + '\n',
+      JSON.stringify({ rounds: ROUNDS - 1, aims: { tapRatio: TAP_AIM }, results }, null, 2) + '\n',
     );
   } finally {
     await browser.close();

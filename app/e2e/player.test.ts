@@ -84,7 +84,9 @@ function snapshot(page: Page) {
       position: pc.position as number,
       elementPaused: el.paused,
       elementSeconds: el.currentTime,
-      elementSrc: el.currentSrc,
+      /** The address of the source the player plays (the element itself may play a media source of several). */
+      playingUri: (lm.handler.nativeList?.sources[lm.handler.player.currentIndex.value]?.uri ?? null) as string | null,
+      playerMs: lm.handler.player.position.value as number,
       currentStream: (pc.current?.streamUrl() ?? null) as string | null,
     };
   });
@@ -109,15 +111,15 @@ describe('player controller in the web app', () => {
       await waitFor(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'the first song to play');
       let now = await snapshot(page);
       assert.deepEqual([now.index, now.currentId], [0, ids[0]]);
-      assert.equal(now.elementSrc, now.currentStream);
+      assert.equal(now.playingUri, now.currentStream);
 
       // The first song ends by itself: the controller follows the audio to the second.
       await nearEnd(page);
       await waitFor(page, (lm) => lm.read('PlayerController').currentIndex === 1, 'the advance to the second song');
-      await waitFor(page, (lm) => audible(lm) && lm.handler.player.element.currentTime < 5, 'the second song to sound');
+      await waitFor(page, (lm) => audible(lm) && lm.handler.player.position.value < 5_000, 'the second song to sound');
       now = await snapshot(page);
       assert.deepEqual([now.index, now.currentId, now.isPlaying], [1, ids[1], true]);
-      assert.equal(now.elementSrc, now.currentStream);
+      assert.equal(now.playingUri, now.currentStream);
 
       // Some way into the second song the listener pauses; stopping saves the state.
       await inApp(page, (lm) => lm.read('PlayerController').seek(6_000));
@@ -153,8 +155,8 @@ describe('player controller in the web app', () => {
       await waitFor(page, (lm) => lm.read('PlayerController').isPlaying && audible(lm), 'playback to resume');
       now = await snapshot(page);
       assert.deepEqual([now.index, now.currentId, now.pendingRestore], [1, ids[1], false]);
-      assert.equal(now.elementSrc, now.currentStream);
-      const resumedAt = now.elementSeconds * 1000;
+      assert.equal(now.playingUri, now.currentStream);
+      const resumedAt = now.playerMs;
       assert.ok(resumedAt >= saved.position - 300 && resumedAt < saved.position + 3_000, `resumed at ${resumedAt} ms, saved ${saved.position} ms`);
     } finally {
       await context.close();
@@ -229,7 +231,7 @@ describe('player controller in the web app', () => {
         page,
         (lm) => {
           const pc = lm.read('PlayerController');
-          return pc.queue.length > 2 && pc.currentIndex === 2 && !pc.suggesting && audible(lm) && lm.handler.player.element.currentTime < 5;
+          return pc.queue.length > 2 && pc.currentIndex === 2 && !pc.suggesting && audible(lm) && lm.handler.player.position.value < 5_000;
         },
         'the first suggestion to play',
       );
@@ -245,7 +247,7 @@ describe('player controller in the web app', () => {
         `suggested types ${types.slice(2).join(', ')}`,
       );
       assert.equal(now.currentId, suggested[0]);
-      assert.equal(now.elementSrc, now.currentStream);
+      assert.equal(now.playingUri, now.currentStream);
     } finally {
       await context.close();
     }

@@ -302,6 +302,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     });
     on('canplay', () => {
       if (this.processingState.value !== 'completed') this._s.update({ processingState: 'ready' });
+      this._tl?.kick();
     });
     on('playing', () => {
       this._s.update({ processingState: 'ready' });
@@ -309,7 +310,10 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     });
     on('waiting', () => this._s.update({ processingState: 'buffering' }));
     on('seeking', () => this._tl?.kick());
-    on('seeked', () => this._sync(true));
+    on('seeked', () => {
+      this._sync(true);
+      this._tl?.kick();
+    });
     on('timeupdate', () => {
       this._sync(false);
       this._tl?.kick();

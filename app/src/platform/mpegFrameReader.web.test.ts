@@ -1,4 +1,4 @@
-import { FileLayout, MpegFrameReader, parseFrameHeader, readEncoderInfo } from './mpegFrameReader.web';
+import { FileLayout, MpegFrameReader, parseFrameHeader, readEncoderInfo, splitRun } from './mpegFrameReader.web';
 
 /** MPEG-1 Layer III, 128 kbit/s, 44.1 kHz, stereo: 417 bytes, 418 with the padding bit. */
 function frame(fill: number, padded = false): Uint8Array {
@@ -90,6 +90,15 @@ describe('MPEG frame reader', () => {
     expect(fills).toEqual([5, 6, 7, 8, 9, 10]);
     expect(firsts[0]).toBe(4);
     expect(numberAt).toHaveBeenCalledTimes(1);
+  });
+
+  it('splits a run at a frame boundary', () => {
+    const run = new MpegFrameReader().push(concat(infoFrame(), ...audio), true);
+    const [head, rest] = splitRun(run, 1000);
+    expect([head.count, head.first, head.data.length, rest!.count, rest!.first]).toEqual([2, 0, 417 + 418, 8, 2]);
+    expect(rest!.data[0]).toBe(0xff);
+    expect(splitRun(run, 1 << 20)).toEqual([run, null]);
+    expect(splitRun(run, 10)[0].count).toBe(1);
   });
 
   it('trusts the encoder only with values that fit the file', () => {

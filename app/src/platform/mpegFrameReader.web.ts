@@ -146,6 +146,23 @@ export interface FrameRun {
   readonly first: number;
 }
 
+/** Splits a run after the frames that fit in `bytes` (at least one); the second part is null when all fit. */
+export function splitRun(run: FrameRun, bytes: number): [FrameRun, FrameRun | null] {
+  let o = 0;
+  let n = 0;
+  while (o < run.data.length && n < run.count) {
+    const h = parseFrameHeader(run.data, o);
+    if (!h || (n > 0 && o + h.frameBytes > bytes)) break;
+    o += h.frameBytes;
+    n++;
+  }
+  if (n >= run.count || o >= run.data.length) return [run, null];
+  return [
+    { data: run.data.subarray(0, o), count: n, first: run.first },
+    { data: run.data.subarray(o), count: run.count - n, first: run.first + n },
+  ];
+}
+
 /**
  * Where frames lie in one file: frame numbers to byte offsets and back, for
  * reading from the middle (a seek, or a resumed connection). Exact for a

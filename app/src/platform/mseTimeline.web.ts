@@ -1,5 +1,5 @@
 import type { NativeSource } from '../core/ports/NativePlayer';
-import { FileLayout, MpegFrameReader, type FrameRun } from './mpegFrameReader.web';
+import { FileLayout, MpegFrameReader, splitRun, type FrameRun } from './mpegFrameReader.web';
 
 /**
  * One media element playing a list of MP3 sources back to back through a
@@ -15,10 +15,17 @@ import { FileLayout, MpegFrameReader, type FrameRun } from './mpegFrameReader.we
  * again, from the right byte, whatever a seek finds missing.
  */
 
-/** Where the first segment starts: room before it for the frames the encoder put ahead of the audio. */
-export const TIMELINE_START = 1;
+/**
+ * Where the first segment starts. Its first frames lie before zero and are cut
+ * by the append window there, so a start from the beginning needs no seek.
+ */
+export const TIMELINE_START = 0;
 /** Boundaries and buffered edges this close are the same point (Chromium keeps microseconds). */
 const EPS = 0.002;
+/** About a second of audio at 128 kbit/s. */
+const FIRST_APPEND_BYTES = 16 * 1024;
+/** Buffered seconds that let the element start; more reading waits until it has. */
+const START_S = 2;
 /** Dropping less than this behind the playhead is not worth a buffer operation. */
 const EVICT_MIN_S = 4;
 const MIME = 'audio/mpeg';
@@ -239,6 +246,7 @@ export class MseTimeline {
   private _quota = false;
   private _evicted = -1;
   private _opened = false;
+  private readonly _open: Promise<void>;
   /** The playhead until the element knows its metadata. */
   private _startAt: number;
 
@@ -252,15 +260,27 @@ export class MseTimeline {
     this.segments.push(new Segment(first, TIMELINE_START));
     this._startAt = TIMELINE_START + Math.max(0, position) / 1000;
     this.url = URL.createObjectURL(this._ms);
-    this._ms.addEventListener('sourceopen', () => {
-      this._opened = true;
-      this.kick();
-    });
+    this._open = new Promise<void>((resolve) =>
+      this._ms.addEventListener('sourceopen', () => {
+        this._opened = true;
+        resolve();
+        this.kick();
+      }),
+    );
   }
 
   /** Starts reading; call once the element plays `url`. */
   start(): void {
     this.el.currentTime = this._startAt;
+    // Chromium moves a start position set this early to the end of the first data appended: set it again.
+    const el = this.el;
+    el.addEventListener(
+      'loadedmetadata',
+      () => {
+        if (!this._closed && Math.abs(el.currentTime - this._startAt) > 0.001) el.currentTime = this._startAt;
+      },
+      { once: true },
+    );
     void this._pump();
   }
 
@@ -387,7 +407,12 @@ export class MseTimeline {
   /** One step of reading, appending or tidying; false when there is nothing to do until woken. */
   private async _step(): Promise<boolean> {
     const sb = this._buffer();
-    if (!sb) return false;
+    if (!sb) {
+      // Not open yet: the first frames are fetched meanwhile, ready the moment it is.
+      const first = this.segments[0];
+      if (first && !first.feed && !first.appended) return this._feed(first, this._startAt, this._startAt);
+      return false;
+    }
     if (sb.updating) {
       await settled(sb);
       return true;
@@ -408,8 +433,10 @@ export class MseTimeline {
     }
     const h = this.bufferedEnd(t);
     if (h - t >= this.options.ahead) return false;
+    // Starting: once there is enough to begin, the element goes first; reading on waits for it.
+    if (this.el.readyState < 3 && h - t >= START_S) return false;
     const seg = this._segmentFor(h);
-    if (seg) return this._feed(sb, seg, h, t);
+    if (seg) return this._feed(seg, h, t);
     // Past the end of the last segment: line up what follows, or end the stream.
     const last = this.segments[this.segments.length - 1]!;
     const next = this.host.followerOf(last.source);
@@ -444,7 +471,7 @@ export class MseTimeline {
     return null;
   }
 
-  private async _feed(sb: SourceBuffer, seg: Segment, h: number, t: number): Promise<boolean> {
+  private async _feed(seg: Segment, h: number, t: number): Promise<boolean> {
     // Without its layout a file is read from the start; a later frame is found from the layout.
     const frame = h <= seg.start + EPS || !seg.layout ? 0 : seg.frameAt(h);
     let feed = seg.feed;
@@ -493,11 +520,15 @@ export class MseTimeline {
         return true;
       }
     }
-    if (got.run.count > 0 && !(await this._append(sb, seg, got.run))) {
-      // No room: these frames are read again once the buffer was tidied.
-      feed.cancel();
-      seg.feed = null;
-      return false;
+    // The first frames of a time line go in alone: the element can start before the rest is parsed.
+    const [head, rest] = seg.appended || this.segments[0] !== seg ? [got.run, null] : splitRun(got.run, FIRST_APPEND_BYTES);
+    for (const run of rest ? [head, rest] : [head]) {
+      if (run.count > 0 && !(await this._append(seg, run))) {
+        // No room: these frames are read again once the buffer was tidied.
+        feed.cancel();
+        seg.feed = null;
+        return false;
+      }
     }
     if (got.eof) {
       seg.feed = null;
@@ -514,7 +545,10 @@ export class MseTimeline {
     return true;
   }
 
-  private async _append(sb: SourceBuffer, seg: Segment, run: FrameRun): Promise<boolean> {
+  private async _append(seg: Segment, run: FrameRun): Promise<boolean> {
+    await this._open;
+    const sb = this._buffer();
+    if (this._closed || !sb || !this.segments.includes(seg)) return true;
     const start = seg.start;
     const end = seg.end;
     if (start >= sb.appendWindowEnd) {
