@@ -3,11 +3,13 @@
  * native player and Media Session, exposed on window for the test to drive.
  * The media session's action handlers are recorded on the way in, since
  * the browser offers no way to press the system's buttons from script.
+ * "?player=swap" takes the two-element player the gapless one falls back
+ * to; "ahead" and "behind" set the gapless player's reading window (s).
  */
 import { initAudioService } from '../src/player/initAudioService';
 import { queueEntry } from '../src/player/QueueEntry';
 import { createMediaSession } from '../src/platform/mediaSession.web';
-import { createNativePlayer } from '../src/platform/nativePlayer.web';
+import { ElementSwapPlayer, GaplessWebPlayer } from '../src/platform/nativePlayer.web';
 
 const actions: Record<string, MediaSessionActionHandler | null> = {};
 const ms = navigator.mediaSession;
@@ -17,21 +19,27 @@ ms.setActionHandler = (action, handler) => {
   original(action, handler);
 };
 
-const log = { indexChanges: [] as number[], completed: 0, playingEvents: 0, errors: [] as string[] };
+const log = { indexChanges: [] as number[], completed: 0, playingEvents: 0, errors: [] as string[], resolved: [] as string[] };
 // "file:" addresses stand for downloaded files; here they map onto the service's media.
 const localFiles = new Map<string, string>();
-const player = createNativePlayer({
+const params = new URLSearchParams(location.search);
+const seconds = (name: string) => (params.has(name) ? Number(params.get(name)) : undefined);
+const options = {
+  ahead: seconds('ahead'),
+  behind: seconds('behind'),
   createElement: () => {
     const el = new Audio();
     el.addEventListener('playing', () => log.playingEvents++);
     return el;
   },
-  resolveLocalUrl: async (url) => {
+  resolveLocalUrl: async (url: string) => {
+    log.resolved.push(url);
     const remote = localFiles.get(url);
     if (!remote) throw new Error(`no local file ${url}`);
     return URL.createObjectURL(await (await fetch(remote)).blob());
   },
-});
+};
+const player = params.get('player') === 'swap' ? new ElementSwapPlayer(options) : new GaplessWebPlayer(options);
 player.errors.listen((e) => log.errors.push(`${e.code}: ${e.message}`));
 const session = createMediaSession(player);
 

@@ -2,7 +2,10 @@
  * The audio handler over the web player in Chromium, playing the demo
  * service's real songs: start, automatic advance, the Media Session's
  * metadata and buttons, the end of the list, local files and a broken
- * address.
+ * address, for the gapless player and the element swap it falls back to;
+ * then what only the gapless one does: a bounded reading window, a time
+ * line that follows edits and repeat, and sources it must leave to the
+ * element.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -33,10 +36,12 @@ async function fetchSongs(api: string): Promise<Song[]> {
     .map((t) => ({ title: t.title, artist: t.artist.name, cover: t.cover.large, url: t.stream['128']!, duration: t.duration }));
 }
 
-async function openPage(): Promise<Page> {
+type PlayerKind = 'gapless' | 'swap';
+
+async function openPage(player: PlayerKind = 'gapless', query = ''): Promise<Page> {
   const page = await browser.newPage();
   page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(`${service.url}/__test/webPlayer`);
+  await page.goto(`${service.url}/__test/webPlayer?player=${player}&${query}`);
   await page.evaluate(() => (window as unknown as { lmReady: Promise<void> }).lmReady);
   return page;
 }
@@ -52,8 +57,15 @@ function inPage<T, A>(page: Page, fn: (lm: any, arg: A) => T | Promise<T>, arg?:
   ) as Promise<T>;
 }
 
-function waitInPage(page: Page, predicate: (lm: any) => boolean, what: string): Promise<void> {
-  return until(() => page.evaluate((src) => new Function('lm', `return (${src})(lm);`)((window as unknown as { lm: unknown }).lm) as boolean, predicate.toString()), what);
+function waitInPage<A>(page: Page, predicate: (lm: any, arg: A) => boolean, what: string, arg?: A): Promise<void> {
+  return until(
+    () =>
+      page.evaluate(
+        ([src, a]) => new Function('lm', 'arg', `return (${src})(lm, arg);`)((window as unknown as { lm: unknown }).lm, a) as boolean,
+        [predicate.toString(), arg] as const,
+      ),
+    what,
+  );
 }
 
 /** Jumps to a moment before the end of the current track so the test need not listen to all of it. */
@@ -74,9 +86,23 @@ after(async () => {
   await service?.close();
 });
 
-describe('web player with the media session', () => {
+/** Loads `queue` into the handler and starts it. */
+function playQueue(page: Page, queue: Song[], start = 0): Promise<boolean> {
+  return inPage(
+    page,
+    async (lm, a: { q: Song[]; start: number }) => {
+      lm.queue = a.q.map((s, i) => lm.queueEntry({ id: `lm:${i}`, title: s.title, artist: s.artist, extras: { post_id: i + 1, url: s.url } }));
+      const loaded = await lm.handler.setQueue(lm.queue, a.start, 0);
+      void lm.handler.play();
+      return loaded;
+    },
+    { q: queue, start },
+  );
+}
+
+for (const kind of ['gapless', 'swap'] as const) describe(`web player (${kind}) with the media session`, () => {
   test('plays a three-song queue through to its end', async () => {
-    const page = await openPage();
+    const page = await openPage(kind);
     const queue = songs.slice(0, 3);
     const ok = await inPage(
       page,
@@ -128,7 +154,7 @@ describe('web player with the media session', () => {
   });
 
   test('jumping to an entry that was not lined up keeps playing', async () => {
-    const page = await openPage();
+    const page = await openPage(kind);
     await inPage(
       page,
       async (lm, q: Song[]) => {
@@ -152,7 +178,7 @@ describe('web player with the media session', () => {
   });
 
   test('a downloaded file plays through the local address resolver, and a broken address is left to the caller', async () => {
-    const page = await openPage();
+    const page = await openPage(kind);
     const song = songs[0]!;
     const loaded = await inPage(
       page,
@@ -166,8 +192,8 @@ describe('web player with the media session', () => {
       song,
     );
     assert.equal(loaded, true);
-    await waitInPage(page, (lm) => lm.log.playingEvents > 0, 'the local file to play');
-    assert.match(await inPage(page, (lm) => lm.player.element.src as string), /^blob:/);
+    await waitInPage(page, (lm) => lm.log.playingEvents > 0 && lm.player.position.value > 200, 'the local file to play');
+    assert.deepEqual(await inPage(page, (lm) => lm.log.resolved), ['file:///offline/1.mp3']);
 
     const failure = await inPage(
       page,
@@ -183,6 +209,79 @@ describe('web player with the media session', () => {
       service.url,
     );
     assert.equal(failure, 'PlayerError');
+    await page.close();
+  });
+});
+
+describe('gapless web player', () => {
+  /** The address of the segment the element is playing now. */
+  const playingUri = (page: Page) =>
+    inPage(page, (lm) => {
+      const tl = lm.player.timeline;
+      return tl ? (tl.segmentAt(tl.playhead())?.source.uri as string) : (lm.player.element.currentSrc as string);
+    });
+
+  test('reads a long song a window at a time, and reads again what a seek finds missing', async () => {
+    const song = songs[songs.length - 1]!;
+    assert.ok(song.duration >= 60, `the longest song lasts ${song.duration} s`);
+    const page = await openPage('gapless', 'ahead=6&behind=3');
+    assert.equal(await playQueue(page, [song]), true);
+    await waitInPage(page, (lm) => lm.log.playingEvents > 0, 'playback to start');
+
+    const late = (song.duration - 20) * 1000;
+    await inPage(page, (lm, at: number) => lm.handler.seek(at), late);
+    await waitInPage(page, (lm, at: number) => lm.player.position.value > at + 300, 'playback after the seek forward', late);
+    // Room for one reading step and one tidy-up beyond the window; the rest of the song is not held.
+    const held = await inPage(page, (lm) => lm.player.timeline.ranges as [number, number][]);
+    const seconds = held.reduce((n, [a, b]) => n + b - a, 0);
+    assert.ok(seconds <= 6 + 3 + 4 + 3, `holds ${seconds.toFixed(1)} s: ${JSON.stringify(held)}`);
+    assert.ok(held.every(([a]) => a >= late / 1000 - 3 - 4 - 1), `nothing far behind: ${JSON.stringify(held)}`);
+
+    await inPage(page, (lm) => lm.handler.seek(1_000));
+    await waitInPage(page, (lm) => lm.player.position.value > 1_300 && lm.player.position.value < 5_000 && !lm.player.element.paused, 'playback back near the start');
+    assert.deepEqual(await inPage(page, (lm) => lm.log.errors), []);
+    await page.close();
+  });
+
+  test('lines up again what follows when the list changes, and runs a repeated song into itself', async () => {
+    const [a, b, c] = songs;
+    const page = await openPage('gapless');
+    assert.equal(await playQueue(page, [a!, b!]), true);
+    await waitInPage(page, (lm) => lm.player.timeline?.segments.length === 2, 'the next song lined up');
+
+    // A song put in between: it, not the one lined up before, follows the current one.
+    await inPage(page, (lm, s: Song) => lm.handler.insertItems(1, [lm.queueEntry({ id: 'lm:c', title: s.title, extras: { post_id: 9, url: s.url } })]), c!);
+    await waitInPage(page, (lm, url: string) => lm.player.timeline.segments[1]?.source.uri === url, 'the inserted song lined up', c!.url);
+    await nearEnd(page);
+    await waitInPage(page, (lm) => lm.handler.logicalIndex === 1 && lm.player.position.value > 100, 'the advance to the inserted song');
+    assert.equal(await playingUri(page), c!.url);
+
+    // Repeat one: the song follows itself; no index change, no completion.
+    await inPage(page, (lm) => lm.handler.setRepeatMode('one'));
+    await waitInPage(page, (lm) => lm.player.timeline.segments[1]?.source === lm.player.timeline.segments[0].source, 'the song lined up after itself');
+    await nearEnd(page);
+    await waitInPage(page, (lm) => lm.player.position.value > 100 && lm.player.position.value < 2_000, 'the song to start again');
+    const state = await inPage(page, (lm) => ({ index: lm.handler.logicalIndex, changes: lm.log.indexChanges, completed: lm.log.completed, errors: lm.log.errors }));
+    assert.deepEqual(state, { index: 1, changes: [0, 1], completed: 0, errors: [] });
+    assert.equal(await playingUri(page), c!.url);
+    await page.close();
+  });
+
+  test('leaves a source it cannot read to the element, and goes on gaplessly after it', async () => {
+    const videos = (await (await fetch(`${service.api}/videos?per_page=5`)).json()) as { items: { id: number; playable: boolean }[] };
+    const id = videos.items.find((v) => v.playable)!.id;
+    const video = (await (await fetch(`${service.api}/videos/${id}`)).json()) as { title: string; sources: { url: string }[] };
+    const clip: Song = { title: video.title, artist: '', cover: '', url: video.sources[0]!.url, duration: 10 };
+    const [a, b] = songs;
+    const page = await openPage('gapless');
+    assert.equal(await playQueue(page, [a!, clip, b!]), true);
+    await nearEnd(page);
+    await waitInPage(page, (lm) => lm.handler.logicalIndex === 1 && lm.player.position.value > 100, 'the clip to play');
+    assert.deepEqual(await inPage(page, (lm) => [lm.player.timeline === null, lm.player.element.currentSrc]), [true, clip.url]);
+    await nearEnd(page);
+    await waitInPage(page, (lm) => lm.handler.logicalIndex === 2 && lm.player.position.value > 100, 'the song after the clip');
+    assert.equal(await playingUri(page), b!.url);
+    assert.deepEqual(await inPage(page, (lm) => [lm.player.timeline !== null, lm.log.errors]), [true, []]);
     await page.close();
   });
 });

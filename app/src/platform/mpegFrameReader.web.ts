@@ -146,13 +146,13 @@ export interface FrameRun {
   readonly first: number;
 }
 
-/** Splits a run after the frames that fit in `bytes` (at least one); the second part is null when all fit. */
-export function splitRun(run: FrameRun, bytes: number): [FrameRun, FrameRun | null] {
+/** Splits a run after the frames that fit in `bytes` and `frames` (at least one); the second part is null when all fit. */
+export function splitRun(run: FrameRun, bytes: number, frames = Infinity): [FrameRun, FrameRun | null] {
   let o = 0;
   let n = 0;
   while (o < run.data.length && n < run.count) {
     const h = parseFrameHeader(run.data, o);
-    if (!h || (n > 0 && o + h.frameBytes > bytes)) break;
+    if (!h || (n > 0 && (o + h.frameBytes > bytes || n >= frames))) break;
     o += h.frameBytes;
     n++;
   }

@@ -123,6 +123,8 @@ export class Feed {
   /** Bytes still to throw away, from a server that answered a range request with the whole file. */
   private _skip = 0;
   private _retries = 0;
+  /** Frames read but not yet taken, handed out first by the next `next`. */
+  private _held: { run: FrameRun; eof: boolean } | null = null;
 
   constructor(
     private readonly url: string,
@@ -133,12 +135,21 @@ export class Feed {
     this.reader = new MpegFrameReader(offset, numberAt);
   }
 
+  /** Number of the next frame `next` hands out. */
   get nextFrame(): number {
-    return this.reader.nextFrame;
+    return this._held ? this._held.run.first : this.reader.nextFrame;
+  }
+
+  /** Gives back the later part of what `next` returned, to be returned again first. */
+  unread(run: FrameRun, eof: boolean): void {
+    this._held = { run, eof };
   }
 
   /** At least one frame, or the end of the file. */
   async next(): Promise<{ run: FrameRun; eof: boolean }> {
+    const held = this._held;
+    this._held = null;
+    if (held) return held;
     for (;;) {
       const body = this._body ?? (await this._open());
       let chunk: ReadableStreamReadResult<Uint8Array>;
@@ -342,6 +353,12 @@ export class MseTimeline {
     return end;
   }
 
+  /** What the source buffer holds, as [start, end] pairs in element seconds. */
+  get ranges(): [number, number][] {
+    const b = this._sb?.buffered;
+    return b ? Array.from({ length: b.length }, (_, i): [number, number] => [b.start(i), b.end(i)]) : [];
+  }
+
   isBuffered(t: number): boolean {
     return this.bufferedEnd(t) > t + 0.05;
   }
@@ -431,6 +448,7 @@ export class MseTimeline {
       await settled(sb);
       return true;
     }
+    this._extendDuration();
     const h = this.bufferedEnd(t);
     if (h - t >= this.options.ahead) return false;
     // Starting: once there is enough to begin, the element goes first; reading on waits for it.
@@ -447,6 +465,20 @@ export class MseTimeline {
     // Ended again after every change that reopened the source (an append, a removal).
     if (this._ms.readyState === 'open') this._ms.endOfStream();
     return false;
+  }
+
+  /**
+   * Keeps the media source's duration past every planned segment: with an
+   * unknown (infinite) duration the element could seek only within what is
+   * buffered. A segment of unknown length counts as a day; the end of the
+   * stream sets the real end.
+   */
+  private _extendDuration(): void {
+    const last = this.segments[this.segments.length - 1];
+    if (!last || this._ms.readyState !== 'open') return;
+    const want = Number.isFinite(last.end) ? last.end : last.start + 86_400;
+    const now = this._ms.duration;
+    if (!(want <= now) || now === Infinity) this._ms.duration = want;
   }
 
   /** Removes what lies before the current segment or too far behind the playhead. */
@@ -520,15 +552,19 @@ export class MseTimeline {
         return true;
       }
     }
-    // The first frames of a time line go in alone: the element can start before the rest is parsed.
-    const [head, rest] = seg.appended || this.segments[0] !== seg ? [got.run, null] : splitRun(got.run, FIRST_APPEND_BYTES);
-    for (const run of rest ? [head, rest] : [head]) {
-      if (run.count > 0 && !(await this._append(seg, run))) {
-        // No room: these frames are read again once the buffer was tidied.
-        feed.cancel();
-        seg.feed = null;
-        return false;
-      }
+    // No further than the window reaches (a network chunk may hold many seconds), and the first
+    // frames of a time line alone: the element can start before the rest is parsed.
+    const reach = Math.max(1, seg.frameAt(t + this.options.ahead) - got.run.first);
+    const [run, rest] = splitRun(got.run, seg.appended || this.segments[0] !== seg ? Infinity : FIRST_APPEND_BYTES, reach);
+    if (rest) {
+      feed.unread(rest, got.eof);
+      got = { run, eof: false };
+    }
+    if (run.count > 0 && !(await this._append(seg, run))) {
+      // No room: these frames are read again once the buffer was tidied.
+      feed.cancel();
+      seg.feed = null;
+      return false;
     }
     if (got.eof) {
       seg.feed = null;
