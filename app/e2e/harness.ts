@@ -172,7 +172,8 @@ export interface DemoService {
   close(): Promise<void>;
 }
 
-async function bundle(entry: string): Promise<string> {
+/** An IIFE bundle of a TypeScript entry, for a page or for a script added to one. */
+export async function bundle(entry: string): Promise<string> {
   const result = await build({
     entryPoints: [path.resolve(appDir, entry)],
     bundle: true,
