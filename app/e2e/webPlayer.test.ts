@@ -243,6 +243,30 @@ describe('gapless web player', () => {
     await page.close();
   });
 
+  test('reads on from where a dropped connection stopped', async () => {
+    const song = songs[songs.length - 1]!;
+    const file = Buffer.from(await (await fetch(song.url)).arrayBuffer());
+    const page = await openPage('gapless', 'ahead=600');
+    const ranges: (string | null)[] = [];
+    await page.route(
+      (u) => u.pathname === new URL(song.url).pathname,
+      async (route) => {
+        const range = route.request().headers()['range'] ?? null;
+        ranges.push(range);
+        // The first answer breaks off half way.
+        if (range == null) await route.fulfill({ status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(file.length) }, body: file.subarray(0, file.length >> 1) });
+        else await route.continue();
+      },
+    );
+    assert.equal(await playQueue(page, [song]), true);
+    await waitInPage(page, (lm) => lm.player.timeline?.ranges.some(([a, b]: [number, number]) => a < 1 && b > lm.player.duration.value / 1000 - 1), 'the whole song read');
+    assert.equal(ranges[0], null);
+    const resumedAt = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
+    assert.ok(resumedAt > 0 && resumedAt <= file.length >> 1, `asked again for ${ranges[1]}`);
+    assert.deepEqual(await inPage(page, (lm) => [lm.player.duration.value, lm.log.errors]), [song.duration * 1000, []]);
+    await page.close();
+  });
+
   test('lines up again what follows when the list changes, and runs a repeated song into itself', async () => {
     const [a, b, c] = songs;
     const page = await openPage('gapless');

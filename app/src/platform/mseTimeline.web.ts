@@ -123,6 +123,7 @@ export class Feed {
   /** Bytes still to throw away, from a server that answered a range request with the whole file. */
   private _skip = 0;
   private _retries = 0;
+  private _connected = false;
   /** Frames read but not yet taken, handed out first by the next `next`. */
   private _held: { run: FrameRun; eof: boolean } | null = null;
 
@@ -151,26 +152,37 @@ export class Feed {
     this._held = null;
     if (held) return held;
     for (;;) {
-      const body = this._body ?? (await this._open());
+      let body = this._body;
+      if (!body) {
+        try {
+          body = await this._open();
+        } catch (e) {
+          // Reaching the server again after a drop may take more than one try; a first failure is final.
+          if (!this._connected || !(e instanceof FeedError) || e.kind !== 'network') throw e;
+          await this._retry(e.message);
+          continue;
+        }
+        this._connected = true;
+      }
       let chunk: ReadableStreamReadResult<Uint8Array>;
       try {
         chunk = await body.read();
       } catch (e) {
         if (this._abort.signal.aborted) throw e;
-        this._body = null;
-        if (++this._retries > 3) throw new FeedError('network', e instanceof Error ? e.message : String(e));
+        // A connection dropped (a long pause, a flaky network): ask again for the rest.
+        await this._retry(e instanceof Error ? e.message : String(e));
         continue;
       }
       if (chunk.done) {
         if (this.fileBytes != null && this._received < this.fileBytes) {
-          // Cut short: ask for the rest.
-          this._body = null;
-          if (++this._retries > 3) throw new FeedError('network', 'connection closed early');
+          await this._retry('connection closed early');
           continue;
         }
         const run = this.reader.push(new Uint8Array(0), true);
+        if (!this.reader.header) throw new FeedError('format', 'no MPEG audio frames');
         return { run, eof: true };
       }
+      this._retries = 0;
       let bytes = chunk.value;
       if (this._skip > 0) {
         const n = Math.min(this._skip, bytes.length);
@@ -182,6 +194,15 @@ export class Feed {
       if (!this.reader.header && this.reader.junk > 16 * 1024) throw new FeedError('format', 'not an MPEG audio stream');
       if (run.count > 0) return { run, eof: false };
     }
+  }
+
+  /** Drops the connection and waits a little longer each time; gives up after a few attempts in a row. */
+  private async _retry(why: string): Promise<void> {
+    this._body?.cancel().catch(() => undefined);
+    this._body = null;
+    if (++this._retries > 3) throw new FeedError('network', why);
+    await new Promise((r) => setTimeout(r, 250 * 2 ** this._retries));
+    if (this._abort.signal.aborted) throw new DOMException('cancelled', 'AbortError');
   }
 
   cancel(): void {
