@@ -1,14 +1,5 @@
-import type { NativePlayer, NativeSource, LoopMode, SourceList } from '../core/ports/NativePlayer';
-import {
-  HAVE_FUTURE_DATA,
-  HAVE_METADATA,
-  WebPlayerBase,
-  finiteMs,
-  mediaError,
-  ms,
-  type WebNativePlayerOptions,
-} from './webPlayerBase.web';
-import { PlayerError } from '../core/ports/NativePlayer';
+import { type LoopMode, type NativePlayer, type NativeSource, type SourceList } from '../core/ports/NativePlayer';
+import { HAVE_FUTURE_DATA, HAVE_METADATA, WebPlayerBase, finiteMs, mediaError, ms, type WebNativePlayerOptions } from './webPlayerBase.web';
 
 /**
  * The source list over two media elements: one plays, the other already
@@ -22,8 +13,6 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
   private _standby: HTMLAudioElement;
   /** The source the standby element holds (or is fetching). */
   private _standbySource: NativeSource | null = null;
-  /** A start position to apply once the element knows its metadata (seconds). */
-  private _pendingSeek: number | null = null;
 
   constructor(options: WebNativePlayerOptions = {}) {
     super(options);
@@ -41,48 +30,14 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
     this._clear(this._standby);
   }
 
-  async stop(): Promise<void> {
-    this._loadSeq++;
-    this._pending.interrupt();
-    this._wantPlaying = false;
-    this._list = null;
-    this._current = null;
+  protected _release(): void {
     this._standbySource = null;
-    this._pendingSeek = null;
-    this._failed = false;
     this._clear(this._active);
     this._clear(this._standby);
-    this._s.update({ playing: false, processingState: 'idle', currentIndex: null, position: 0, bufferedPosition: 0, duration: null });
   }
 
-  async seek(position: number, index?: number): Promise<void> {
-    const target = Math.max(0, position);
-    const current = this.currentIndex.value;
-    if (index !== undefined && index !== current) {
-      this._background(this._activate(index, target));
-      return;
-    }
-    if (!this._current || current == null) return;
-    if (this._failed) {
-      this._background(this._activate(current, target));
-      return;
-    }
-    const el = this._active;
-    if (el.readyState >= HAVE_METADATA) el.currentTime = target / 1000;
-    else this._pendingSeek = target / 1000;
-    const state = this.processingState.value;
-    this._s.update({ position: target, processingState: state === 'completed' ? 'ready' : state }, true);
-    if (state === 'completed' && this._wantPlaying) this._startElement(el);
-  }
-
-  async seekToNext(): Promise<void> {
-    const n = this._nextIndex();
-    if (n != null) this._background(this._activate(n, 0));
-  }
-
-  async seekToPrevious(): Promise<void> {
-    const p = this._previousIndex();
-    if (p != null) this._background(this._activate(p, 0));
+  protected _seekWithin(target: number): void {
+    this._seekElement(this._active, target);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
@@ -106,13 +61,9 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
    * PlayerInterrupted once another load or stop took over.
    */
   protected _activate(index: number, position: number): Promise<void> {
-    const source = this._list?.items[index];
-    if (!source) return Promise.resolve();
-    const seq = ++this._loadSeq;
-    this._pending.interrupt();
-    this._current = source;
-    this._failed = false;
-    this._pendingSeek = null;
+    const load = this._beginLoad(index);
+    if (!load) return Promise.resolve();
+    const { source, seq } = load;
     const previous = this._active;
 
     let el: HTMLAudioElement;
@@ -161,13 +112,7 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
     // Publish the new index at once so the session follows even while the address resolves.
     this._s.update({ currentIndex: index, position, processingState: 'loading', duration: null }, true);
     if (typeof url === 'string' || url === null) begin(url);
-    else
-      url.then(begin, (e: unknown) => {
-        if (seq !== this._loadSeq) return;
-        this._failed = true;
-        this._s.update({ processingState: 'idle' });
-        this._pending.settle(seq, e instanceof PlayerError ? e : new PlayerError('local', String(e)));
-      });
+    else url.then(begin, (e: unknown) => this._unresolved(seq, e));
     return loaded;
   }
 
@@ -202,30 +147,15 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
   }
 
   private _wire(el: HTMLAudioElement): HTMLAudioElement {
-    el.preload = 'auto';
+    this._wireCommon(el, () => finiteMs(el.duration));
     const on = (type: string, fn: () => void) => this._on(el, type, fn);
-    on('loadedmetadata', () => {
-      if (this._pendingSeek != null) {
-        el.currentTime = this._pendingSeek;
-        this._pendingSeek = null;
-      }
-      this._s.update({ duration: finiteMs(el.duration) });
-      this._pending.settle(this._loadSeq, null);
-    });
     on('durationchange', () => this._s.update({ duration: finiteMs(el.duration) }));
-    on('canplay', () => {
-      if (this.processingState.value !== 'completed') this._s.update({ processingState: 'ready' });
-      this._prepareStandby();
-    });
-    on('playing', () => this._s.update({ processingState: 'ready' }));
-    on('waiting', () => this._s.update({ processingState: 'buffering' }));
+    on('canplay', () => this._prepareStandby());
     on('seeked', () => this._s.update({ position: ms(el.currentTime) }, true));
     on('timeupdate', () => {
       if (this._pendingSeek == null) this._s.update({ position: ms(el.currentTime) });
     });
     on('progress', () => this._s.update({ bufferedPosition: this._bufferedOf(el) }));
-    on('ratechange', () => this._s.update({ speed: el.playbackRate }));
-    on('pause', () => this._pausedOutside(el));
     on('ended', () => {
       const next = this._nextIndex();
       if (next != null) {
@@ -235,17 +165,7 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
       this._wantPlaying = false;
       this._s.update({ position: ms(el.currentTime), processingState: 'completed', playing: false });
     });
-    on('error', () => {
-      const error = mediaError(el);
-      this._failed = true;
-      this._s.update({ processingState: 'idle' });
-      if (this._pending.current?.seq === this._loadSeq) this._pending.settle(this._loadSeq, error);
-      else {
-        this._wantPlaying = false;
-        this._s.update({ playing: false });
-        this._s.errors.emit(error);
-      }
-    });
+    on('error', () => this._mediaFailed(mediaError(el)));
     el.addEventListener('error', () => {
       // A broken next source is found again when it becomes current, and reported then.
       if (el === this._standby) this._standbySource = null;

@@ -1,6 +1,6 @@
 import { PlayerError, type LoopMode, type NativePlayer, type NativeSource, type SourceList } from '../core/ports/NativePlayer';
 import { FeedError, MseTimeline, gaplessSupported, type Segment, type TimelineHost, type TimelineOptions } from './mseTimeline.web';
-import { HAVE_METADATA, WebPlayerBase, finiteMs, mediaError, ms, type WebNativePlayerOptions } from './webPlayerBase.web';
+import { WebPlayerBase, finiteMs, mediaError, ms, type WebNativePlayerOptions } from './webPlayerBase.web';
 
 export interface GaplessPlayerOptions extends WebNativePlayerOptions, Partial<TimelineOptions> {}
 
@@ -29,8 +29,6 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   private readonly _direct = new WeakSet<NativeSource>();
   /** Where the current load asked to start (ms), should it fall back to the address. */
   private _startPosition = 0;
-  /** A start position (s) for a source played from its address, applied once its metadata is known. */
-  private _pendingSeek: number | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private readonly _host: TimelineHost = {
     followerOf: (source) => this._followerOf(source),
@@ -65,53 +63,18 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     this._unschedule();
   }
 
-  async stop(): Promise<void> {
-    this._loadSeq++;
-    this._pending.interrupt();
-    this._wantPlaying = false;
-    this._list = null;
-    this._current = null;
-    this._pendingSeek = null;
-    this._failed = false;
+  protected _release(): void {
     this._closeTimeline();
     this._clear(this._el);
-    this._s.update({ playing: false, processingState: 'idle', currentIndex: null, position: 0, bufferedPosition: 0, duration: null });
   }
 
-  async seek(position: number, index?: number): Promise<void> {
-    const target = Math.max(0, position);
-    const current = this.currentIndex.value;
-    if (index !== undefined && index !== current) {
-      this._jump(index, target);
-      return;
-    }
-    if (!this._current || current == null) return;
-    if (this._failed) {
-      this._background(this._activate(current, target));
-      return;
-    }
-    const el = this._el;
+  protected _seekWithin(target: number): void {
     const tl = this._tl;
     const seg = this._seg;
-    if (tl && seg) {
-      // Past the end is the end: from there the element goes on to what follows, or ends.
-      tl.seek(seg.start + Math.min(target / 1000, seg.end - seg.start));
-    } else if (el.readyState >= HAVE_METADATA) el.currentTime = target / 1000;
-    else this._pendingSeek = target / 1000;
-    const state = this.processingState.value;
-    this._s.update({ position: target, processingState: state === 'completed' ? 'ready' : state }, true);
-    if (state === 'completed' && this._wantPlaying) this._startElement(el);
+    // Past the end is the end: from there the element goes on to what follows, or ends.
+    if (tl && seg) tl.seek(seg.start + Math.min(target / 1000, seg.end - seg.start));
+    else this._seekElement(this._el, target);
     this._schedule();
-  }
-
-  async seekToNext(): Promise<void> {
-    const n = this._nextIndex();
-    if (n != null) this._jump(n, 0);
-  }
-
-  async seekToPrevious(): Promise<void> {
-    const p = this._previousIndex();
-    if (p != null) this._jump(p, 0);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
@@ -147,7 +110,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   }
 
   /** Goes to source `index` at `position`: a seek when it is already lined up behind this one, a new load otherwise. */
-  private _jump(index: number, position: number): void {
+  protected override _goTo(index: number, position: number): void {
     const tl = this._tl;
     const next = tl && this._seg && !this._failed ? tl.after(this._seg) : null;
     const at = next ? next.start + position / 1000 : 0;
@@ -161,13 +124,9 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   }
 
   protected _activate(index: number, position: number): Promise<void> {
-    const source = this._list?.items[index];
-    if (!source) return Promise.resolve();
-    const seq = ++this._loadSeq;
-    this._pending.interrupt();
-    this._current = source;
-    this._failed = false;
-    this._pendingSeek = null;
+    const load = this._beginLoad(index);
+    if (!load) return Promise.resolve();
+    const { source, seq } = load;
     this._startPosition = position;
     this._unschedule();
     this._closeTimeline();
@@ -198,13 +157,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     };
     const url = this._urlOf(source);
     if (typeof url === 'string') begin(url);
-    else
-      url.then(begin, (e: unknown) => {
-        if (seq !== this._loadSeq) return;
-        this._failed = true;
-        this._s.update({ processingState: 'idle' });
-        this._pending.settle(seq, e instanceof PlayerError ? e : new PlayerError('local', String(e)));
-      });
+    else url.then(begin, (e: unknown) => this._unresolved(seq, e));
   }
 
   private _closeTimeline(): void {
@@ -287,28 +240,13 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   }
 
   private _wire(el: HTMLAudioElement): HTMLAudioElement {
-    el.preload = 'auto';
+    this._wireCommon(el, () => (this._seg ? this._seg.durationMs : finiteMs(el.duration)));
     const on = (type: string, fn: () => void) => this._on(el, type, fn);
-    on('loadedmetadata', () => {
-      if (this._pendingSeek != null) {
-        el.currentTime = this._pendingSeek;
-        this._pendingSeek = null;
-      }
-      this._s.update({ duration: this._seg ? this._seg.durationMs : finiteMs(el.duration) });
-      this._pending.settle(this._loadSeq, null);
-    });
     on('durationchange', () => {
       if (!this._tl) this._s.update({ duration: finiteMs(el.duration) });
     });
-    on('canplay', () => {
-      if (this.processingState.value !== 'completed') this._s.update({ processingState: 'ready' });
-      this._tl?.kick();
-    });
-    on('playing', () => {
-      this._s.update({ processingState: 'ready' });
-      this._schedule();
-    });
-    on('waiting', () => this._s.update({ processingState: 'buffering' }));
+    on('canplay', () => this._tl?.kick());
+    on('playing', () => this._schedule());
     on('seeking', () => this._tl?.kick());
     on('seeked', () => {
       this._sync(true);
@@ -321,14 +259,8 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     on('progress', () => {
       if (!this._tl) this._s.update({ bufferedPosition: el.buffered.length ? ms(el.buffered.end(el.buffered.length - 1)) : 0 });
     });
-    on('ratechange', () => {
-      this._s.update({ speed: el.playbackRate });
-      this._schedule();
-    });
-    on('pause', () => {
-      this._pausedOutside(el);
-      this._unschedule();
-    });
+    on('ratechange', () => this._schedule());
+    on('pause', () => this._unschedule());
     on('ended', () => {
       // The time line ran out (nothing follows, or what follows could not be put on it), or the address ended.
       this._sync(true);
@@ -353,14 +285,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
         return;
       }
       if (this._tl && source) this._direct.add(source);
-      this._failed = true;
-      this._s.update({ processingState: 'idle' });
-      if (pending) this._pending.settle(this._loadSeq, error);
-      else {
-        this._wantPlaying = false;
-        this._s.update({ playing: false });
-        this._s.errors.emit(error);
-      }
+      this._mediaFailed(error);
     });
     return el;
   }

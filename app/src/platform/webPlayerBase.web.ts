@@ -50,6 +50,8 @@ export abstract class WebPlayerBase extends StreamingPlayer {
   protected readonly _pending = new PendingLoad();
   protected _wantPlaying = false;
   protected _failed = false;
+  /** A start position (s) for an element playing an address, applied once it knows its metadata. */
+  protected _pendingSeek: number | null = null;
   /** Set while the player itself changes an element's source, whose events then mean nothing. */
   protected _switching = false;
   loopMode: LoopMode = 'off';
@@ -65,6 +67,10 @@ export abstract class WebPlayerBase extends StreamingPlayer {
   protected abstract _activate(index: number, position: number): Promise<void>;
   /** Called by the list after every edit: follow the current source wherever it went. */
   abstract _listEdited(list: SourceList): void;
+  /** Seeks within the current source to `target` (ms). */
+  protected abstract _seekWithin(target: number): void;
+  /** Lets go of whatever plays; the player is stopped. */
+  protected abstract _release(): void;
 
   createSourceList(sources: readonly NativeSource[]): NativeSourceList {
     return new SourceList(sources, (list) => this._listEdited(list));
@@ -96,6 +102,77 @@ export abstract class WebPlayerBase extends StreamingPlayer {
     this._wantPlaying = false;
     this.element.pause();
     this._s.update({ playing: false });
+  }
+
+  async stop(): Promise<void> {
+    this._loadSeq++;
+    this._pending.interrupt();
+    this._wantPlaying = false;
+    this._list = null;
+    this._current = null;
+    this._pendingSeek = null;
+    this._failed = false;
+    this._release();
+    this._s.update({ playing: false, processingState: 'idle', currentIndex: null, position: 0, bufferedPosition: 0, duration: null });
+  }
+
+  async seek(position: number, index?: number): Promise<void> {
+    const target = Math.max(0, position);
+    const current = this.currentIndex.value;
+    if (index !== undefined && index !== current) {
+      this._goTo(index, target);
+      return;
+    }
+    if (!this._current || current == null) return;
+    if (this._failed) {
+      this._background(this._activate(current, target));
+      return;
+    }
+    this._seekWithin(target);
+    const state = this.processingState.value;
+    this._s.update({ position: target, processingState: state === 'completed' ? 'ready' : state }, true);
+    if (state === 'completed' && this._wantPlaying) this._startElement(this.element);
+  }
+
+  async seekToNext(): Promise<void> {
+    const n = this._nextIndex();
+    if (n != null) this._goTo(n, 0);
+  }
+
+  async seekToPrevious(): Promise<void> {
+    const p = this._previousIndex();
+    if (p != null) this._goTo(p, 0);
+  }
+
+  /** Starts loading source `index`: it becomes current and older loads give way. Null when there is no such source. */
+  protected _beginLoad(index: number): { source: NativeSource; seq: number } | null {
+    const source = this._list?.items[index];
+    if (!source) return null;
+    const seq = ++this._loadSeq;
+    this._pending.interrupt();
+    this._current = source;
+    this._failed = false;
+    this._pendingSeek = null;
+    return { source, seq };
+  }
+
+  /** A local address of load `seq` could not be resolved: that load fails. */
+  protected _unresolved(seq: number, e: unknown): void {
+    if (seq !== this._loadSeq) return;
+    this._failed = true;
+    this._s.update({ processingState: 'idle' });
+    this._pending.settle(seq, e instanceof PlayerError ? e : new PlayerError('local', String(e)));
+  }
+
+  /** Makes source `index` current at `position` (ms) from a transport command. */
+  protected _goTo(index: number, position: number): void {
+    this._background(this._activate(index, position));
+  }
+
+  /** Seeks an element that plays an address: at once when it knows its metadata, else once it does. */
+  protected _seekElement(el: HTMLAudioElement, target: number): void {
+    if (el.readyState >= HAVE_METADATA) el.currentTime = target / 1000;
+    else this._pendingSeek = target / 1000;
   }
 
   get hasNext(): boolean {
@@ -178,10 +255,41 @@ export abstract class WebPlayerBase extends StreamingPlayer {
     });
   }
 
-  /** A pause that came from the browser or the system rather than from us. */
-  protected _pausedOutside(el: HTMLAudioElement): void {
-    if (this._switching || el.ended || !el.paused || !this._wantPlaying) return;
-    this._wantPlaying = false;
-    this._s.update({ playing: false });
+  /** The events both players read alike; `duration` tells the current source's length once metadata is known. */
+  protected _wireCommon(el: HTMLAudioElement, duration: () => number | null): void {
+    el.preload = 'auto';
+    const on = (type: string, fn: () => void) => this._on(el, type, fn);
+    on('loadedmetadata', () => {
+      if (this._pendingSeek != null) {
+        el.currentTime = this._pendingSeek;
+        this._pendingSeek = null;
+      }
+      this._s.update({ duration: duration() });
+      this._pending.settle(this._loadSeq, null);
+    });
+    on('canplay', () => {
+      if (this.processingState.value !== 'completed') this._s.update({ processingState: 'ready' });
+    });
+    on('playing', () => this._s.update({ processingState: 'ready' }));
+    on('waiting', () => this._s.update({ processingState: 'buffering' }));
+    on('ratechange', () => this._s.update({ speed: el.playbackRate }));
+    on('pause', () => {
+      // Paused by the browser or the system rather than through us.
+      if (this._switching || el.ended || !el.paused || !this._wantPlaying) return;
+      this._wantPlaying = false;
+      this._s.update({ playing: false });
+    });
+  }
+
+  /** The element could not play the current source: the load waiting for it fails, or playback stops with an error. */
+  protected _mediaFailed(error: PlayerError): void {
+    this._failed = true;
+    this._s.update({ processingState: 'idle' });
+    if (this._pending.current?.seq === this._loadSeq) this._pending.settle(this._loadSeq, error);
+    else {
+      this._wantPlaying = false;
+      this._s.update({ playing: false });
+      this._s.errors.emit(error);
+    }
   }
 }
