@@ -64,6 +64,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   }
 
   protected _release(): void {
+    this._unschedule();
     this._closeTimeline();
     this._clear(this._el);
   }
