@@ -5,7 +5,8 @@
  * samples). The recording leaves the page as base64 for toneAnalysis.ts.
  */
 
-const RECORDER = `
+/** The worklet module; a page whose content policy refuses blob: scripts serves it from its own origin. */
+export const RECORDER_SOURCE = `
 class Recorder extends AudioWorkletProcessor {
   constructor() {
     super();
@@ -43,11 +44,12 @@ export interface Capture {
   stop(): Promise<Float32Array>;
 }
 
-export async function startCapture(sampleRate = 44100): Promise<Capture> {
+/** `moduleUrl` serves RECORDER_SOURCE; without it the module is loaded from a blob. */
+export async function startCapture(sampleRate = 44100, moduleUrl?: string): Promise<Capture> {
   const ctx = new AudioContext({ sampleRate });
-  const url = URL.createObjectURL(new Blob([RECORDER], { type: 'text/javascript' }));
+  const url = moduleUrl ?? URL.createObjectURL(new Blob([RECORDER_SOURCE], { type: 'text/javascript' }));
   await ctx.audioWorklet.addModule(url);
-  URL.revokeObjectURL(url);
+  if (!moduleUrl) URL.revokeObjectURL(url);
   const node = new AudioWorkletNode(ctx, 'lm-recorder', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 2, channelCountMode: 'explicit' });
   node.connect(ctx.destination);
   const chunks: Float32Array[] = [];

@@ -11,7 +11,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { TONE_HZ, TONE_PIECES } from '../../server/src/media.ts';
-import { bundle, inApp, startAppUnderTest, stopAppUnderTest, until, type DemoService } from './harness';
+import { bundle, inApp, startAppUnderTest, stopAppUnderTest, until, waitInApp, type DemoService } from './harness';
+import { RECORDER_SOURCE } from './audioCapture';
 import { analyseTone, fromBase64 } from './toneAnalysis';
 
 /** Per boundary: the goal is 1 ms. */
@@ -24,7 +25,11 @@ const NEAR_MS = 250;
 let service: DemoService;
 let browser: Browser;
 
-before(async () => ({ service, browser } = await startAppUnderTest()));
+before(async () => {
+  // The recorder of what the audio element renders, served by the app's own origin as its content policy wants.
+  const scripts = { 'capture.js': await bundle('e2e/audioCapture.page.ts'), 'recorder.js': RECORDER_SOURCE };
+  ({ service, browser } = await startAppUnderTest({ scripts }));
+});
 after(() => stopAppUnderTest(service, browser));
 
 test('the test album plays through its track boundaries without a gap, the controller and media session following', async () => {
@@ -35,16 +40,16 @@ test('the test album plays through its track boundaries without a gap, the contr
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('page error:', e));
     await page.goto(service.url + '/');
-    await page.waitForFunction(() => (window as unknown as { __lumora?: unknown }).__lumora !== undefined);
-    await page.addScriptTag({ content: await bundle('e2e/audioCapture.page.ts') });
+    await waitInApp(page, () => true, 'the app to start');
+    await page.addScriptTag({ url: '/__test/capture.js' });
 
     const started = await inApp(
       page,
       async (lm, id: number) => {
-        const w = window as unknown as { lmCapture: { startCapture(rate: number): Promise<{ connect(el: HTMLMediaElement): void }> }; lmRun: unknown };
+        const w = window as unknown as { lmCapture: { startCapture(rate: number, url: string): Promise<{ connect(el: HTMLMediaElement): void }> }; lmRun: unknown };
         const pc = lm.read('PlayerController');
         await pc.setAutoplay(false); // the album's end is the end: no suggestions after it
-        const capture = await w.lmCapture.startCapture(44100);
+        const capture = await w.lmCapture.startCapture(44100, '/__test/recorder.js');
         capture.connect(lm.handler.player.element);
         const titles: string[] = [];
         lm.handler.currentEntry.listen(() => titles.push(navigator.mediaSession.metadata?.title ?? ''));

@@ -158,6 +158,8 @@ export function cspViolations(browser: Browser): string[] {
 export interface DemoServiceOptions {
   /** Page name -> TypeScript entry; served at /__test/<name>. */
   pages?: Record<string, string>;
+  /** File name -> JavaScript source; served at /__test/<name>, from the app's own origin as its content policy wants. */
+  scripts?: Record<string, string>;
   /** Serve this exported web build at "/". */
   webRoot?: string | null;
   /** Passed through to the demo service's buildApp. */
@@ -189,7 +191,7 @@ export async function bundle(entry: string): Promise<string> {
 }
 
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoService> {
-  const { pages = {}, webRoot = null, ...rest } = options;
+  const { pages = {}, scripts = {}, webRoot = null, ...rest } = options;
   if (webRoot === e2eWebRoot) await ensureWebBuild();
   const { buildApp } = await import('../../server/src/app.ts');
   const app = await buildApp({ dbPath: ':memory:', dev: true, logger: false, webRoot, ...rest });
@@ -199,6 +201,9 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     app.get(`/__test/${name}`, async (_req: unknown, reply: { type(t: string): { send(b: string): unknown } }) =>
       reply.type('text/html; charset=utf-8').send(html),
     );
+  }
+  for (const [name, js] of Object.entries(scripts)) {
+    app.get(`/__test/${name}`, async (_req: unknown, reply: { type(t: string): { send(b: string): unknown } }) => reply.type('text/javascript; charset=utf-8').send(js));
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address() as { port: number };
@@ -219,8 +224,8 @@ export function inApp<T, A = undefined>(page: Page, fn: (lm: any, arg: A) => T |
 }
 
 /** The demo service serving the exported app with its test hooks, and a browser: one pair per test file. */
-export async function startAppUnderTest(): Promise<{ service: DemoService; browser: Browser }> {
-  const service = await startDemoService({ webRoot: e2eWebRoot });
+export async function startAppUnderTest(options: Omit<DemoServiceOptions, 'webRoot'> = {}): Promise<{ service: DemoService; browser: Browser }> {
+  const service = await startDemoService({ ...options, webRoot: e2eWebRoot });
   return { service, browser: await launchBrowser() };
 }
 

@@ -38,6 +38,12 @@ const options = {
     if (!remote) throw new Error(`no local file ${url}`);
     return URL.createObjectURL(await (await fetch(remote)).blob());
   },
+  readLocalFile: async (url: string) => {
+    log.resolved.push(url);
+    const remote = localFiles.get(url);
+    if (!remote) throw new Error(`no local file ${url}`);
+    return (await fetch(remote)).blob();
+  },
 };
 const player = params.get('player') === 'swap' ? new ElementSwapPlayer(options) : new GaplessWebPlayer(options);
 player.errors.listen((e) => log.errors.push(`${e.code}: ${e.message}`));

@@ -119,6 +119,13 @@ export async function resolveLocalUrl(fileUrl: string): Promise<string> {
   return url;
 }
 
+/** The stored blob of a "file:" address, for reading it in pieces; rejects when the file is not stored. */
+export async function readLocalFile(fileUrl: string): Promise<Blob> {
+  const entry = await getEntry(normalise(fileUrl));
+  if (!entry || entry.kind !== 'file') throw new Error(`no stored file at ${fileUrl}`);
+  return entry.blob;
+}
+
 let persistAsked = false;
 function askPersistence(): void {
   // Best effort: without it the browser may evict downloads under pressure.

@@ -2,7 +2,10 @@ import { PlayerError, type LoopMode, type NativePlayer, type NativeSource, type 
 import { FeedError, MseTimeline, gaplessSupported, type Segment, type TimelineHost, type TimelineOptions } from './mseTimeline.web';
 import { WebPlayerBase, finiteMs, mediaError, ms, type WebNativePlayerOptions } from './webPlayerBase.web';
 
-export interface GaplessPlayerOptions extends WebNativePlayerOptions, Partial<TimelineOptions> {}
+export interface GaplessPlayerOptions extends WebNativePlayerOptions, Partial<TimelineOptions> {
+  /** The stored blob of a "file:" address of the offline store, read in place rather than through its object URL. */
+  readLocalFile?: (url: string) => Promise<Blob>;
+}
 
 /** Read a minute ahead (the next track is in before this one ends), keep 20 s for going back. */
 const DEFAULTS: TimelineOptions = { ahead: 60, behind: 20 };
@@ -22,6 +25,7 @@ const DEFAULTS: TimelineOptions = { ahead: 60, behind: 20 };
 export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   private readonly _el: HTMLAudioElement;
   private readonly _options: TimelineOptions;
+  private readonly _readLocal?: (url: string) => Promise<Blob>;
   private _tl: MseTimeline | null = null;
   /** The segment the playhead is in. */
   private _seg: Segment | null = null;
@@ -33,7 +37,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   private readonly _host: TimelineHost = {
     followerOf: (source) => this._followerOf(source),
     feedable: (source) => !this._direct.has(source),
-    urlOf: (source) => this._urlOf(source),
+    bytesOf: (source) => (source.uri.startsWith('file:') && this._readLocal ? this._readLocal(source.uri) : this._urlOf(source)),
     failed: (segment, error, appended) => this._segmentFailed(segment, error, appended),
     changed: () => this._timelineChanged(),
   };
@@ -41,6 +45,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   constructor(options: GaplessPlayerOptions = {}) {
     super(options);
     this._options = { ahead: options.ahead ?? DEFAULTS.ahead, behind: options.behind ?? DEFAULTS.behind };
+    this._readLocal = options.readLocalFile;
     this._el = this._wire((options.createElement ?? (() => new Audio()))());
   }
 

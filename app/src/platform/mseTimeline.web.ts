@@ -40,7 +40,8 @@ export interface TimelineHost {
   followerOf(source: NativeSource): NativeSource | null;
   /** False for a source already found unreadable here: the time line ends before it. */
   feedable(source: NativeSource): boolean;
-  urlOf(source: NativeSource): string | Promise<string>;
+  /** Where to read a source from: its address, or the stored blob of a downloaded file. */
+  bytesOf(source: NativeSource): string | Blob | Promise<string | Blob>;
   /** A segment could not be read; `appended` tells whether some of it was already playing. */
   failed(segment: Segment, error: FeedError, appended: boolean): void;
   /** A segment's length became known, or more of the current one was buffered. */
@@ -112,7 +113,15 @@ export class Segment {
   }
 }
 
-/** A source read over HTTP from a byte offset, split into whole frames; resumes a broken connection where it stopped. */
+/** A type that is surely not MPEG audio. */
+function otherFormat(type: string): boolean {
+  return /^(text|video|image)\/|^audio\/(mp4|x-m4a|aac|aacp|ogg|opus|webm|wav|x-wav|flac)/.test(type.toLowerCase());
+}
+
+/**
+ * A source read from a byte offset, over HTTP or from a stored blob, split
+ * into whole frames; resumes a broken connection where it stopped.
+ */
 export class Feed {
   readonly reader: MpegFrameReader;
   fileBytes: number | null = null;
@@ -128,7 +137,7 @@ export class Feed {
   private _held: { run: FrameRun; eof: boolean } | null = null;
 
   constructor(
-    private readonly url: string,
+    private readonly from: string | Blob,
     offset: number,
     numberAt: ((offset: number) => number) | null,
   ) {
@@ -213,9 +222,17 @@ export class Feed {
 
   private async _open(): Promise<ReadableStreamDefaultReader<Uint8Array>> {
     const offset = this._received;
+    const from = this.from;
+    if (typeof from !== 'string') {
+      // A downloaded file: read in place (fetching its object URL is no business of the page's connect policy).
+      if (otherFormat(from.type)) throw new FeedError('format', `not an MPEG audio stream (${from.type})`);
+      this.fileBytes = from.size;
+      this._body = from.slice(Math.min(offset, from.size)).stream().getReader();
+      return this._body;
+    }
     let res: Response;
     try {
-      res = await fetch(this.url, { headers: offset > 0 ? { Range: `bytes=${offset}-` } : undefined, signal: this._abort.signal });
+      res = await fetch(from, { headers: offset > 0 ? { Range: `bytes=${offset}-` } : undefined, signal: this._abort.signal });
     } catch (e) {
       if (this._abort.signal.aborted) throw e;
       throw new FeedError('network', e instanceof Error ? e.message : String(e));
@@ -224,8 +241,8 @@ export class Feed {
       res.body?.cancel().catch(() => undefined);
       throw new FeedError('http', `HTTP ${res.status}`, res.status);
     }
-    const type = (res.headers.get('content-type') ?? '').toLowerCase();
-    if (/^(text|video|image)\/|^audio\/(mp4|x-m4a|aac|aacp|ogg|opus|webm|wav|x-wav|flac)/.test(type)) {
+    const type = res.headers.get('content-type') ?? '';
+    if (otherFormat(type)) {
       res.body.cancel().catch(() => undefined);
       throw new FeedError('format', `not an MPEG audio stream (${type})`);
     }
@@ -538,9 +555,9 @@ export class MseTimeline {
       }
       feed?.cancel();
       seg.feed = null;
-      let url: string;
+      let url: string | Blob;
       try {
-        url = await this.host.urlOf(seg.source);
+        url = await this.host.bytesOf(seg.source);
       } catch (e) {
         return this._failed(seg, new FeedError('network', e instanceof Error ? e.message : String(e)));
       }
