@@ -84,7 +84,7 @@ async function main(): Promise<void> {
           `${ours.longestSilenceMs <= AIM_MS ? 'within' : 'OVER'}; discontinuities ${ours.discontinuities} (swap ${swap.discontinuities})`,
       );
     }
-    console.log(`medians of ${ROUNDS} plays of ${ALBUM_MS / 1000} s, 4 boundaries each; a jump is over ${JUMP_THRESHOLD} of the amplitude; ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    console.log(`medians of ${ROUNDS} plays of the ${TONE_PIECES.reduce((a, b) => a + b, 0)} s album, ${TONE_PIECES.length - 1} boundaries each; a jump is over ${JUMP_THRESHOLD} of the amplitude; ${((Date.now() - started) / 1000).toFixed(0)} s`);
     const outDir = path.join(repoDir, 'bench-results');
     mkdirSync(outDir, { recursive: true });
     writeFileSync(path.join(outDir, 'gapless.json'), JSON.stringify({ rounds: ROUNDS, aimMs: AIM_MS, results }, null, 2) + '\n');
