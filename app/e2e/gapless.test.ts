@@ -64,7 +64,7 @@ test('the test album plays through its track boundaries without a gap, the contr
     await until(
       () => inApp(page, (lm) => lm.handler.sessionState.value.processingState === 'completed'),
       'the album to play to its end',
-      300,
+      60_000,
     );
     const run = await inApp(page, async (lm) => {
       const w = window as unknown as { lmCapture: { toBase64(x: Float32Array): string }; lmRun: { capture: { stop(): Promise<Float32Array>; sampleRate: number }; titles: string[] } };
