@@ -10,7 +10,7 @@ import { ApiError, M, invalid } from './errors.ts';
 import { MediaStore } from './media.ts';
 import { randomToken } from './crypto.ts';
 import { PasswordHasher } from './hasher.ts';
-import { DEFAULT_LIMITS, SignInGuard, Throttle, type SignInLimits } from './limits.ts';
+import { DEFAULT_LIMITS, DEFAULT_POST_LIMITS, PostGuard, SignInGuard, Throttle, type PostLimits, type SignInLimits } from './limits.ts';
 import { seedIfEmpty } from './seed.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -38,6 +38,8 @@ export interface BuildOptions {
   refreshGraceSeconds?: number;
   /** Sign-in limits, each replacing its default in DEFAULT_LIMITS (looser ones suit test harnesses). */
   limits?: Partial<SignInLimits>;
+  /** Limits on comments, reports and song requests, each replacing its default in DEFAULT_POST_LIMITS. */
+  postLimits?: Partial<PostLimits>;
   /**
    * The address clients reach this service at (scheme, host and port), e.g. "https://media.example.org":
    * links to media, covers and avatars are built on it, never on the request's Host header.
@@ -86,6 +88,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     listeningUrl = listenUrl(app.server.address());
   });
 
+  const throttle = new Throttle(db);
   const ctx: Ctx = {
     db,
     media: new MediaStore(options.mediaCacheDir ?? (options.dataDir || dbPath !== ':memory:' ? path.join(dataDir, 'media-cache') : path.join(os.tmpdir(), 'lumora-media-cache'))),
@@ -97,7 +100,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     codeTtl: options.codeTtlSeconds ?? 300,
     resendAfter: options.resendAfterSeconds ?? 60,
     refreshGrace: options.refreshGraceSeconds ?? 60,
-    guard: new SignInGuard(new Throttle(db), { ...DEFAULT_LIMITS, ...options.limits }),
+    guard: new SignInGuard(throttle, { ...DEFAULT_LIMITS, ...options.limits }),
+    posts: new PostGuard(throttle, { ...DEFAULT_POST_LIMITS, ...options.postLimits }),
     hasher: new PasswordHasher(),
     dev: options.dev ?? false,
     dataDir,

@@ -7,7 +7,7 @@ import type { MediaStore } from './media.ts';
 import { ApiError, M } from './errors.ts';
 import { hmac, randomToken, safeEqual } from './crypto.ts';
 import type { PasswordHasher } from './hasher.ts';
-import type { SignInGuard } from './limits.ts';
+import type { PostGuard, SignInGuard } from './limits.ts';
 
 export interface UserRow {
   id: number;
@@ -47,6 +47,8 @@ export interface Ctx {
   /** Seconds a renewed token keeps working, for requests that were already on their way with it. */
   refreshGrace: number;
   guard: SignInGuard;
+  /** Limits on what listeners send for people to read. */
+  posts: PostGuard;
   hasher: PasswordHasher;
 }
 

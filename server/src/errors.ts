@@ -56,6 +56,8 @@ export const M = {
   premiumRequired: 'این محتوا ویژهٔ اعضای ویژه است.',
   alreadyRated: 'قبلاً به این مورد امتیاز داده‌اید.',
   commentsClosed: 'دیدگاه‌ها برای این مطلب بسته است.',
+  tooManyPosts: (s: number) => `تعداد پیام‌های فرستاده‌شده بیش از حد مجاز بود. ${waitText(s)} دیگر دوباره بفرستید.`,
+  tooLong: (name: string, max: number) => `«${name}» نباید بیشتر از ${max} نویسه باشد.`,
   badLink: 'این پیوند ناشناخته است.',
   linkExpired: 'مهلت این پیوند تمام شده است.',
   linkForged: 'این پیوند معتبر نیست.',
@@ -67,9 +69,19 @@ export const notFound = (): ApiError => new ApiError(404, 'lm_not_found', M.notF
 export const invalid = (param: string, message?: string): ApiError =>
   new ApiError(400, 'rest_invalid_param', message ?? M.invalidParam(param), { params: { [param]: message ?? M.invalidParam(param) } });
 
-/** A text member as it is stored (see storedText); a control character in it answers 400 naming the member. */
-export function textParam(param: string, raw: string, opts: { multiline?: boolean } = {}): string {
+/**
+ * A text member as it is stored (see storedText); a control character in it answers 400 naming the
+ * member, by `label` in the message when given (the name a listener knows the field by).
+ */
+export function textParam(param: string, raw: string, opts: { multiline?: boolean; label?: string } = {}): string {
   const text = storedText(raw, opts);
-  if (text === null) throw invalid(param);
+  if (text === null) throw invalid(param, opts.label === undefined ? undefined : M.invalidParam(opts.label));
+  return text;
+}
+
+/** `textParam` that also refuses more than `max` characters, naming the field by `label`. */
+export function boundedText(param: string, raw: string, max: number, opts: { multiline?: boolean; label: string }): string {
+  const text = textParam(param, raw, opts);
+  if ([...text].length > max) throw invalid(param, M.tooLong(opts.label, max));
   return text;
 }

@@ -83,9 +83,26 @@ export class Throttle {
 /** One count of a step: its kind, the key it is counted under, and the limits that apply. */
 export type Counted = [kind: string, key: string, limits: Limit[]];
 
+/** Refuses a step once any of its counts is full, and counts the steps taken. */
+class CountingGuard {
+  constructor(protected readonly throttle: Throttle) {}
+
+  /** Refuses with 429 and the seconds to wait ("retry_after") while any count is at its limit. */
+  refuseOver(counted: Counted[], code: string, message: (wait: number) => string): void {
+    const wait = Math.max(0, ...counted.map(([kind, key, limits]) => this.throttle.wait(kind, key, limits)));
+    if (wait > 0) throw new ApiError(429, code, message(wait), { retry_after: wait });
+  }
+
+  count(counted: Counted[]): void {
+    for (const [kind, key] of counted) this.throttle.hit(kind, key);
+  }
+}
+
 /** The counts each sign-in step keeps, per target and per client, and the refusal once one is full. */
-export class SignInGuard {
-  constructor(private readonly throttle: Throttle, private readonly limits: SignInLimits) {}
+export class SignInGuard extends CountingGuard {
+  constructor(throttle: Throttle, private readonly limits: SignInLimits) {
+    super(throttle);
+  }
 
   codesSent(req: FastifyRequest, target: string): Counted[] {
     return [['code_sent', target, this.limits.codesPerTarget], ['code_sent_by', clientKey(req), this.limits.codesPerClient]];
@@ -104,20 +121,44 @@ export class SignInGuard {
     return [['taken_by', clientKey(req), this.limits.takenPerClient]];
   }
 
-  /** Refuses with 429 and the seconds to wait ("retry_after") while any count is at its limit. */
-  refuseOver(counted: Counted[], code: string, message: (wait: number) => string): void {
-    const wait = Math.max(0, ...counted.map(([kind, key, limits]) => this.throttle.wait(kind, key, limits)));
-    if (wait > 0) throw new ApiError(429, code, message(wait), { retry_after: wait });
-  }
-
-  count(counted: Counted[]): void {
-    for (const [kind, key] of counted) this.throttle.hit(kind, key);
-  }
-
   /** Forgets the first count (the target's), as a correct password does for its account. */
   forgive(counted: Counted[]): void {
     const [kind, key] = counted[0]!;
     this.throttle.clear(kind, key);
+  }
+}
+
+/** How many comments, reports and song requests one account and one client may send. */
+export interface PostLimits {
+  commentsPerAccount: Limit[];
+  commentsPerClient: Limit[];
+  /** Reports and song requests: per account when signed in, per client always. */
+  messagesPerAccount: Limit[];
+  messagesPerClient: Limit[];
+}
+
+/** Generous for a listener, tight enough that a script cannot flood the moderation queue. */
+export const DEFAULT_POST_LIMITS: PostLimits = {
+  commentsPerAccount: [{ max: 5, seconds: 10 * MINUTE }, { max: 40, seconds: DAY }],
+  commentsPerClient: [{ max: 20, seconds: 10 * MINUTE }, { max: 150, seconds: DAY }],
+  messagesPerAccount: [{ max: 10, seconds: HOUR }, { max: 30, seconds: DAY }],
+  messagesPerClient: [{ max: 20, seconds: HOUR }, { max: 60, seconds: DAY }],
+};
+
+/** The counts kept for what listeners send to be read by people: comments, reports, song requests. */
+export class PostGuard extends CountingGuard {
+  constructor(throttle: Throttle, private readonly limits: PostLimits) {
+    super(throttle);
+  }
+
+  comments(req: FastifyRequest, userId: number): Counted[] {
+    return [['comment', `user:${userId}`, this.limits.commentsPerAccount], ['comment_by', clientKey(req), this.limits.commentsPerClient]];
+  }
+
+  /** A report or a song request, from an account or a guest. */
+  messages(req: FastifyRequest, userId: number | null): Counted[] {
+    const byClient: Counted = ['message_by', clientKey(req), this.limits.messagesPerClient];
+    return userId === null ? [byClient] : [['message', `user:${userId}`, this.limits.messagesPerAccount], byClient];
   }
 }
 

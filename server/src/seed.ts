@@ -91,7 +91,7 @@ const ORDINALS = ['اول', 'دوم', 'سوم', 'چهارم', 'پنجم', 'شش�
 // Catalogue dates end here so the seeded data is the same on every machine.
 const LAST_DAY = Date.UTC(2025, 5, 1, 12, 0, 0);
 
-function isoTehran(ms: number): string {
+export function isoTehran(ms: number): string {
   // Fixed +03:30 offset: every published text has the same shape, so text order is time order.
   const d = new Date(ms + 3.5 * 3600_000);
   return d.toISOString().slice(0, 19) + '+03:30';
@@ -294,4 +294,55 @@ function seed(db: Db, opts: SeedOptions): void {
     db.run('INSERT INTO album_tracks (album_id, number, title, duration, pool) VALUES (?, ?, ?, ?, ?)',
       toneAlbum, i + 1, `بخش ${ORDINALS[i]}`, seconds, TONE_POOL + i);
   });
+
+  // The seeded accounts' own comments: some approved, some still waiting, which only their author sees.
+  const userId = (phone: string) => db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone)!.id;
+  const listener = userId('09120000001');
+  const vip = userId('09120000002');
+  // After everything drawn at random, and drawing nothing, so the rest of the catalogue stays as it was.
+  const own: [user: number, author: string, post: number, content: string, approved: 0 | 1, hoursAgo: number][] = [
+    [vip, 'عضو ویژه', top[0]!.id, 'از اولین باری که شنیدمش هر روز گوشش می‌دم.', 1, 18],
+    [listener, 'شنوندهٔ لومورا', top[0]!.id, 'کاش نسخهٔ بی‌کلامش هم منتشر بشه.', 0, 12],
+    [vip, 'عضو ویژه', top[1]!.id, 'کیفیت ۳۲۰ این آهنگ عالیه، ممنون.', 0, 7],
+    [listener, 'شنوندهٔ لومورا', top[2]!.id, 'The live version is even better!', 1, 3],
+  ];
+  for (const [user, author, post, content, approved, hoursAgo] of own) {
+    db.run('INSERT INTO comments (post_id, user_id, author, content, approved, created) VALUES (?, ?, ?, ?, ?, ?)',
+      post, user, author, content, approved, isoTehran(LAST_DAY - hoursAgo * 3600_000));
+  }
+}
+
+export type ReleaseType = 'track' | 'album' | 'video';
+
+/**
+ * New releases of one artist, published now (a second apart, the last newest), as the editors would
+ * add them: what home's "new" rows, the followers' feed and so the notifications pick up.
+ */
+export function publishPosts(db: Db, opts: { type: ReleaseType; count: number; artistId: number; now?: number }): number[] {
+  const now = opts.now ?? Date.now();
+  const artist = db.get<{ name: string; name_en: string }>('SELECT name, name_en FROM artists WHERE id = ?', opts.artistId)!;
+  const next = () => db.get<{ id: number }>('SELECT COALESCE(MAX(id), 99) + 1 AS id FROM posts')!.id;
+  return db.tx(() => Array.from({ length: opts.count }, (_, i) => {
+    const id = next();
+    const title = `${NOUNS[id % NOUNS.length]} ${ADJS[(id * 7) % ADJS.length]}`;
+    const pool = opts.type === 'video' ? id % VIDEO_POOLS.length : id % AUDIO_POOLS.length;
+    const duration = opts.type === 'video' ? VIDEO_POOLS[pool]!.duration : opts.type === 'track' ? AUDIO_POOLS[pool]!.duration : 0;
+    db.run(
+      `INSERT INTO posts (id, type, title, slug, artist_id, genre_id, duration, published, views, access, pool, search)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, 'free', ?, ?)`,
+      id, opts.type, title, `release-${id}`, opts.artistId, 1 + (id % GENRES.length), duration,
+      isoTehran(now - (opts.count - 1 - i) * 1000), pool, fold(`${title} ${artist.name} ${artist.name_en}`),
+    );
+    if (opts.type === 'album') {
+      let total = 0;
+      for (let t = 1; t <= 5; t++) {
+        const p = (id + t) % AUDIO_POOLS.length;
+        total += AUDIO_POOLS[p]!.duration;
+        db.run('INSERT INTO album_tracks (album_id, number, title, duration, pool) VALUES (?, ?, ?, ?, ?)',
+          id, t, `${PHRASES[(id + t) % PHRASES.length]}`, AUDIO_POOLS[p]!.duration, p);
+      }
+      db.run('UPDATE posts SET duration = ? WHERE id = ?', total, id);
+    }
+    return id;
+  }));
 }

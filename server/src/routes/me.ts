@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { type Api, type Ctx, type UserRow, requireViewer, viewerOf } from '../context.ts';
-import { ApiError, M, notFound, textParam } from '../errors.ts';
+import { ApiError, M, boundedText, notFound, textParam } from '../errors.ts';
 import { randomToken } from '../crypto.ts';
 import { Out, POST_SELECT, paged, isAudio, type ArtistRow, type PostRow } from '../serialize.ts';
 import { artistByKey, postById, USER_PLAYLIST_BASE, type UserPlaylistRow } from './catalogue.ts';
@@ -346,48 +346,83 @@ export function meRoutes(app: Api, ctx: Ctx): void {
     return { rating: o.rating(existingPost(req.body.post_id)), my_rating: req.body.value };
   });
 
-  const CommentBody = Type.Object({ post_id: PostId, content: Type.String({ maxLength: 5000 }), parent: Type.Optional(Type.Integer({ minimum: 0 })) });
+  // Lengths are checked in the handlers (the body limit caps the rest), so an over-long text is refused
+  // in words the listener knows the field by rather than by its JSON name.
+  const CommentBody = Type.Object({ post_id: PostId, content: Type.String(), parent: Type.Optional(Type.Integer({ minimum: 0 })) });
   app.post('/comments', { schema: { body: CommentBody } }, async (req) => {
     const { v, uid } = signedIn(req);
     const p = existingPost(req.body.post_id);
     if (!p.comments_open) throw new ApiError(403, 'lm_comments_closed', M.commentsClosed);
-    const content = textParam('content', req.body.content, { multiline: true });
-    if (content === '' || [...content].length > 2000) throw new ApiError(400, 'rest_invalid_param', 'متن دیدگاه باید بین ۱ تا ۲۰۰۰ نویسه باشد.', { params: { content: 'invalid' } });
+    const content = boundedText('content', req.body.content, COMMENT_MAX, { multiline: true, label: 'متن دیدگاه' });
+    if (content === '') throw missing('content', 'متن دیدگاه');
     const parent = req.body.parent ?? 0;
     if (parent && !db.get('SELECT id FROM comments WHERE id = ? AND post_id = ?', parent, p.id)) throw notFound();
+    const notice = 'دیدگاه شما ثبت شد و پس از بررسی نمایش داده می‌شود.';
+    // The same text again within minutes is the same comment sent twice (a double tap, a retried request).
+    const again = db.get<{ id: number; approved: number }>(
+      'SELECT id, approved FROM comments WHERE user_id = ? AND post_id = ? AND parent = ? AND content = ? AND created >= ? ORDER BY id DESC LIMIT 1',
+      uid, p.id, parent, content, isoAgo(REPEAT_WINDOW_S));
+    if (again) return { id: again.id, pending: again.approved === 0, notice };
+    const counts = ctx.posts.comments(req, uid);
+    ctx.posts.refuseOver(counts, 'lm_too_many_posts', M.tooManyPosts);
     const author = v.user.display_name || 'کاربر لومورا';
     const id = db.run('INSERT INTO comments (post_id, user_id, author, parent, content, approved, created) VALUES (?, ?, ?, ?, ?, 0, ?)',
       p.id, uid, author, parent, content, new Date().toISOString()).lastInsertRowid;
-    return { id, pending: true, notice: 'دیدگاه شما ثبت شد و پس از بررسی نمایش داده می‌شود.' };
+    ctx.posts.count(counts);
+    return { id, pending: true, notice };
   });
 
   const ReportBody = Type.Object({
     post_id: PostId,
     kind: Type.Union(['broken_file', 'wrong_info', 'wrong_lyrics', 'copyright', 'other'].map((k) => Type.Literal(k))),
-    message: Type.Optional(Type.String({ maxLength: 2000 })),
+    message: Type.Optional(Type.String()),
   });
   app.post('/reports', { schema: { body: ReportBody } }, async (req) => {
-    const v = viewerOf(ctx, req);
+    const uid = viewerOf(ctx, req)?.user.id ?? null;
     existingPost(req.body.post_id);
+    const message = boundedText('message', req.body.message ?? '', NOTE_MAX, { multiline: true, label: 'توضیحات' });
+    const notice = 'گزارش شما ثبت شد. ممنون که کمک می‌کنید لومورا بهتر شود.';
+    if (uid !== null && db.get('SELECT id FROM reports WHERE user_id = ? AND post_id = ? AND kind = ? AND message = ? AND created >= ?',
+      uid, req.body.post_id, req.body.kind, message, isoAgo(REPEAT_WINDOW_S))) return { notice };
+    const counts = ctx.posts.messages(req, uid);
+    ctx.posts.refuseOver(counts, 'lm_too_many_posts', M.tooManyPosts);
     db.run('INSERT INTO reports (user_id, post_id, kind, message, created) VALUES (?, ?, ?, ?, ?)',
-      v?.user.id ?? null, req.body.post_id, req.body.kind, textParam('message', req.body.message ?? '', { multiline: true }), new Date().toISOString());
-    return { notice: 'گزارش شما ثبت شد. ممنون که کمک می‌کنید لومورا بهتر شود.' };
+      uid, req.body.post_id, req.body.kind, message, new Date().toISOString());
+    ctx.posts.count(counts);
+    return { notice };
   });
 
   const RequestBody = Type.Object({
-    title: Type.String({ maxLength: 200 }),
-    artist: Type.Optional(Type.String({ maxLength: 200 })),
-    note: Type.Optional(Type.String({ maxLength: 2000 })),
+    title: Type.String(),
+    artist: Type.Optional(Type.String()),
+    note: Type.Optional(Type.String()),
   });
   app.post('/requests', { schema: { body: RequestBody } }, async (req) => {
-    const v = viewerOf(ctx, req);
-    const title = textParam('title', req.body.title);
-    if (!title) throw new ApiError(400, 'rest_missing_callback_param', M.missingParam('نام آهنگ'), { params: { title: M.missingParam('title') } });
+    const uid = viewerOf(ctx, req)?.user.id ?? null;
+    const title = boundedText('title', req.body.title, NAME_MAX, { label: 'نام آهنگ' });
+    if (!title) throw missing('title', 'نام آهنگ');
+    const artist = boundedText('artist', req.body.artist ?? '', NAME_MAX, { label: 'نام خواننده' });
+    const note = boundedText('note', req.body.note ?? '', NOTE_MAX, { multiline: true, label: 'توضیحات' });
+    const notice = 'درخواست شما ثبت شد. اگر آهنگ پیدا شود، به کاتالوگ اضافه می‌شود.';
+    if (uid !== null && db.get('SELECT id FROM song_requests WHERE user_id = ? AND title = ? AND artist = ? AND note = ? AND created >= ?',
+      uid, title, artist, note, isoAgo(REPEAT_WINDOW_S))) return { notice };
+    const counts = ctx.posts.messages(req, uid);
+    ctx.posts.refuseOver(counts, 'lm_too_many_posts', M.tooManyPosts);
     db.run('INSERT INTO song_requests (user_id, title, artist, note, created) VALUES (?, ?, ?, ?, ?)',
-      v?.user.id ?? null, title, textParam('artist', req.body.artist ?? ''), textParam('note', req.body.note ?? '', { multiline: true }), new Date().toISOString());
-    return { notice: 'درخواست شما ثبت شد. اگر آهنگ پیدا شود، به کاتالوگ اضافه می‌شود.' };
+      uid, title, artist, note, new Date().toISOString());
+    ctx.posts.count(counts);
+    return { notice };
   });
 }
+
+const COMMENT_MAX = 2000;
+const NOTE_MAX = 2000;
+const NAME_MAX = 200;
+/** Seconds within which the same text from the same account is taken as sent once. */
+const REPEAT_WINDOW_S = 10 * 60;
+const isoAgo = (seconds: number) => new Date(Date.now() - seconds * 1000).toISOString();
+const missing = (param: string, label: string) =>
+  new ApiError(400, 'rest_missing_callback_param', M.missingParam(label), { params: { [param]: M.missingParam(label) } });
 
 function imageExt(b: Buffer): string | null {
   if (b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpg';

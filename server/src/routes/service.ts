@@ -7,7 +7,9 @@ import { hmac, safeEqual, sha256 } from '../crypto.ts';
 import { coverSvg, sendStored, storedZip, type AudioQuality, type VideoQuality } from '../media.ts';
 import { userJson } from '../serialize.ts';
 import { normaliseEmail, normalisePhone } from './auth.ts';
-import { postById } from './catalogue.ts';
+import { artistByKey, postById } from './catalogue.ts';
+import { publishPosts } from '../seed.ts';
+import type { ArtistRow } from '../serialize.ts';
 
 export const APP_BUILD = 13;
 
@@ -263,6 +265,20 @@ export function devRoutes(app: Api, ctx: Ctx): void {
     const until = b.premium === false ? '' : new Date(Date.now() + (b.days ?? 365) * 86_400_000).toISOString();
     ctx.db.run('UPDATE users SET premium_until = ? WHERE id = ?', until, user.id);
     return { user: userJson(ctx, ctx.db.get<UserRow>('SELECT * FROM users WHERE id = ?', user.id)!) };
+  });
+
+  const PublishBody = Type.Object({
+    type: Type.Union([Type.Literal('track'), Type.Literal('album'), Type.Literal('video')], { default: 'track' }),
+    count: Type.Integer({ minimum: 1, maximum: 20, default: 1 }),
+    artist: Type.Optional(Type.String({ minLength: 1, maxLength: 200 })),
+  });
+  app.post('/dev/publish', { schema: { body: PublishBody } }, async (req) => {
+    const a = req.body.artist === undefined
+      ? ctx.db.get<ArtistRow>('SELECT * FROM artists WHERE is_podcast = 0 ORDER BY views DESC LIMIT 1')
+      : artistByKey(ctx, req.body.artist);
+    if (!a) throw notFound();
+    const ids = publishPosts(ctx.db, { type: req.body.type, count: req.body.count, artistId: a.id });
+    return { ids, artist: a.slug };
   });
 
   const ExpireBody = Type.Object({ token: Type.Optional(Type.String({ maxLength: 2000 })) });
