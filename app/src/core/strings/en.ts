@@ -265,4 +265,5 @@ export const en: Readonly<Partial<Record<StringKey, string>>> = Object.freeze({
   lib_history: 'Recent',
   back: 'Back',
   refresh: 'Refresh',
+  comment_pending: 'Awaiting approval',
 });

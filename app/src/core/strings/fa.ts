@@ -271,6 +271,7 @@ export const fa = Object.freeze({
   lib_history: 'تاریخچه',
   back: 'بازگشت',
   refresh: 'تازه‌سازی',
+  comment_pending: 'در انتظار تأیید',
 });
 
 export type StringKey = keyof typeof fa;

@@ -22,7 +22,7 @@ async function renderDetail(item: ContentItem, { signedIn = true, rate = jest.fn
   const launcher: UrlLauncher = { open: async (url) => (opened.push(url), true) };
   const h = await renderContent(() => <DetailLoader load={async () => item} openArtist={() => {}} slots={detailActionSlots} />, {
     signedIn,
-    serve: { rate, playlists: async () => [] },
+    serve: { rate, playlists: async () => [], comments: async () => [] },
     register: (r) => void r.registerValue(Share, share).registerValue(UrlLauncher, launcher),
   });
   await h.settle();
@@ -249,6 +249,16 @@ describe('share and the overflow menu', () => {
     await press('detail-more');
     await press('detail-menu-add-playlist');
     expect(screen.getByTestId('playlist-picker')).toBeTruthy();
+  });
+
+  test('comments and the report stand before share, for a guest too, and open their sheets', async () => {
+    await renderDetail(video(8), { signedIn: false });
+    await press('detail-more');
+    const ids = screen.getAllByRole('menuitem').map((e) => e.props.testID);
+    expect(ids.slice(ids.indexOf('detail-menu-comments'))).toEqual(['detail-menu-comments', 'detail-menu-report', 'detail-menu-share']);
+    await press('detail-menu-comments');
+    expect(screen.getByTestId('comments-sheet')).toBeTruthy();
+    expect(screen.queryByTestId('login-page')).toBeNull();
   });
 
   test('an album offers no playlist entry; a guest asking for the playlist sheet is sent to sign in', async () => {

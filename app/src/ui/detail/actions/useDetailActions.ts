@@ -15,7 +15,9 @@ import { useRegistry } from '../../kit/useController';
 import { useMounted } from '../../kit/useMounted';
 import { showToast } from '../../kit/useToast';
 import { queueItem } from '../../player/queueItem';
+import { showComments } from '../../sheets/showComments';
 import { showPlaylistPicker } from '../../sheets/showPlaylistPicker';
+import { showReportSheet } from '../../sheets/showReportSheet';
 import { pagesOf, useAppNavigation, type AppNavigation } from '../../shell/navigation';
 import { useStrings } from '../../theme/StringsContext';
 import type { IconName } from '../../widgets/IconButton';
@@ -192,7 +194,11 @@ export function detailActions({ registry, navigation, snacks, strings, overlays,
           testID: 'detail-menu-add-playlist',
         });
       }
-      entries.push({ icon: 'share-variant', label: strings.get('share'), action: () => void actions.share(item), testID: 'detail-menu-share' });
+      entries.push(
+        { icon: 'comment-outline', label: strings.get('comments'), action: () => void showComments(overlays, item), testID: 'detail-menu-comments' },
+        { icon: 'flag-outline', label: strings.get('report'), action: () => void showReportSheet(overlays, item), testID: 'detail-menu-report' },
+        { icon: 'share-variant', label: strings.get('share'), action: () => void actions.share(item), testID: 'detail-menu-share' },
+      );
       const zip = item.albumZip;
       if (zip.files.length > 0) {
         entries.push({
