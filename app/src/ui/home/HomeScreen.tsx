@@ -35,6 +35,7 @@ export function HomeScreen({ links: given, clock }: HomeScreenProps) {
       openList: (kind, title, genre) => pages.list({ kind, title, genre, sort: 'new' }),
       openArtists: pages.artists,
       openGenres: pages.genres,
+      openNotifications: pages.notifications,
       ...given,
     }),
     [given, pages],

@@ -12,7 +12,11 @@ import { GenresScreen } from '../browse/GenresScreen';
 import { ListScreen } from '../browse/ListScreen';
 import { LoginScreen } from '../login/LoginScreen';
 import { SettingsScreen } from '../settings/SettingsScreen';
-import { ContactPage, NotificationsPage, ProfilePage, SongRequestPage, SummaryPage } from './PlainPages';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { SummaryScreen } from '../summary/SummaryScreen';
+import { ContactScreen } from '../support/ContactScreen';
+import { SongRequestScreen } from '../support/SongRequestScreen';
+import { ProfilePage } from './PlainPages';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -32,10 +36,10 @@ export function AppStack({ shell }: { shell: ComponentType }) {
       <Stack.Screen name="LibrarySection" component={LibrarySectionPage} />
       <Stack.Screen name="Playlist" component={PlaylistScreen} />
       <Stack.Screen name="Profile" component={ProfilePage} />
-      <Stack.Screen name="Notifications" component={NotificationsPage} />
-      <Stack.Screen name="Summary" component={SummaryPage} />
-      <Stack.Screen name="SongRequest" component={SongRequestPage} />
-      <Stack.Screen name="Contact" component={ContactPage} />
+      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Summary" component={SummaryScreen} />
+      <Stack.Screen name="SongRequest" component={SongRequestScreen} />
+      <Stack.Screen name="Contact" component={ContactScreen} />
       {/* Inlined at build time: release bundles never register it. */}
       {process.env.EXPO_PUBLIC_E2E === '1' ? <Stack.Screen name="ContentGallery" component={ContentGallery} /> : null}
     </Stack.Navigator>

@@ -10,8 +10,4 @@ function plainPage(titleKey: StringKey, testID: string) {
   };
 }
 
-export const NotificationsPage = plainPage('notifications', 'notifications-page');
-export const SummaryPage = plainPage('summary', 'summary-page');
-export const SongRequestPage = plainPage('song_request', 'song-request-page');
-export const ContactPage = plainPage('contact', 'contact-page');
 export const ProfilePage = plainPage('edit_profile', 'profile-page');

@@ -1,0 +1,73 @@
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Repository } from '../../data/Repository';
+import { errorText } from '../kit/AsyncView';
+import { PushedPage } from '../kit/PushedPage';
+import { useService } from '../kit/useController';
+import { useMounted } from '../kit/useMounted';
+import { showToast, useToast } from '../kit/useToast';
+import { useAppNavigation } from '../shell/navigation';
+import { useStrings } from '../theme/StringsContext';
+import { FilledButton } from '../widgets/FilledButton';
+import { useSnack } from '../widgets/SnackBar';
+import { TextField } from '../widgets/TextField';
+
+/** Asks the service to add a song: its name, the artist and a note. */
+export function SongRequestScreen() {
+  const repository = useService(Repository);
+  const navigation = useAppNavigation();
+  const strings = useStrings();
+  const snacks = useSnack();
+  const toast = useToast();
+  const open = useMounted();
+  const [title, setTitle] = useState('');
+  const [artist, setArtist] = useState('');
+  const [note, setNote] = useState('');
+  const [sending, setSending] = useState(false);
+  // Set at once, before a re-render could disable the button: a double tap sends once.
+  const busy = useRef(false);
+
+  const send = async () => {
+    if (title.trim() === '' || busy.current) return;
+    busy.current = true;
+    setSending(true);
+    try {
+      const notice = await repository.requestSong(title.trim(), artist.trim(), note.trim());
+      if (!open.current) return;
+      navigation.goBack();
+      // Shown on the page below, which stays.
+      showToast(snacks, notice);
+    } catch (e) {
+      // The fields stay as typed for another try.
+      toast(errorText(e));
+    } finally {
+      busy.current = false;
+      if (open.current) setSending(false);
+    }
+  };
+
+  return (
+    <PushedPage testID="song-request-page" title={strings.get('song_request')}>
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <TextField testID="song-request-title" label={strings.get('song_request_title')} value={title} onChangeText={setTitle} returnKeyType="next" />
+        <TextField testID="song-request-artist" label={strings.get('song_request_artist')} value={artist} onChangeText={setArtist} returnKeyType="next" />
+        <TextField
+          testID="song-request-note"
+          label={strings.get('song_request_note')}
+          value={note}
+          onChangeText={setNote}
+          multiline
+          numberOfLines={3}
+          style={styles.note}
+        />
+        <FilledButton testID="song-request-send" label={strings.get('send')} loading={sending} onPress={() => void send()} />
+      </ScrollView>
+    </PushedPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 12 },
+  // Three lines under the floating label.
+  note: { minHeight: 3 * 22 + 30, textAlignVertical: 'top' },
+});
