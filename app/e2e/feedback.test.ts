@@ -7,13 +7,11 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { type DemoService, inApp as runInApp, until, screenshot, startAppUnderTest, stopAppUnderTest } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { type DemoService, inApp as runInApp, openAsListener, until, screenshot, startAppUnderTest, stopAppUnderTest } from './harness';
 
 let service: DemoService;
 let browser: Browser;
-let context: BrowserContext;
 let page: Page;
 /** The app's writes to the service, as "METHOD /path". */
 const writes: string[] = [];
@@ -53,18 +51,12 @@ async function openMenuEntry(item: { id: number; title: string }, entry: string)
 
 before(async () => {
   ({ service, browser } = await startAppUnderTest());
-  context = await browser.newContext({ viewport: { width: 412, height: 915 }, permissions: ['clipboard-read', 'clipboard-write'] });
+  page = await openAsListener(service, browser, { permissions: ['clipboard-read', 'clipboard-write'] });
   // No network beyond the demo service: the contact links' sites answer here.
-  await context.route(/^https:\/\/(t\.me|instagram\.com)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }));
-  page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.context().route(/^https:\/\/(t\.me|instagram\.com)\//, (route) => route.fulfill({ contentType: 'text/html', body: '<title>outside</title>' }));
   page.on('request', (r) => {
     if (r.method() !== 'GET' && r.url().includes('/wp-json/')) writes.push(`${r.method()} ${new URL(r.url()).pathname.replace(/^\/wp-json\/lumora\/v1/, '')}`);
   });
-  await page.goto(service.url + '/');
-  await page.getByTestId('tab-0').waitFor();
-  const message = await inApp((lm, password: string) => lm.read('AuthController').loginWithPassword('listener@lumora.local', password), DEFAULT_SEED_PASSWORD);
-  assert.equal(message, null, 'the seeded listener signs in');
 });
 
 after(() => stopAppUnderTest(service, browser));

@@ -229,6 +229,21 @@ export async function startAppUnderTest(options: Omit<DemoServiceOptions, 'webRo
   return { service, browser: await launchBrowser() };
 }
 
+/**
+ * A page of the app in a context of its own (`options` as for `newContext`), signed in as the
+ * seeded listener through the app's own sign-in. Page errors go to the test's log.
+ */
+export async function openAsListener(service: DemoService, browser: Browser, options: Parameters<Browser['newContext']>[0] = {}): Promise<Page> {
+  const { DEFAULT_SEED_PASSWORD } = await import('../../server/src/app.ts');
+  const page = await (await browser.newContext({ viewport: { width: 412, height: 915 }, ...options })).newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(service.url + '/');
+  await page.getByTestId('tab-0').waitFor();
+  const message = await inApp(page, (lm, password: string) => lm.read('AuthController').loginWithPassword('listener@lumora.local', password), DEFAULT_SEED_PASSWORD);
+  if (message !== null) throw new Error(`the seeded listener could not sign in: ${message}`);
+  return page;
+}
+
 /** Closes both; fails when a page of the app broke its content security policy meanwhile. */
 export async function stopAppUnderTest(service: DemoService | undefined, browser: Browser | undefined): Promise<void> {
   const broken = browser ? [...cspViolations(browser)] : [];

@@ -7,8 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
-import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { type DemoService, inApp as runInApp, until, waitInApp, screenshot, startAppUnderTest, stopAppUnderTest } from './harness';
+import { type DemoService, inApp as runInApp, openAsListener, until, waitInApp, screenshot, startAppUnderTest, stopAppUnderTest } from './harness';
 
 let service: DemoService;
 let browser: Browser;
@@ -40,12 +39,7 @@ async function reload(): Promise<void> {
 
 before(async () => {
   ({ service, browser } = await startAppUnderTest());
-  page = await (await browser.newContext({ viewport: { width: 412, height: 915 } })).newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(service.url + '/');
-  await page.getByTestId('tab-0').waitFor();
-  const message = await inApp((lm, password: string) => lm.read('AuthController').loginWithPassword('listener@lumora.local', password), DEFAULT_SEED_PASSWORD);
-  assert.equal(message, null, 'the seeded listener signs in');
+  page = await openAsListener(service, browser);
 });
 
 after(() => stopAppUnderTest(service, browser));

@@ -4,6 +4,9 @@ import { start, isErrorBody, LISTENER, VIP, type Client } from './helpers.ts';
 
 const mostViewed = async (c: Client) => (await c.call('GET', '/popular?page=1')).body.items as any[];
 
+/** How many rows a table of the service's database holds. */
+const count = (c: Client, table: string) => c.app.lumora.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
+
 async function openTrack(c: Client): Promise<number> {
   for (const i of (await c.call('GET', '/tracks?page=1&per_page=50')).body.items) {
     if ((await c.call('GET', `/tracks/${i.id}`)).body.comments_open) return i.id;
@@ -70,14 +73,12 @@ test('comments, reports and requests past their limits answer 429 with the wait,
   try {
     const token = await c.signIn();
     const post = await openTrack(c);
-    const db = c.app.lumora.db;
-    const count = (table: string) => db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
-    const comments = count('comments');
+    const comments = count(c, 'comments');
     for (const text of ['اول', 'دوم']) assert.equal((await c.call('POST', '/comments', { token, body: { post_id: post, content: text } })).status, 200);
     const third = await c.call('POST', '/comments', { token, body: { post_id: post, content: 'سوم' } });
     assert.ok(isErrorBody(third.body, 429, 'lm_too_many_posts'));
     assert.ok(third.body.data.retry_after > 0 && third.body.data.retry_after <= 600);
-    assert.equal(count('comments'), comments + 2);
+    assert.equal(count(c, 'comments'), comments + 2);
 
     // Guests share their client's allowance across reports and requests.
     assert.equal((await c.call('POST', '/reports', { body: { post_id: post, kind: 'broken_file', message: '' } })).status, 200);
@@ -85,7 +86,7 @@ test('comments, reports and requests past their limits answer 429 with the wait,
     const over = await c.call('POST', '/requests', { body: { title: 'یکی دیگر' } });
     assert.ok(isErrorBody(over.body, 429, 'lm_too_many_posts'));
     assert.equal((await c.call('POST', '/requests', { body: { title: 'از جای دیگر' }, ip: '10.0.0.9' })).status, 200, 'another client has its own');
-    assert.equal(count('song_requests'), 2);
+    assert.equal(count(c, 'song_requests'), 2);
   } finally {
     await c.close();
   }
@@ -96,14 +97,12 @@ test('reports and song requests: a repeat from an account is taken once; over-lo
   try {
     const token = await c.signIn();
     const post = await openTrack(c);
-    const db = c.app.lumora.db;
-    const count = (table: string) => db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`)!.n;
 
     const request = { title: ' یار دبستانی ', artist: 'گروه پرواز', note: 'نسخهٔ کنسرت' };
     for (let i = 0; i < 2; i++) assert.match((await c.call('POST', '/requests', { token, body: request })).body.notice, /درخواست/);
-    assert.equal(count('song_requests'), 1);
+    assert.equal(count(c, 'song_requests'), 1);
     for (let i = 0; i < 2; i++) assert.equal((await c.call('POST', '/reports', { token, body: { post_id: post, kind: 'wrong_lyrics', message: 'بند دوم' } })).status, 200);
-    assert.equal(count('reports'), 1);
+    assert.equal(count(c, 'reports'), 1);
 
     const refused: [string, Record<string, unknown>, RegExp][] = [
       ['/requests', { title: 'x'.repeat(201) }, /نام آهنگ.*200/],

@@ -2,18 +2,13 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CommentItem } from '../../models/CommentItem';
 import type { ContentItem } from '../../models/ContentItem';
 import { FakeFeedback } from '../../test/FakeFeedback';
+import { GrabOverlays, grabbedOverlays } from '../../test/overlays';
 import { serviceError } from '../../test/fixtures';
 import { song } from '../../test/playerHarness';
 import { doubleTap } from '../../test/taps';
 import { renderContent } from '../../test/renderContent';
-import { useOverlay, type Overlays } from '../widgets/OverlayHost';
 import { showComments } from './showComments';
 
-let overlays: Overlays;
-function Grab() {
-  overlays = useOverlay();
-  return null;
-}
 
 const has = (id: string) => screen.queryByTestId(id) !== null;
 const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
@@ -24,8 +19,8 @@ async function open(item: ContentItem, { signedIn = true, seed = (_f: FakeFeedba
   const feedback = new FakeFeedback();
   feedback.stored = [new CommentItem('مریم', '', 'خیلی قشنگه'), new CommentItem('Negar', 'https://cdn.test/a.jpg', 'Great track!')];
   seed(feedback);
-  const h = await renderContent(() => <Grab />, { signedIn, lang: 'en', serve: feedback });
-  await act(async () => void showComments(overlays, item));
+  const h = await renderContent(() => <GrabOverlays />, { signedIn, lang: 'en', serve: feedback });
+  await act(async () => void showComments(grabbedOverlays(), item));
   await h.settle();
   return { ...h, feedback };
 }

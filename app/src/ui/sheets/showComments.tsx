@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../core/displayText';
 import { Repository } from '../../data/Repository';
@@ -11,6 +11,7 @@ import { AsyncView, errorText } from '../kit/AsyncView';
 import { useController, useService } from '../kit/useController';
 import { useLoad } from '../kit/useLoad';
 import { useMounted } from '../kit/useMounted';
+import { useSubmit } from '../kit/useSubmit';
 import { useToast } from '../kit/useToast';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
@@ -72,9 +73,7 @@ function CommentsFooter({ item, onSent }: { item: ContentItem; onSent: () => voi
   const toast = useToast();
   const open = useMounted();
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
-  // Set at once, before a re-render could disable the button: a double tap sends once.
-  const busy = useRef(false);
+  const submit = useSubmit();
 
   const notice = (key: 'comments_closed' | 'login_required', testID: string) => (
     <Text testID={testID} style={[styles.notice, align, { color: theme.muted }]}>
@@ -84,24 +83,21 @@ function CommentsFooter({ item, onSent }: { item: ContentItem; onSent: () => voi
   if (!item.commentsOpen) return notice('comments_closed', 'comments-closed');
   if (!signedIn) return notice('login_required', 'comments-sign-in');
 
-  const send = async () => {
+  const send = () => {
     const content = text.trim();
-    if (content === '' || busy.current) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      const answer = await repository.sendComment(item.id, content);
-      if (!open.current) return;
-      setText('');
-      toast(answer);
-      onSent();
-    } catch (e) {
-      // The text stays for another try.
-      toast(errorText(e));
-    } finally {
-      busy.current = false;
-      if (open.current) setSending(false);
-    }
+    if (content === '') return;
+    return submit.run(async () => {
+      try {
+        const answer = await repository.sendComment(item.id, content);
+        if (!open.current) return;
+        setText('');
+        toast(answer);
+        onSent();
+      } catch (e) {
+        // The text stays for another try.
+        toast(errorText(e));
+      }
+    });
   };
 
   return (
@@ -118,7 +114,7 @@ function CommentsFooter({ item, onSent }: { item: ContentItem; onSent: () => voi
         style={styles.input}
       />
       <View style={styles.sendBox}>
-        {sending ? (
+        {submit.busy ? (
           <ActivityIndicator testID="comment-sending" size="small" color={theme.primary} accessibilityLabel={strings.get('loading')} />
         ) : (
           <IconButton testID="comment-send" icon="send" filled size={20} accessibilityLabel={strings.get('send')} onPress={() => void send()} />

@@ -1,18 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { FakeFeedback } from '../../test/FakeFeedback';
+import { GrabOverlays, grabbedOverlays } from '../../test/overlays';
 import { PERSIAN_TITLE, serviceError } from '../../test/fixtures';
 import { song } from '../../test/playerHarness';
 import { renderContent } from '../../test/renderContent';
 import { doubleTap } from '../../test/taps';
-import { useOverlay, type Overlays } from '../widgets/OverlayHost';
 import { showReportSheet } from './showReportSheet';
 
-let overlays: Overlays;
-function Grab() {
-  overlays = useOverlay();
-  return null;
-}
 
 const has = (id: string) => screen.queryByTestId(id) !== null;
 const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
@@ -20,8 +15,8 @@ const checked = (id: string) => screen.getByTestId(id).props.accessibilityState?
 
 async function open(item: ContentItem = song(5, { title: PERSIAN_TITLE }), { signedIn = false } = {}) {
   const feedback = new FakeFeedback();
-  const h = await renderContent(() => <Grab />, { signedIn, lang: 'en', serve: feedback });
-  await act(async () => void showReportSheet(overlays, item));
+  const h = await renderContent(() => <GrabOverlays />, { signedIn, lang: 'en', serve: feedback });
+  await act(async () => void showReportSheet(grabbedOverlays(), item));
   return { ...h, feedback };
 }
 

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../core/displayText';
 import type { StringKey } from '../../core/Strings';
@@ -8,6 +8,7 @@ import type { ContentItem } from '../../models/ContentItem';
 import { errorText } from '../kit/AsyncView';
 import { useService } from '../kit/useController';
 import { useMounted } from '../kit/useMounted';
+import { useSubmit } from '../kit/useSubmit';
 import { showToast } from '../kit/useToast';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
@@ -40,29 +41,23 @@ function ReportSheet({ item, close }: { item: ContentItem; close: () => void }) 
   const open = useMounted();
   const [kind, setKind] = useState(REPORT_KINDS[0]!.code);
   const [note, setNote] = useState('');
-  const [sending, setSending] = useState(false);
+  const submit = useSubmit();
   // Shown in the sheet: a snack bar of the page would stand behind it.
   const [failure, setFailure] = useState('');
-  const busy = useRef(false);
 
-  const send = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    setSending(true);
-    setFailure('');
-    try {
-      const notice = await repository.report(item.id, kind, note.trim());
-      if (!open.current) return;
-      close();
-      // The sheet has closed: the notice goes to the page below.
-      showToast(snacks, notice);
-    } catch (e) {
-      if (open.current) setFailure(errorText(e));
-    } finally {
-      busy.current = false;
-      if (open.current) setSending(false);
-    }
-  };
+  const send = () =>
+    submit.run(async () => {
+      setFailure('');
+      try {
+        const notice = await repository.report(item.id, kind, note.trim());
+        if (!open.current) return;
+        close();
+        // The sheet has closed: the notice goes to the page below.
+        showToast(snacks, notice);
+      } catch (e) {
+        if (open.current) setFailure(errorText(e));
+      }
+    });
 
   return (
     <BottomSheet testID="report-sheet" onDismiss={close} backgroundColor={theme.background}>
@@ -96,7 +91,7 @@ function ReportSheet({ item, close }: { item: ContentItem; close: () => void }) 
               {failure}
             </Text>
           ) : null}
-          <FilledButton testID="report-send" label={strings.get('send')} loading={sending} onPress={() => void send()} />
+          <FilledButton testID="report-send" label={strings.get('send')} loading={submit.busy} onPress={() => void send()} />
         </View>
       </KeyboardAvoidingView>
     </BottomSheet>

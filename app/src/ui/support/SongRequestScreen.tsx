@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Repository } from '../../data/Repository';
 import { errorText } from '../kit/AsyncView';
 import { PushedPage } from '../kit/PushedPage';
 import { useService } from '../kit/useController';
 import { useMounted } from '../kit/useMounted';
+import { useSubmit } from '../kit/useSubmit';
 import { showToast, useToast } from '../kit/useToast';
 import { useAppNavigation } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
@@ -23,27 +24,22 @@ export function SongRequestScreen() {
   const [title, setTitle] = useState('');
   const [artist, setArtist] = useState('');
   const [note, setNote] = useState('');
-  const [sending, setSending] = useState(false);
-  // Set at once, before a re-render could disable the button: a double tap sends once.
-  const busy = useRef(false);
+  const submit = useSubmit();
 
-  const send = async () => {
-    if (title.trim() === '' || busy.current) return;
-    busy.current = true;
-    setSending(true);
-    try {
-      const notice = await repository.requestSong(title.trim(), artist.trim(), note.trim());
-      if (!open.current) return;
-      navigation.goBack();
-      // Shown on the page below, which stays.
-      showToast(snacks, notice);
-    } catch (e) {
-      // The fields stay as typed for another try.
-      toast(errorText(e));
-    } finally {
-      busy.current = false;
-      if (open.current) setSending(false);
-    }
+  const send = () => {
+    if (title.trim() === '') return;
+    return submit.run(async () => {
+      try {
+        const notice = await repository.requestSong(title.trim(), artist.trim(), note.trim());
+        if (!open.current) return;
+        navigation.goBack();
+        // Shown on the page below, which stays.
+        showToast(snacks, notice);
+      } catch (e) {
+        // The fields stay as typed for another try.
+        toast(errorText(e));
+      }
+    });
   };
 
   return (
@@ -60,7 +56,7 @@ export function SongRequestScreen() {
           numberOfLines={3}
           style={styles.note}
         />
-        <FilledButton testID="song-request-send" label={strings.get('send')} loading={sending} onPress={() => void send()} />
+        <FilledButton testID="song-request-send" label={strings.get('send')} loading={submit.busy} onPress={() => void send()} />
       </ScrollView>
     </PushedPage>
   );
