@@ -96,6 +96,14 @@ describe('load', () => {
     expect(home.unreadCount).toBe(0);
   });
 
+  it('marking as seen never moves the marker back when the newest release is older than it', async () => {
+    const { store, home } = setup({ [NOTIFICATIONS_SEEN_KEY]: '2025-06-01T00:00:00' });
+    await home.load();
+    await home.markSeen();
+    expect(home.notificationsSeen).toBe('2025-06-01T00:00:00');
+    expect(store.data.get(NOTIFICATIONS_SEEN_KEY)).toBe('2025-06-01T00:00:00');
+  });
+
   it('ignores a second load while one is running', async () => {
     const { repo, home } = setup();
     let release!: () => void;

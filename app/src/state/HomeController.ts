@@ -157,7 +157,8 @@ export class HomeController extends Observable {
   async markSeen(): Promise<void> {
     const all = [...this.releases, ...this.feed].sort(byPublishedDesc);
     const newest = all[0];
-    if (newest === undefined) return;
+    // Never backwards: releases the service stopped listing must not make older ones unread again.
+    if (newest === undefined || newest.published <= this.notificationsSeen) return;
     this.notificationsSeen = newest.published;
     this.notify();
     await this.store.setString(NOTIFICATIONS_SEEN_KEY, this.notificationsSeen);
