@@ -5,6 +5,7 @@ import { createAudio } from '../platform/audio';
 import { connectivity } from '../platform/connectivity';
 import { deviceInfo } from '../platform/deviceInfo';
 import { fileSystem } from '../platform/fileSystem';
+import { imagePicker } from '../platform/imagePicker';
 import { layoutDirection } from '../platform/layoutDirection';
 import { keyValueStore } from '../platform/keyValueStore';
 import { permissions } from '../platform/permissions';
@@ -36,6 +37,7 @@ function start(): Promise<StartedApp> {
     share,
     urlLauncher,
     connectivity,
+    imagePicker,
     audio: createAudio,
   });
 }

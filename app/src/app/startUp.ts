@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../core/ports/Clock';
 import type { Connectivity } from '../core/ports/Connectivity';
 import type { DeviceInfo } from '../core/ports/DeviceInfo';
 import type { FileSystem } from '../core/ports/FileSystem';
+import { ImagePicker, noImagePicker } from '../core/ports/ImagePicker';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
 import { consoleLogger, type Logger } from '../core/ports/Logger';
 import type { MediaSession } from '../core/ports/MediaSession';
@@ -45,6 +46,8 @@ export interface PlatformServices {
   share?: Share;
   /** Opens web addresses in the browser or download manager. */
   urlLauncher?: UrlLauncher;
+  /** Picks the profile photo from the gallery. */
+  imagePicker?: ImagePicker;
   /** Creates the native player and the media session (lock screen, notification, headset). */
   audio: () => { player: NativePlayer; session: MediaSession };
   /** Whether the device has a network, for telling "no internet" from "cannot reach the server". */
@@ -95,6 +98,7 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
     .registerValue(SmsCodeReader, platform.smsCodeReader ?? noSmsCodeReader)
     .registerValue(Share, platform.share ?? noShare)
     .registerValue(UrlLauncher, platform.urlLauncher ?? noUrlLauncher)
+    .registerValue(ImagePicker, platform.imagePicker ?? noImagePicker)
     .registerLazy(HomeController, () => {
       const home = new HomeController(repository, prefs);
       void home.load();
