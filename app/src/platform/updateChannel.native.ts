@@ -12,6 +12,7 @@ const APP_ID = Constants.expoConfig?.android?.package ?? 'app.lumora.music';
 const OPENED_AFTER_MS = 1000;
 
 export const updateChannel = {
+  canInstall: true,
   async installApk(path: string) {
     try {
       // Before Android 8 the switch is global and the installer asks for it itself.

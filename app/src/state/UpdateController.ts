@@ -112,6 +112,11 @@ export class UpdateController extends Observable {
     return this.available && (!this.dismissed || this.required);
   }
 
+  /** Whether this platform can install a package at all; a browser cannot, so it is offered nothing to press. */
+  get canInstall(): boolean {
+    return this._channel.canInstall;
+  }
+
   dismiss(): void {
     this.dismissed = true;
     this.notify();

@@ -266,4 +266,5 @@ export const en: Readonly<Partial<Record<StringKey, string>>> = Object.freeze({
   back: 'Back',
   refresh: 'Refresh',
   comment_pending: 'Awaiting approval',
+  update_unsupported: 'The new version installs on Android phones; a browser cannot install it.',
 });

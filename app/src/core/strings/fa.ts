@@ -272,6 +272,7 @@ export const fa = Object.freeze({
   back: 'بازگشت',
   refresh: 'تازه‌سازی',
   comment_pending: 'در انتظار تأیید',
+  update_unsupported: 'نسخه‌ی جدید روی گوشی اندرویدی نصب می‌شود؛ مرورگر نمی‌تواند آن را نصب کند.',
 });
 
 export type StringKey = keyof typeof fa;
