@@ -74,7 +74,7 @@ describe('signing in in a browser', () => {
     await page.getByTestId('login-code').fill(code);
     await page.getByTestId('login-code').press('Enter');
     await expectSignedIn(page, /.+/);
-    assert.equal(await page.getByTestId('account-phone').innerText(), LISTENER_MOBILE);
+    assert.equal(await page.getByTestId('account-subtitle').innerText(), LISTENER_MOBILE);
 
     await page.getByTestId('account-logout').click();
     await page.getByTestId('account-login').waitFor();
@@ -98,7 +98,7 @@ describe('signing in in a browser', () => {
     await page.getByTestId('login-password').fill(DEFAULT_SEED_PASSWORD);
     await page.getByTestId('login-password').press('Enter');
     await expectSignedIn(page, /.+/);
-    assert.equal(await page.getByTestId('account-phone').innerText(), LISTENER_MOBILE);
+    assert.equal(await page.getByTestId('account-subtitle').innerText(), LISTENER_MOBILE);
     // The session survives a reload.
     await page.reload();
     await page.getByTestId('tab-4').click();
@@ -122,7 +122,7 @@ describe('signing in in a browser', () => {
     await page.getByTestId('login-password').fill('a-new-password');
     await page.getByTestId('login-register').click();
     await expectSignedIn(page, 'شنونده تازه');
-    assert.equal(await page.getByTestId('account-phone').innerText(), '09121234567');
+    assert.equal(await page.getByTestId('account-subtitle').innerText(), '09121234567');
     await context.close();
   });
 });

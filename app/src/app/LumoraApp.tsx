@@ -13,7 +13,7 @@ import { videoPlayers } from '../platform/videoPlayers';
 import { layoutDirection } from '../platform/layoutDirection';
 import { PlayerController } from '../player/PlayerController';
 import { SettingsController } from '../state/SettingsController';
-import { AccountGate } from '../ui/account/AccountGate';
+import { AccountScreen } from '../ui/account/AccountScreen';
 import { SitePlaylistsGrid } from '../ui/browse/SitePlaylistsGrid';
 import { ContentTapsProvider } from '../ui/content/ContentTaps';
 import { HomeScreen } from '../ui/home/HomeScreen';
@@ -52,7 +52,7 @@ const VIDEO: VideoSupport = Object.freeze({ players: videoPlayers, Picture: Vide
 export const APP_TITLE = 'لومورا';
 
 // Tabs in order: home, search, queue, library, account; missing ones show an empty page.
-const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <QueueScreen key="queue" playlists={<SitePlaylistsGrid />} />, <LibraryScreen key="library" />, <AccountGate key="account" />];
+const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <QueueScreen key="queue" playlists={<SitePlaylistsGrid />} />, <LibraryScreen key="library" />, <AccountScreen key="account" />];
 
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {

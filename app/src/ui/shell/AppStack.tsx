@@ -16,7 +16,7 @@ import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { SummaryScreen } from '../summary/SummaryScreen';
 import { ContactScreen } from '../support/ContactScreen';
 import { SongRequestScreen } from '../support/SongRequestScreen';
-import { ProfilePage } from './PlainPages';
+import { ProfileScreen } from '../account/ProfileScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -35,7 +35,7 @@ export function AppStack({ shell }: { shell: ComponentType }) {
       <Stack.Screen name="FollowedArtists" component={FollowedArtistsScreen} />
       <Stack.Screen name="LibrarySection" component={LibrarySectionPage} />
       <Stack.Screen name="Playlist" component={PlaylistScreen} />
-      <Stack.Screen name="Profile" component={ProfilePage} />
+      <Stack.Screen name="Profile" component={ProfileScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
       <Stack.Screen name="Summary" component={SummaryScreen} />
       <Stack.Screen name="SongRequest" component={SongRequestScreen} />
