@@ -33,6 +33,12 @@ export function exposeTestHooks(app: StartedApp): void {
       const key = registryKeys[name];
       return key ? registry.read(key) : undefined;
     },
+    /** The page on top of the root stack: its name and parameters (null before the stack is ready). */
+    route: () => {
+      if (!navigationRef.isReady()) return null;
+      const route = navigationRef.getCurrentRoute();
+      return route ? { name: route.name, params: route.params ?? null } : null;
+    },
     /** Opens a page of the root stack by name, with its parameters if it takes any. */
     navigate: (name: keyof RootStackParamList, params?: object) => {
       if (!navigationRef.isReady()) return false;

@@ -14,7 +14,13 @@ export function MenuGroup({ children, testID }: { children: ReactNode; testID?: 
     <View testID={testID} style={[styles.group, { backgroundColor: theme.surfaceContainer }]}>
       {entries.map((entry, i) => (
         <Fragment key={i}>
-          {i > 0 ? <View style={[styles.divider, { backgroundColor: theme.outlineVariant }]} /> : null}
+          {i > 0 ? (
+            // The indent is a spacer in a row, so it lands on the reading start in either direction.
+            <View style={styles.dividerRow}>
+              <View style={styles.indent} />
+              <View style={[styles.divider, { backgroundColor: theme.outlineVariant }]} />
+            </View>
+          ) : null}
           {entry}
         </Fragment>
       ))}
@@ -57,7 +63,9 @@ export function MenuTile({ icon, color, title, chevron = true, onPress, testID }
 
 const styles = StyleSheet.create({
   group: { borderRadius: 20, overflow: 'hidden' },
-  divider: { height: StyleSheet.hairlineWidth, marginStart: 52 },
+  dividerRow: { flexDirection: 'row' },
+  indent: { width: 52 },
+  divider: { flex: 1, height: StyleSheet.hairlineWidth },
   tile: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 54, paddingHorizontal: 16 },
   title: { ...font(600), fontSize: 14, flex: 1 },
 });

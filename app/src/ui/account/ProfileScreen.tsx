@@ -138,12 +138,15 @@ function ProfileForm({ user, onSignOut }: { user: UserProfile; onSignOut: () => 
         style={styles.avatar}
       >
         <Avatar testID="profile-avatar-image" url={user.avatar} radius={44} />
-        <View style={[styles.badge, { backgroundColor: theme.primary, borderColor: theme.background }]}>
-          {uploading ? (
-            <ActivityIndicator testID="profile-avatar-uploading" size="small" color="#FFFFFF" />
-          ) : (
-            <MaterialCommunityIcons name="camera" size={16} color="#FFFFFF" aria-hidden />
-          )}
+        {/* Aligned to the end of a row, so the badge sits at the lower end corner in either direction. */}
+        <View pointerEvents="none" style={styles.badgeCorner}>
+          <View style={[styles.badge, { backgroundColor: theme.primary, borderColor: theme.background }]}>
+            {uploading ? (
+              <ActivityIndicator testID="profile-avatar-uploading" size="small" color="#FFFFFF" />
+            ) : (
+              <MaterialCommunityIcons name="camera" size={16} color="#FFFFFF" aria-hidden />
+            )}
+          </View>
         </View>
       </Pressable>
       <TextButton testID="profile-change-photo" label={strings.get('change_photo')} disabled={uploading} onPress={() => void changePhoto()} />
@@ -253,10 +256,8 @@ const BADGE_RADIUS = 15;
 const styles = StyleSheet.create({
   column: { padding: 20, gap: 12, alignItems: 'stretch', width: '100%', maxWidth: 560, alignSelf: 'center' },
   avatar: { alignSelf: 'center' },
+  badgeCorner: { ...StyleSheet.absoluteFillObject, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
   badge: {
-    position: 'absolute',
-    bottom: 0,
-    end: 0,
     width: BADGE_RADIUS * 2,
     height: BADGE_RADIUS * 2,
     borderRadius: BADGE_RADIUS,
