@@ -3,7 +3,7 @@
  * service: every entry of the tab opens its page, a listener's counters are
  * the service's, the display name and photo are changed on the profile page
  * and seen on the tab, a file that is no picture is refused with the
- * service's message, membership is looked up again once paid, and a changed
+ * service's message (so is one too large), membership is looked up again once paid, and a changed
  * password is the one that signs in next.
  */
 import assert from 'node:assert/strict';
@@ -125,7 +125,7 @@ describe('account tab in a browser', () => {
     }
   });
 
-  test('the profile page: a new display name shows on the tab, a picture uploads and shows, a file that is no picture is refused', async () => {
+  test('the profile page: a new display name shows on the tab, a picture uploads and shows, a file that is no picture or too large is refused', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       const page = await openAccountTab(context);
@@ -153,6 +153,13 @@ describe('account tab in a browser', () => {
       await until(async () => (await snack(page).count()) > 0 && (await snack(page).innerText()) === 'فایل تصویر باید JPEG، PNG، WebP یا GIF باشد.', 'the refusal');
       assert.equal(await inApp(page, (lm) => lm.read('AuthController').user.avatar), avatar, 'the old picture stays');
       assert.equal(await page.getByTestId('profile-avatar-uploading').count(), 0);
+
+      // A real picture, but larger than the service takes.
+      const huge = Buffer.concat([PIXEL_PNG, Buffer.alloc(3 * 1024 * 1024)]);
+      const [third] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('profile-avatar').click()]);
+      await third.setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: huge });
+      await until(async () => (await snack(page).count()) > 0 && (await snack(page).innerText()) === 'حجم درخواست بیش از حد مجاز است.', 'the size refusal');
+      assert.equal(await inApp(page, (lm) => lm.read('AuthController').user.avatar), avatar, 'the old picture stays');
 
       await page.getByTestId('page-back').filter({ visible: true }).click();
       await page.getByTestId('account-name').waitFor();
