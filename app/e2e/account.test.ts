@@ -50,7 +50,11 @@ async function opens(page: Page, testID: string, name: string, params: Record<st
   await until(async () => (await route(page))?.name === 'Shell', `back to the account tab from ${name}`);
 }
 
-const snack = (page: Page) => page.getByTestId('snack-bar');
+/** Waits for the notice at the bottom to read `text`. */
+async function notice(page: Page, text: string, what: string): Promise<void> {
+  const snack = page.getByTestId('snack-bar');
+  await until(async () => (await snack.count()) > 0 && (await snack.innerText()) === text, what);
+}
 
 describe('account tab in a browser', () => {
   test('a guest sees the sign-in card and the entries open their pages; sign-in leads to the sign-in page', async () => {
@@ -135,12 +139,12 @@ describe('account tab in a browser', () => {
 
       await page.getByTestId('profile-name').fill('  شنونده‌ی تازه  ');
       await page.getByTestId('profile-save').click();
-      await until(async () => (await snack(page).count()) > 0 && (await snack(page).innerText()) === 'ذخیره', 'the save notice');
+      await notice(page, 'ذخیره', 'the save notice');
 
       const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('profile-avatar').click()]);
       assert.ok(!chooser.isMultiple());
       await chooser.setFiles({ name: 'face.png', mimeType: 'image/png', buffer: PIXEL_PNG });
-      await until(async () => (await snack(page).count()) > 0 && (await snack(page).innerText()) === 'عکس پروفایل به‌روز شد.', 'the photo notice');
+      await notice(page, 'عکس پروفایل به‌روز شد.', 'the photo notice');
       const avatar = await inApp<string>(page, (lm) => lm.read('AuthController').user.avatar);
       assert.match(avatar, /\/media\/avatar\/u\d+-[^/]+\.png$/);
       await page.locator(`[data-testid="profile-avatar"] img[src="${avatar}"]`).waitFor();
@@ -150,7 +154,7 @@ describe('account tab in a browser', () => {
 
       const [other] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('profile-change-photo').click()]);
       await other.setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
-      await until(async () => (await snack(page).count()) > 0 && (await snack(page).innerText()) === 'فایل تصویر باید JPEG، PNG، WebP یا GIF باشد.', 'the refusal');
+      await notice(page, 'فایل تصویر باید JPEG، PNG، WebP یا GIF باشد.', 'the refusal');
       assert.equal(await inApp(page, (lm) => lm.read('AuthController').user.avatar), avatar, 'the old picture stays');
       assert.equal(await page.getByTestId('profile-avatar-uploading').count(), 0);
 
@@ -158,7 +162,7 @@ describe('account tab in a browser', () => {
       const huge = Buffer.concat([PIXEL_PNG, Buffer.alloc(3 * 1024 * 1024)]);
       const [third] = await Promise.all([page.waitForEvent('filechooser'), page.getByTestId('profile-avatar').click()]);
       await third.setFiles({ name: 'huge.png', mimeType: 'image/png', buffer: huge });
-      await until(async () => (await snack(page).count()) > 0 && (await snack(page).innerText()) === 'حجم درخواست بیش از حد مجاز است.', 'the size refusal');
+      await notice(page, 'حجم درخواست بیش از حد مجاز است.', 'the size refusal');
       assert.equal(await inApp(page, (lm) => lm.read('AuthController').user.avatar), avatar, 'the old picture stays');
 
       await page.getByTestId('page-back').filter({ visible: true }).click();
@@ -211,12 +215,12 @@ describe('account tab in a browser', () => {
       await page.getByTestId('profile-current-password').fill('not-the-password');
       await page.getByTestId('profile-new-password').fill('a-better-password');
       await page.getByTestId('profile-change-password').click();
-      await until(async () => (await snack(page).count()) > 0 && (await snack(page).innerText()) === 'رمز عبور فعلی درست نیست.', 'the refusal');
+      await notice(page, 'رمز عبور فعلی درست نیست.', 'the refusal');
       assert.equal(await page.getByTestId('profile-new-password').inputValue(), 'a-better-password', 'the fields stay');
 
       await page.getByTestId('profile-current-password').fill(DEFAULT_SEED_PASSWORD);
       await page.getByTestId('profile-change-password').click();
-      await until(async () => (await snack(page).count()) > 0 && (await snack(page).innerText()) === 'رمز عبور عوض شد.', 'the change');
+      await notice(page, 'رمز عبور عوض شد.', 'the change');
       assert.equal(await page.getByTestId('profile-current-password').inputValue(), '');
       assert.equal(await page.getByTestId('profile-new-password').inputValue(), '');
 
@@ -226,7 +230,7 @@ describe('account tab in a browser', () => {
       await page.getByTestId('login-id').fill(VIP);
       await page.getByTestId('login-password').fill(DEFAULT_SEED_PASSWORD);
       await page.getByTestId('login-submit').click();
-      await until(async () => (await snack(page).count()) > 0 && (await snack(page).innerText()) === 'نام کاربری یا رمز عبور درست نیست.', 'the old password to be refused');
+      await notice(page, 'نام کاربری یا رمز عبور درست نیست.', 'the old password to be refused');
       await page.getByTestId('login-password').fill('a-better-password');
       await page.getByTestId('login-submit').click();
       await page.getByTestId('login-screen').waitFor({ state: 'detached' });

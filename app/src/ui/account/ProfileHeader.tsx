@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import type { UserProfile } from '../../models/UserProfile';
+import { CoverImage } from '../content/CoverImage';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
 import { TextButton } from '../widgets/TextButton';
 import { PREMIUM_COLOR } from './accountLook';
-import { Avatar } from './Avatar';
 import { profileLines } from './profileText';
 
 /** Who is signed in: picture, name, phone or e-mail, membership, and the way to edit it all. */
@@ -16,7 +16,7 @@ export function ProfileHeader({ user, onEdit }: { user: UserProfile; onEdit: () 
   return (
     <View testID="account-profile" style={[styles.card, { backgroundColor: theme.surfaceContainer }]}>
       <View style={[styles.ring, { borderColor: theme.primary }]}>
-        <Avatar testID="account-avatar" url={user.avatar} radius={40} />
+        <CoverImage testID="account-avatar" url={user.avatar} size={80} radius={40} placeholderIcon="account" />
       </View>
       <Text testID="account-name" numberOfLines={1} style={[styles.name, { color: theme.onSurface }]}>
         {name}

@@ -14,20 +14,20 @@ import { useMounted } from '../kit/useMounted';
 import { useToast } from '../kit/useToast';
 import { showForgotPassword } from '../login/showForgotPassword';
 import { useAppNavigation } from '../shell/navigation';
+import { CoverImage } from '../content/CoverImage';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
 import { FilledButton } from '../widgets/FilledButton';
 import { useOverlay } from '../widgets/OverlayHost';
 import { useSnack } from '../widgets/SnackBar';
 import { TextButton } from '../widgets/TextButton';
-import { TextField } from '../widgets/TextField';
+import { TextField, type TextFieldProps } from '../widgets/TextField';
 import { PREMIUM_COLOR } from './accountLook';
-import { Avatar } from './Avatar';
 import { premiumOffer } from './profileText';
 
 // Android's autofill hints and the web's autocomplete tokens for the two password fields.
-const CURRENT_PASSWORD = 'password';
-const NEW_PASSWORD = Platform.OS === 'web' ? 'new-password' : 'password-new';
+const CURRENT_PASSWORD: TextFieldProps['autoComplete'] = 'password';
+const NEW_PASSWORD: TextFieldProps['autoComplete'] = Platform.OS === 'web' ? 'new-password' : 'password-new';
 
 /** The account's own page: photo, display name, password, membership and sign-out. */
 export function ProfileScreen() {
@@ -137,7 +137,7 @@ function ProfileForm({ user, onSignOut }: { user: UserProfile; onSignOut: () => 
         onPress={() => void changePhoto()}
         style={styles.avatar}
       >
-        <Avatar testID="profile-avatar-image" url={user.avatar} radius={44} />
+        <CoverImage testID="profile-avatar-image" url={user.avatar} size={88} radius={44} placeholderIcon="account" />
         {/* Aligned to the end of a row, so the badge sits at the lower end corner in either direction. */}
         <View pointerEvents="none" style={styles.badgeCorner}>
           <View style={[styles.badge, { backgroundColor: theme.primary, borderColor: theme.background }]}>
@@ -170,28 +170,8 @@ function ProfileForm({ user, onSignOut }: { user: UserProfile; onSignOut: () => 
       <Text role="heading" style={[styles.heading, { color: theme.onSurface }]}>
         {strings.get('change_password')}
       </Text>
-      <TextField
-        testID="profile-current-password"
-        label={strings.get('current_password')}
-        value={current}
-        onChangeText={setCurrent}
-        secureTextEntry
-        autoComplete={CURRENT_PASSWORD}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.ltr}
-      />
-      <TextField
-        testID="profile-new-password"
-        label={strings.get('new_password')}
-        value={next}
-        onChangeText={setNext}
-        secureTextEntry
-        autoComplete={NEW_PASSWORD}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={styles.ltr}
-      />
+      <HiddenField testID="profile-current-password" label={strings.get('current_password')} value={current} onChange={setCurrent} autoComplete={CURRENT_PASSWORD} />
+      <HiddenField testID="profile-new-password" label={strings.get('new_password')} value={next} onChange={setNext} autoComplete={NEW_PASSWORD} />
       <TextButton
         testID="profile-change-password"
         outlined
@@ -206,6 +186,31 @@ function ProfileForm({ user, onSignOut }: { user: UserProfile; onSignOut: () => 
       />
       <TextButton testID="profile-logout" outlined icon="logout" label={strings.get('logout')} onPress={onSignOut} style={styles.logout} />
     </ScrollView>
+  );
+}
+
+interface HiddenFieldProps {
+  testID: string;
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  autoComplete: TextFieldProps['autoComplete'];
+}
+
+/** A password field: hidden, left to right, taken as typed. */
+function HiddenField({ testID, label, value, onChange, autoComplete }: HiddenFieldProps) {
+  return (
+    <TextField
+      testID={testID}
+      label={label}
+      value={value}
+      onChangeText={onChange}
+      secureTextEntry
+      autoComplete={autoComplete}
+      autoCapitalize="none"
+      autoCorrect={false}
+      style={styles.ltr}
+    />
   );
 }
 
@@ -256,7 +261,7 @@ const BADGE_RADIUS = 15;
 const styles = StyleSheet.create({
   column: { padding: 20, gap: 12, alignItems: 'stretch', width: '100%', maxWidth: 560, alignSelf: 'center' },
   avatar: { alignSelf: 'center' },
-  badgeCorner: { ...StyleSheet.absoluteFillObject, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
+  badgeCorner: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'flex-end' },
   badge: {
     width: BADGE_RADIUS * 2,
     height: BADGE_RADIUS * 2,

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '../theme/theme';
+import type { IconName } from '../widgets/IconButton';
 
 export interface CoverImageProps {
   /** May be empty: then only the placeholder, and no request. */
@@ -11,6 +12,8 @@ export interface CoverImageProps {
   size?: number;
   radius?: number;
   aspectRatio?: number;
+  /** What the placeholder shows; a music note by default. */
+  placeholderIcon?: IconName;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -18,7 +21,7 @@ export interface CoverImageProps {
 const DEFAULT_SIDE = 64;
 
 /** A cover picture through the image cache, over a music-note placeholder shown while it loads or when it fails. */
-export function CoverImage({ url, size, radius = 0, aspectRatio = 1, testID, style }: CoverImageProps) {
+export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholderIcon = 'music-note', testID, style }: CoverImageProps) {
   const theme = useTheme();
   // Keyed by address, so a new address starts over instead of inheriting the old outcome.
   const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
@@ -32,7 +35,7 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, testID, sty
       {state !== 'loaded' ? (
         <MaterialCommunityIcons
           testID={testID ? `${testID}-placeholder` : undefined}
-          name="music-note"
+          name={placeholderIcon}
           size={(size ?? DEFAULT_SIDE) / 3}
           color={theme.muted}
           aria-hidden
