@@ -40,7 +40,7 @@ const quiet: Logger = { debug() {} };
 
 function device(prefs = new FakeKeyValueStore(), secure = new FakeSecureStore()): PlatformServices {
   return {
-    config: { apiHost: host, testHooks: false },
+    config: { apiHost: host, siteHost: 'https://lumora.local', webOrigin: null, testHooks: false },
     keyValueStore: prefs,
     secureStore: secure,
     fileSystem: new FakeFileSystem(),

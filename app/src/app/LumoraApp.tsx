@@ -1,5 +1,6 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
+import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
@@ -7,7 +8,8 @@ import { useColorScheme, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Strings } from '../core/Strings';
 import type { ContentItem } from '../models/ContentItem';
-import { backNavigation } from '../platform/backNavigation';
+import { appConfig } from '../platform/appConfig';
+import { incomingLinks } from '../platform/incomingLinks';
 import { VideoPicture } from '../platform/VideoPicture';
 import { videoPlayers } from '../platform/videoPlayers';
 import { layoutDirection } from '../platform/layoutDirection';
@@ -23,8 +25,11 @@ import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../ui/player/MiniPlayer';
 import { QueueScreen } from '../ui/player/QueueScreen';
 import { SearchScreen } from '../ui/search/SearchScreen';
 import { AppStack } from '../ui/shell/AppStack';
-import { navigationRef, openArtist, openDetail } from '../ui/shell/navigation';
-import { RootShell } from '../ui/shell/RootShell';
+import { InstallGuideWatcher } from '../ui/shell/InstallGuideWatcher';
+import { isAppAddress, LINKING_CONFIG, pathFromState, stateFromPath } from '../ui/shell/linking';
+import { LinkWatcher } from '../ui/shell/LinkWatcher';
+import { navigationRef, openArtist, openDetail, type RootStackParamList, type ShellTab } from '../ui/shell/navigation';
+import { ShellTabs } from '../ui/shell/ShellTabs';
 import { UpdateWatcher } from '../ui/shell/UpdateWatcher';
 import { StringsContext } from '../ui/theme/StringsContext';
 import {
@@ -51,8 +56,30 @@ const VIDEO: VideoSupport = Object.freeze({ players: videoPlayers, Picture: Vide
 /** The app's name in the task switcher and the browser tab, the same in every language. */
 export const APP_TITLE = 'لومورا';
 
-// Tabs in order: home, search, queue, library, account; missing ones show an empty page.
-const TAB_SCREENS = [<HomeScreen key="home" />, <SearchScreen key="search" />, <QueueScreen key="queue" playlists={<SitePlaylistsGrid />} />, <LibraryScreen key="library" />, <AccountScreen key="account" />];
+function QueueTab() {
+  return <QueueScreen playlists={<SitePlaylistsGrid />} />;
+}
+
+const TAB_SCREENS: Readonly<Record<ShellTab, ComponentType>> = {
+  Home: HomeScreen,
+  Search: SearchScreen,
+  Queue: QueueTab,
+  Library: LibraryScreen,
+  Account: AccountScreen,
+};
+
+// Every page has an address: the web's address bar and history follow the
+// stack, and on Android the app's own scheme ("lumora://song/12") opens the
+// same pages. Links to the service's site go through the link watcher instead.
+const LINKING: LinkingOptions<RootStackParamList> = {
+  prefixes: [Linking.createURL('/')],
+  config: LINKING_CONFIG,
+  getStateFromPath: (path) => stateFromPath(path),
+  getPathFromState: (state) => pathFromState(state),
+};
+
+/** The web app's own page addresses open by themselves; any other link to the site is resolved. */
+const opensItself = (url: string) => isAppAddress(url, appConfig.webOrigin);
 
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
@@ -103,11 +130,18 @@ export function LumoraApp({ app }: { app: StartedApp }) {
     };
   }, [theme]);
 
-  const wrap = useCallback((body: ReactNode) => <UpdateWatcher ping={app.ping}>{body}</UpdateWatcher>, [app.ping]);
-  const Shell = useCallback(
-    () => <RootShell back={backNavigation} wrap={wrap} screens={TAB_SCREENS} bottomSlot={<MiniPlayer />} />,
-    [wrap],
+  // Innermost first: install guide, update watcher, link watcher.
+  const wrap = useCallback(
+    (body: ReactNode) => (
+      <LinkWatcher links={incomingLinks} siteHost={appConfig.siteHost} opensItself={opensItself}>
+        <UpdateWatcher ping={app.ping}>
+          <InstallGuideWatcher>{body}</InstallGuideWatcher>
+        </UpdateWatcher>
+      </LinkWatcher>
+    ),
+    [app.ping],
   );
+  const Shell = useCallback(() => <ShellTabs screens={TAB_SCREENS} wrap={wrap} bottomSlot={<MiniPlayer />} />, [wrap]);
   // Cards anywhere open the item and artist pages; screens may override for their own lists.
   const taps = useMemo(
     () => ({
@@ -127,6 +161,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
             <ThemedStatusBar style={theme.appBar.statusBar} />
             <NavigationContainer
               ref={navigationRef}
+              linking={LINKING}
               theme={navTheme}
               direction={strings.isRightToLeft ? 'rtl' : 'ltr'}
               documentTitle={{ formatter: () => APP_TITLE }}

@@ -11,15 +11,4 @@ describe('TabNav', () => {
     nav.go(7);
     expect(seen).toEqual([3]);
   });
-
-  it.each([1, 2, 3, 4])('back on tab %i goes Home and is consumed', (tab) => {
-    const nav = new TabNav();
-    nav.go(tab);
-    expect(nav.handleBack()).toBe(true);
-    expect(nav.index).toBe(0);
-  });
-
-  it('back on Home is not consumed, so the app is left', () => {
-    expect(new TabNav().handleBack()).toBe(false);
-  });
 });

@@ -20,14 +20,4 @@ export class TabNav extends Observable {
     this._index = index;
     this.notify();
   }
-
-  /**
-   * The back rule: on any tab but Home, back goes Home and is consumed;
-   * on Home it is not consumed, so the app is left.
-   */
-  handleBack(): boolean {
-    if (this._index === TAB_HOME) return false;
-    this.go(TAB_HOME);
-    return true;
-  }
 }

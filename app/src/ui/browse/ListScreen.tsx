@@ -2,12 +2,13 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
+import type { StringKey } from '../../core/Strings';
 import type { ContentItem } from '../../models/ContentItem';
 import { ContentTile } from '../content/ContentTile';
 import { PushedPage } from '../kit/PushedPage';
 import { useController, useService } from '../kit/useController';
 import { usePullToRefresh } from '../kit/usePullToRefresh';
-import type { RootStackParamList } from '../shell/navigation';
+import { useAppNavigation, type RootStackParamList } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
@@ -25,10 +26,24 @@ const SORTS = [
   { value: 'popular', key: 'sort_popular' },
 ] as const;
 
+/** What a list opened from an address without a title is called, by its kind. */
+const KIND_TITLES: Readonly<Record<string, StringKey>> = {
+  tracks: 'short_new',
+  albums: 'albums',
+  videos: 'videos',
+  playlists: 'playlists',
+  audiobooks: 'audiobooks',
+  podcasts: 'row_podcasts',
+  popular: 'popular',
+};
+
 /** An endless list of one catalogue kind, optionally within a genre, newest or most played first. */
 export function ListScreen({ route }: ListScreenProps) {
   const { kind, title, genre = '', sort = 'new' } = route.params;
   const repository = useService(Repository);
+  const strings = useStrings();
+  const kindTitle = KIND_TITLES[kind];
+  const heading = title || (kindTitle ? strings.get(kindTitle) : undefined);
   const pager = usePager(() => new ListPager((page, s) => repository.list(kind, { page, genre, sort: s }), sort));
   // The pager shows its own first-page spinner, so the pull only starts it over.
   const pull = usePullToRefresh(() => pager.restart(), 'list-refresh');
@@ -51,7 +66,7 @@ export function ListScreen({ route }: ListScreenProps) {
   );
 
   return (
-    <PushedPage testID="list-screen" title={title} actions={actions}>
+    <PushedPage testID="list-screen" title={heading} actions={actions}>
       {pager.items.length === 0 ? (
         <PagerPlaceholder pager={pager} testID="list" />
       ) : (
@@ -73,6 +88,7 @@ export function ListScreen({ route }: ListScreenProps) {
 function SortMenu({ pager: given }: { pager: ListPager }) {
   // The app bar is rendered apart from the page, so it follows the pager itself.
   const pager = useController(given);
+  const navigation = useAppNavigation();
   const strings = useStrings();
   const theme = useTheme();
   const [open, setOpen] = useState(false);
@@ -86,7 +102,11 @@ function SortMenu({ pager: given }: { pager: ListPager }) {
       items={SORTS.map(({ value, key }) => ({
         label: strings.get(key),
         icon: pager.sort === value ? 'check' : undefined,
-        onPress: () => pager.changeSort(value),
+        onPress: () => {
+          pager.changeSort(value);
+          // The address keeps the order, so a reload or a shared address shows the same list.
+          navigation.setParams({ sort: value });
+        },
         testID: `list-sort-${value}`,
       }))}
     />

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import type { ContentItem, Genre } from '../../models/ContentItem';
+import type { DetailFocus } from '../shell/navigation';
 import { OverlayRow } from '../content/OverlayRow';
 import { SectionHeader } from '../content/SectionHeader';
 import { useStrings } from '../theme/StringsContext';
@@ -35,12 +36,14 @@ export interface DetailPageProps {
   openList?: (title: string, genre: string) => void;
   slots?: DetailSlots;
   replace?: (changed: ContentItem) => void;
+  /** Opens the page scrolled to this part of it. */
+  at?: DetailFocus;
 }
 
 const KEEP = () => {};
 
 /** One item's page, laid out by its kind: song, video, collection or curated playlist. */
-export function DetailPage({ item, openArtist, openList, slots = {}, replace = KEEP }: DetailPageProps) {
+export function DetailPage({ item, openArtist, openList, slots = {}, replace = KEEP, at }: DetailPageProps) {
   const strings = useStrings();
   const theme = useTheme();
   const align = useStartAlign();
@@ -52,9 +55,17 @@ export function DetailPage({ item, openArtist, openList, slots = {}, replace = K
   const onGenre = openList ? (genre: Genre) => openList(genre.name, genre.slug) : undefined;
   const latestTitle = strings.get('site_latest');
   const showText = !(collection || playlist) || item.lyrics !== '';
+  const scroll = useRef<ScrollViewInstance>(null);
+  const reached = useRef(false);
+  // Opened at the lyrics: scroll there once, when the text first takes its place.
+  const onTextLayout = (e: LayoutChangeEvent) => {
+    if (at !== 'lyrics' || reached.current) return;
+    reached.current = true;
+    scroll.current?.scrollTo({ y: e.nativeEvent.layout.y, animated: false });
+  };
 
   return (
-    <ScrollView testID="detail-page" contentContainerStyle={styles.list}>
+    <ScrollView ref={scroll} testID="detail-page" contentContainerStyle={styles.list}>
       {item.isVideo ? slots.videoPlayer?.(item, replace) : null}
       <DetailHeader item={item} onArtist={openThisArtist} onGenre={onGenre} />
       {slots.buttons?.(item, replace)}
@@ -84,10 +95,12 @@ export function DetailPage({ item, openArtist, openList, slots = {}, replace = K
       ) : null}
 
       {showText ? (
-        <TextCard
-          title={strings.get(collection || playlist ? 'description' : 'lyrics')}
-          text={item.lyrics !== '' ? item.lyrics : strings.get('no_lyrics')}
-        />
+        <View onLayout={onTextLayout}>
+          <TextCard
+            title={strings.get(collection || playlist ? 'description' : 'lyrics')}
+            text={item.lyrics !== '' ? item.lyrics : strings.get('no_lyrics')}
+          />
+        </View>
       ) : null}
 
       {slots.ratingBar?.(item, replace)}

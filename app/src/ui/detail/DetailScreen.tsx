@@ -38,15 +38,16 @@ export function DetailLoader({ load, ...page }: DetailLoaderProps) {
 
 /** The page of one catalogue item, by kind path and id, headed by the wordmark. */
 export function DetailScreen({ route }: DetailScreenProps) {
-  const { id, kind } = route.params;
+  const { id, kind, at } = route.params;
   const repository = useService(Repository);
   const pages = usePages();
   const taps = useMemo(() => ({ openDetail: pages.detail, openArtist: pages.artist }), [pages]);
+  const openList = useCallback((title: string, genre: string) => pages.list({ kind: 'tracks', title, genre, sort: 'new' }), [pages]);
   const load = useCallback(() => repository.item(kind, id), [repository, kind, id]);
   return (
     <PushedPage testID="detail-screen">
       <ContentTapsProvider value={taps}>
-        <DetailLoader key={`${kind}/${id}`} load={load} openArtist={pages.artist} slots={detailActionSlots} />
+        <DetailLoader key={`${kind}/${id}`} load={load} openArtist={pages.artist} openList={openList} slots={detailActionSlots} at={at} />
       </ContentTapsProvider>
     </PushedPage>
   );

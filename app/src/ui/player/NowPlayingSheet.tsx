@@ -5,6 +5,7 @@ import { CoverImage } from '../content/CoverImage';
 import { formatDuration } from '../content/formatDuration';
 import { StateMessage } from '../kit/StateMessage';
 import { useController } from '../kit/useController';
+import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
@@ -34,13 +35,14 @@ export function NowPlayingSheet({ close }: { close: () => void }) {
   const theme = useTheme();
   return (
     <BottomSheet testID="now-playing" handle onDismiss={close} backgroundColor={theme.background}>
-      <NowPlayingBody />
+      <NowPlayingBody close={close} />
     </BottomSheet>
   );
 }
 
-function NowPlayingBody() {
+function NowPlayingBody({ close }: { close: () => void }) {
   const player = useController(PlayerController);
+  const pages = usePages();
   const strings = useStrings();
   const theme = useTheme();
   const overlays = useOverlay();
@@ -81,7 +83,18 @@ function NowPlayingBody() {
         <PlayModes player={player} />
         <SleepTimerButton />
         <TextButton testID="now-playing-queue" icon="playlist-music" color={theme.onSurfaceVariant} label={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
-        {/* The lyrics button (close, then the item's detail page) joins once the detail page exists. */}
+        {item.id > 0 ? (
+          <TextButton
+            testID="now-playing-lyrics"
+            icon="text-box-outline"
+            color={theme.onSurfaceVariant}
+            label={strings.get('lyrics')}
+            onPress={() => {
+              close();
+              pages.lyrics(item);
+            }}
+          />
+        ) : null}
       </View>
     </ScrollView>
   );

@@ -11,8 +11,10 @@ export type BrowseTarget =
  * The stack is asked rather than assumed, so a build without the page keeps the tile inert.
  */
 export function openBrowse(navigation: AppNavigation, target: BrowseTarget): boolean {
-  const routes: readonly string[] = navigation.getState()?.routeNames ?? [];
-  if (!routes.includes(target.screen)) return false;
+  // The tab screens stand in the shell's navigator; the pages are the root stack's.
+  let holder: AppNavigation | undefined = navigation;
+  while (holder && !(holder.getState()?.routeNames as readonly string[] | undefined)?.includes(target.screen)) holder = holder.getParent();
+  if (!holder) return false;
   const pages = pagesOf(navigation);
   if (target.screen === 'List') pages.list(target.params);
   else if (target.screen === 'Genres') pages.genres();

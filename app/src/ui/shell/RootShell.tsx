@@ -1,20 +1,20 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { BackNavigation } from '../../core/ports/BackNavigation';
-import { TabNav } from '../../state/TabNav';
-import { useController } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { TabBar, type TabSpec } from './TabBar';
 
 export interface RootShellProps {
-  back: BackNavigation;
+  /** The tab shown. */
+  index: number;
+  /** A tab was chosen on the bar. */
+  onSelect: (index: number) => void;
   /** The five tab screens in tab order; a missing one shows an empty page with its title. */
   screens?: readonly (ReactNode | undefined)[];
   /** Shown above the navigation bar (the mini player). */
   bottomSlot?: ReactNode;
-  /** Wraps the tab stack (update, link and install-guide watchers). */
+  /** Wraps the tab stack (the install-guide, update and link watchers). */
   wrap?: (body: ReactNode) => ReactNode;
 }
 
@@ -28,17 +28,13 @@ const ICONS: readonly Pick<TabSpec, 'icon' | 'selectedIcon'>[] = [
 ];
 
 /** The tabbed frame: five screens kept alive, the mini player slot and the bar. */
-export function RootShell({ back, screens = [], bottomSlot, wrap = (b) => b }: RootShellProps) {
-  const nav = useController(TabNav);
+export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b) => b }: RootShellProps) {
   const strings = useStrings();
   const theme = useTheme();
   const tabs = useMemo(
     () => TAB_KEYS.map((key, i) => ({ label: strings.get(key), ...ICONS[i]! })),
     [strings],
   );
-
-  useEffect(() => back.subscribe(() => nav.handleBack()), [back, nav]);
-  useEffect(() => back.tabChanged(nav.index), [back, nav.index]);
 
   // The first frame draws the shown tab only; the others are built once it is on screen
   // (a restored queue or a long library would otherwise hold it up) and stay mounted.
@@ -60,10 +56,10 @@ export function RootShell({ back, screens = [], bottomSlot, wrap = (b) => b }: R
         <View
           key={TAB_KEYS[i]}
           testID={`tab-page-${i}`}
-          aria-hidden={i !== nav.index}
-          style={[StyleSheet.absoluteFill, i !== nav.index && styles.hidden]}
+          aria-hidden={i !== index}
+          style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
         >
-          {othersBuilt || i === nav.index ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
+          {othersBuilt || i === index ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
         </View>
       ))}
     </View>
@@ -73,7 +69,7 @@ export function RootShell({ back, screens = [], bottomSlot, wrap = (b) => b }: R
     <View style={[styles.page, { backgroundColor: theme.background }]}>
       <View style={styles.body}>{wrap(stack)}</View>
       {bottomSlot}
-      <TabBar tabs={tabs} index={nav.index} onSelect={(i) => nav.go(i)} />
+      <TabBar tabs={tabs} index={index} onSelect={onSelect} />
     </View>
   );
 }

@@ -1,17 +1,34 @@
-import { createNavigationContainerRef, StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { createNavigationContainerRef, StackActions, useNavigation, type NavigationProp, type NavigatorScreenParams } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { bucketOf, type ContentItem, type ItemBucket } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { useRegistry } from '../kit/useController';
 import type { LibrarySection } from '../library/LibrarySection';
 
+/** The tabs of the shell, in tab order. */
+export type ShellTabParamList = {
+  Home: undefined;
+  Search: undefined;
+  Queue: undefined;
+  Library: undefined;
+  Account: undefined;
+};
+
+export type ShellTab = keyof ShellTabParamList;
+
+/** Tab routes by `TabNav` index. */
+export const SHELL_TABS: readonly ShellTab[] = ['Home', 'Search', 'Queue', 'Library', 'Account'];
+
+/** A part of an item's page it may be opened at. */
+export type DetailFocus = 'lyrics';
+
 /** Pages of the root stack: the tab shell and every page pushed over it. */
 export type RootStackParamList = {
-  Shell: undefined;
+  Shell: NavigatorScreenParams<ShellTabParamList> | undefined;
   Login: undefined;
   Settings: undefined;
-  /** One catalogue item's page, loaded by its kind's path segment and id. */
-  Detail: { id: number; kind: ItemBucket };
+  /** One catalogue item's page, loaded by its kind's path segment and id; `at` scrolls to a part of it. */
+  Detail: { id: number; kind: ItemBucket; at?: DetailFocus };
   /** One artist's page, by slug (or id as decimal text); `title` heads the page when given. */
   Artist: { slug: string; title?: string };
   /** An endless list of one catalogue kind (its path segment), optionally within a genre. */
@@ -34,7 +51,8 @@ export type RootStackParamList = {
 
 export interface ListParams {
   kind: string;
-  title: string;
+  /** Heads the page; a page opened from an address without one is named after its kind. */
+  title?: string;
   genre: string;
   sort: string;
 }
@@ -56,13 +74,14 @@ export function openDetail(
   navigation: Pick<AppNavigation, 'dispatch'>,
   item: ContentItem,
   player?: Pick<PlayerController, 'playItem'> | null,
+  at?: DetailFocus,
 ): void {
   if (item.id <= 0) {
     void player?.playItem(item);
     return;
   }
   // Pushed, not navigated: a page opened from another item's page stacks above it.
-  navigation.dispatch(StackActions.push('Detail', { id: item.id, kind: bucketOf(item.type) }));
+  navigation.dispatch(StackActions.push('Detail', { id: item.id, kind: bucketOf(item.type), ...(at ? { at } : {}) }));
 }
 
 /** Opens an artist's page; an empty key has no page. */
@@ -74,6 +93,8 @@ export function openArtist(navigation: Pick<AppNavigation, 'dispatch'>, key: str
 /** Every page the app opens, by what it shows. */
 export interface Pages {
   detail(item: ContentItem): void;
+  /** The item's page scrolled to its lyrics (or its About text). */
+  lyrics(item: ContentItem): void;
   artist(key: string, title?: string): void;
   list(params: ListParams): void;
   genres(): void;
@@ -99,6 +120,7 @@ export interface Pages {
 export function pagesOf(navigation: Pick<AppNavigation, 'dispatch' | 'navigate'>, player?: Pick<PlayerController, 'playItem'> | null): Pages {
   return {
     detail: (item) => openDetail(navigation, item, player),
+    lyrics: (item) => openDetail(navigation, item, player, 'lyrics'),
     artist: (key, title) => openArtist(navigation, key, title),
     list: (params) => navigation.navigate('List', params),
     genres: () => navigation.navigate('Genres'),
