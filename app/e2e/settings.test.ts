@@ -107,9 +107,9 @@ describe('settings page in a browser', () => {
       await page.getByTestId('settings-autoplay').click();
       assert.ok(!(await checked(page, 'settings-autoplay')));
 
+      // The reload opens the settings page again: it is the page's address.
       await page.reload();
-      await page.getByTestId('tab-0').waitFor();
-      await openSettings(page);
+      await page.getByTestId('settings-screen').waitFor();
       assert.match(await page.getByTestId('settings-quality').innerText(), /128 kbps/);
       assert.ok(!(await checked(page, 'settings-autoplay')), 'autoplay came back on after a reload');
       // The player follows the page, not just the switch.

@@ -1,0 +1,57 @@
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+import { TabNav } from '../../state/TabNav';
+import { renderApp, testServices } from '../../test/TestApp';
+import { SHELL_TABS, type ShellTab } from './navigation';
+import { ShellTabs } from './ShellTabs';
+
+function tabScreen(name: ShellTab): ComponentType {
+  return function TabScreen() {
+    return <Text testID={`screen-${name}`}>{name}</Text>;
+  };
+}
+const screens = { Home: tabScreen('Home'), Search: tabScreen('Search'), Queue: tabScreen('Queue'), Library: tabScreen('Library'), Account: tabScreen('Account') };
+
+async function renderShell() {
+  const services = await testServices();
+  const tabs = new TabNav();
+  services.registry.registerValue(TabNav, tabs);
+  const app = await renderApp(() => <ShellTabs screens={screens} />, services);
+  const tab = () => app.navigation.getCurrentRoute()?.name;
+  return { ...app, tabs, tab };
+}
+
+describe('ShellTabs', () => {
+  test('the bar, TabNav and the router show the same tab, and every tab stays mounted', async () => {
+    const h = await renderShell();
+    expect(h.tab()).toBe('Home');
+    await act(() => fireEvent.press(screen.getByTestId('tab-3')));
+    expect([h.tabs.index, h.tab()]).toEqual([3, 'Library']);
+    await act(() => h.tabs.go(1));
+    expect([h.tabs.index, h.tab()]).toEqual([1, 'Search']);
+    // An address naming a tab moves TabNav along.
+    await act(() => h.navigation.dispatch(CommonActions.navigate('Account')));
+    expect([h.tabs.index, h.tab()]).toEqual([4, 'Account']);
+    for (const name of SHELL_TABS) expect(screen.getByTestId(`screen-${name}`, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  test.each([1, 2, 3, 4])('back on tab %i goes Home; back on Home is left to the system', async (index) => {
+    const h = await renderShell();
+    await act(() => h.tabs.go(index));
+    // What the system back button does: go back while anything can.
+    expect(h.navigation.canGoBack()).toBe(true);
+    await act(() => h.navigation.goBack());
+    expect([h.tabs.index, h.tab()]).toEqual([0, 'Home']);
+    expect(h.navigation.canGoBack()).toBe(false);
+  });
+
+  test('going from tab to tab and back leads Home, not to the tab before', async () => {
+    const h = await renderShell();
+    await act(() => h.tabs.go(2));
+    await act(() => h.tabs.go(4));
+    await act(() => h.navigation.goBack());
+    expect(h.tab()).toBe('Home');
+  });
+});
