@@ -8,8 +8,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
 import { fa } from '../src/core/strings/fa';
-import { type DemoService, screenshot, startAppUnderTest, stopAppUnderTest, until, waitInApp } from './harness';
+import { type DemoService, inApp, screenshot, startAppUnderTest, stopAppUnderTest, until, waitInApp } from './harness';
 
 let service: DemoService;
 let browser: Browser;
@@ -276,7 +277,7 @@ describe('links to the service site handed to the web app', () => {
     await expectAddress('/');
   });
 
-  test('an artist, a curated playlist and a shared playlist open their pages', async () => {
+  test('an artist and a curated playlist open their pages', async () => {
     await open(`/open?url=${encodeURIComponent(`${SITE}/artist/${song.artist.slug}/`)}`);
     await shows('artist-screen');
     await expectAddress(`/artist/${song.artist.slug}?title=${song.artist.name}`);
@@ -300,6 +301,31 @@ describe('links to the service site handed to the web app', () => {
     await open(`/open?url=${encodeURIComponent(link)}`);
     await shows('detail-header');
     await expectAddress(`/song/${song.id}`);
+  });
+
+  test("a listener's playlist link, copied when it is made public, opens the playlist", async () => {
+    await open('/');
+    const id = await inApp(
+      page,
+      async (lm, password: string) => {
+        await lm.read('AuthController').loginWithPassword('listener@lumora.local', password);
+        return (await lm.read('Repository').createPlaylist('پیوند')).id;
+      },
+      DEFAULT_SEED_PASSWORD,
+    );
+    await page.goto(`${service.url}/library/playlists/${id}`);
+    await shows('playlist-title');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByTestId('playlist-menu-button').click();
+    await page.getByTestId('playlist-menu-public').click();
+    await shows('snack-bar');
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    assert.match(link, new RegExp(`^${SITE}/u/playlist/`));
+
+    await page.goto(`${service.url}/open?url=${encodeURIComponent(link)}`);
+    await shows('detail-header');
+    await until(() => /^\/playlist\/\d+$/.test(address()), `a playlist page (at ${address()})`);
+    assert.equal(await page.getByTestId('detail-title').innerText(), 'پیوند');
   });
 
   test('links to other hosts and links the service cannot resolve open Home and say nothing', async () => {

@@ -158,7 +158,9 @@ test('the exported web app is served at / with a single-page fallback, cache rul
   fs.writeFileSync(path.join(root, 'favicon.ico'), Buffer.alloc(64, 1));
   const w = await start({ webRoot: root, publicUrl: 'https://media.lumora.test' });
   try {
-    for (const page of ['/', '/library/playlists', '/..%2F..%2F..%2Fetc%2Fpasswd']) {
+    // The app's own page addresses and the site's, also ones that look like files.
+    const pages = ['/', '/library/playlists', '/song/12', '/artist/a.b/', '/list/tracks?genre=pop&sort=new', '/open?url=https%3A%2F%2Flumora.local%2Fsong%2Fx%2F', '/u/playlist/k3y/'];
+    for (const page of [...pages, '/..%2F..%2F..%2Fetc%2Fpasswd']) {
       const r = await w.root('GET', page);
       assert.match(r.body, /Lumora/, `${page}: the shell`);
       assert.equal(r.headers['cache-control'], 'no-cache', page);
