@@ -8,15 +8,14 @@ import type { IncomingLinks } from '../core/ports/IncomingLinks';
  */
 export const OPEN_PATH = '/open';
 
-function launchLink(): string | null {
-  if (typeof window === 'undefined') return null;
-  const { pathname, search, href } = window.location;
-  if (pathname.replace(/\/+$/, '') === OPEN_PATH) return new URLSearchParams(search).get('url');
-  return href;
+/** The link an address of the web app hands on: the one it carries at OPEN_PATH, else itself. */
+export function launchLink(location: Pick<Location, 'pathname' | 'search' | 'href'>): string | null {
+  if (location.pathname.replace(/\/+$/, '') === OPEN_PATH) return new URLSearchParams(location.search).get('url') || null;
+  return location.href;
 }
 
 // Read before the navigation rewrites the address; handed on once per page load.
-let launch = launchLink();
+let launch = typeof window === 'undefined' ? null : launchLink(window.location);
 
 export const incomingLinks = {
   listen(onLink: (url: string) => void) {

@@ -32,7 +32,7 @@ describe('linkTarget', () => {
 });
 
 /** The watcher over the links the test sends, in a stack whose pages print what they were opened with. */
-async function renderWatcher(resolve: (url: string) => Promise<JsonMap>) {
+async function renderWatcher(resolve: (url: string) => Promise<JsonMap>, opensItself?: (url: string) => boolean) {
   const links = new Emitter<string>();
   const asked: string[] = [];
   const services = await testServices({
@@ -48,7 +48,7 @@ async function renderWatcher(resolve: (url: string) => Promise<JsonMap>) {
     return (
       <>
         {watching ? (
-          <LinkWatcher links={links} siteHost={SITE}>
+          <LinkWatcher links={links} siteHost={SITE} opensItself={opensItself}>
             <Text>shell</Text>
           </LinkWatcher>
         ) : null}
@@ -96,6 +96,14 @@ describe('LinkWatcher', () => {
     expect(h.asked).toHaveLength(3);
     expect(screen.queryByTestId('page')).toBeNull();
     expect(screen.queryByTestId('snack-bar')).toBeNull();
+  });
+
+  test("on the site's own host, the app's own page addresses are not resolved", async () => {
+    const h = await renderWatcher(async () => ({ kind: 'track', item: song }), (url) => url.endsWith('/song/12'));
+    await h.send('https://lumora.ir/song/12');
+    expect(h.asked).toEqual([]);
+    await h.send('https://lumora.ir/song/shab/');
+    expect(h.asked).toEqual(['https://lumora.ir/song/shab/']);
   });
 
   test('an answer that arrives after the watcher has gone opens nothing', async () => {
