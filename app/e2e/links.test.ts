@@ -179,6 +179,18 @@ describe('links on the screens open their pages at their addresses', () => {
     await follow('/queue', `site-playlist-${playlist.id}`, 'detail-screen', `/playlist/${playlist.id}`);
   });
 
+  test("a notification opens its item's page", async () => {
+    await open('/notifications');
+    const row = page.locator('[data-testid^="notification-"]').first();
+    await row.waitFor();
+    const id = (await row.getAttribute('data-testid'))!.slice('notification-'.length);
+    await row.click();
+    await shows('detail-screen');
+    await until(() => new RegExp(`^/(song|album|video|playlist|audiobook)/${id}$`).test(address()), `the item's page (at ${address()})`);
+    await page.goBack();
+    await expectAddress('/notifications');
+  });
+
   test("the player's lyrics open the song's page at its lyrics", async () => {
     await open(`/song/${song.id}`);
     await page.getByTestId('track-player-play').click();
