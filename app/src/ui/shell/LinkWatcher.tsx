@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { IncomingLinks } from '../../core/ports/IncomingLinks';
 import { isMap } from '../../core/json';
 import { isSiteLink } from '../../core/siteLink';
@@ -46,10 +46,13 @@ export interface LinkWatcherProps {
 export function LinkWatcher({ links, siteHost, opensItself, children }: LinkWatcherProps) {
   const repository = useService(Repository);
   const pages = usePages();
+  // Read when a link arrives, so a new render never drops a link on its way.
+  const current = useRef({ pages, opensItself });
+  current.current = { pages, opensItself };
   useEffect(() => {
     let shown = true;
     const open = async (url: string) => {
-      if (!isSiteLink(url, siteHost) || opensItself?.(url)) return;
+      if (!isSiteLink(url, siteHost) || current.current.opensItself?.(url)) return;
       let reply: unknown;
       try {
         reply = await repository.resolve(url);
@@ -59,14 +62,15 @@ export function LinkWatcher({ links, siteHost, opensItself, children }: LinkWatc
       if (!shown) return;
       const target = linkTarget(reply);
       if (target === null) return;
-      if ('artist' in target) pages.artist(target.artist, target.title);
-      else pages.detail(target.item);
+      const to = current.current.pages;
+      if ('artist' in target) to.artist(target.artist, target.title);
+      else to.detail(target.item);
     };
     const stop = links.listen((url) => void open(url));
     return () => {
       shown = false;
       stop();
     };
-  }, [links, siteHost, opensItself, repository, pages]);
+  }, [links, siteHost, repository]);
   return <>{children}</>;
 }
