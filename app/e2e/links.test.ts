@@ -159,9 +159,24 @@ describe('links on the screens open their pages at their addresses', () => {
     await follow('/library', 'library-login', 'login-screen', '/login');
 
     await open('/account');
-    await shows('account-gate');
+    await shows('account-screen');
+    await follow('/account', 'account-top-settings', 'settings-screen', '/settings');
+    await follow('/account', 'account-notifications', 'notifications-page', '/notifications');
     await follow('/account', 'account-login', 'login-screen', '/login');
+    for (const section of ['favorites', 'playlists', 'downloads', 'history']) {
+      await follow('/account', `account-${section}`, `library-page-${section}`, `/library/${section}`);
+    }
     await follow('/account', 'account-settings', 'settings-screen', '/settings');
+    await follow('/account', 'account-song-request', 'song-request-page', '/song-request');
+    await follow('/account', 'account-contact', 'contact-page', '/contact');
+    // A signed-in listener's entries.
+    await inApp(page, (lm, password: string) => lm.read('AuthController').loginWithPassword('listener@lumora.local', password), DEFAULT_SEED_PASSWORD);
+    await shows('account-profile');
+    await follow('/account', 'account-edit-profile', 'profile-screen', '/profile');
+    await follow('/account', 'account-stat-favorites', 'library-page-favorites', '/library/favorites');
+    await follow('/account', 'account-summary', 'summary-page', '/summary');
+    await follow('/account', 'account-followed-artists', 'followed-artists-screen', '/followed-artists');
+    await follow('/account', 'account-info', 'profile-screen', '/profile');
 
     await open('/genres');
     const genre = (await json('/genres')).items[0];
