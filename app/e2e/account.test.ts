@@ -47,7 +47,7 @@ async function opens(page: Page, testID: string, name: string, params: Record<st
   await until(async () => (await route(page))?.name === name, `${testID} to open ${name}`);
   assert.deepEqual((await route(page))!.params, params, `${testID} opens ${name} with its parameters`);
   await page.getByTestId('page-back').filter({ visible: true }).click();
-  await until(async () => (await route(page))?.name === 'Shell', `back to the account tab from ${name}`);
+  await until(async () => (await route(page))?.name === 'Account', `back to the account tab from ${name}`);
 }
 
 /** Waits for the notice at the bottom to read `text`. */
