@@ -52,6 +52,7 @@ CREATE TABLE IF NOT EXISTS history (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, post_id INTEGER NOT NULL, seconds INTEGER NOT NULL,
   platform TEXT NOT NULL, played_at INTEGER NOT NULL, cleared INTEGER NOT NULL DEFAULT 0);
 CREATE INDEX IF NOT EXISTS history_user ON history (user_id, played_at DESC);
+CREATE INDEX IF NOT EXISTS history_user_post ON history (user_id, post_id);
 CREATE TABLE IF NOT EXISTS user_playlists (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL, title TEXT NOT NULL, is_public INTEGER NOT NULL DEFAULT 0,
   share_key TEXT NOT NULL UNIQUE, created INTEGER NOT NULL);
@@ -89,6 +90,8 @@ export class Db {
       prev_token_id: 'TEXT',
       prev_until: 'INTEGER NOT NULL DEFAULT 0',
     });
+    // When `seconds` was last saved (epoch ms); rows from before it was kept read their play time.
+    this.addColumns('history', { position_at: 'INTEGER' });
   }
 
   /** Columns added after a table was first made: databases made before get them too. */

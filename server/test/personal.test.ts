@@ -263,3 +263,50 @@ test('accounts and personal data survive a restart of a file database', async ()
     fs.rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('history keeps the place in a play: a progress report moves it without counting a play, and says when', async () => {
+  const c = await start();
+  try {
+    const token = await c.signIn();
+    const episode = (await c.call('GET', '/podcasts?page=1')).body.items[0];
+    const other = (await c.call('GET', '/tracks?page=1')).body.items[0];
+    const report = (body: Record<string, unknown>) => c.call('POST', '/me/history', { token, body: { post_id: episode.id, platform: 'android', ...body } });
+    const entry = async (postId = episode.id) => {
+      const r = await c.call('GET', `/me/history?page=1&post_id=${postId}`, { token });
+      assert.equal(r.status, 200);
+      return r.body.items as any[];
+    };
+
+    // A progress report with no play before it counts as the play.
+    assert.equal((await report({ seconds: 40, completed: false, progress: true })).status, 200);
+    const first = (await entry())[0];
+    assert.equal(first.seconds, 40);
+    const firstAt = Date.parse(first.position_at);
+    assert.ok(Number.isFinite(firstAt) && Math.abs(firstAt - Date.now()) < 60_000, 'the time the place was saved');
+
+    await new Promise((r) => setTimeout(r, 5));
+    assert.equal((await report({ seconds: 95, completed: false, progress: true })).status, 200);
+    await c.call('POST', '/me/history', { token, body: { post_id: other.id, seconds: 3, platform: 'android' } });
+    const moved = await entry();
+    assert.equal(moved.length, 1, 'only the post asked for');
+    assert.equal(moved[0].seconds, 95);
+    assert.ok(Date.parse(moved[0].position_at) > firstAt);
+    assert.equal((await c.call('GET', '/me', { token })).body.stats.plays, 2, 'the update counted no play');
+
+    // The whole list carries the places too, newest play first.
+    const all = (await c.call('GET', '/me/history?page=1', { token })).body.items;
+    assert.deepEqual(all.map((i: any) => [i.id, i.seconds]), [[other.id, 3], [episode.id, 95]]);
+
+    // A new play starts a new place; a cleared history forgets them.
+    await report({ seconds: 0, completed: false });
+    assert.equal((await entry())[0].seconds, 0);
+    await c.call('DELETE', '/me/history', { token });
+    assert.deepEqual(await entry(), []);
+
+    for (const bad of [{ progress: 'yes' }, { seconds: -1 }]) assert.equal((await report(bad)).status, 400);
+    assert.equal((await c.call('GET', '/me/history?page=1&post_id=0', { token })).status, 400);
+    assert.equal((await c.call('GET', `/me/history?page=1&post_id=${episode.id}`)).status, 401);
+  } finally {
+    await c.close();
+  }
+});

@@ -92,16 +92,28 @@ export function meRoutes(app: Api, ctx: Ctx): void {
 
   // ---- history
 
-  app.get('/me/history', { schema: { querystring: Type.Object({ page: Page }) } }, async (req) => {
+  const HistoryQuery = Type.Object({ page: Page, post_id: Type.Optional(PostId) });
+  app.get('/me/history', { schema: { querystring: HistoryQuery } }, async (req) => {
     const { o, uid } = signedIn(req);
     const per = 20;
     const page = req.query.page;
-    const total = db.get<{ n: number }>('SELECT COUNT(DISTINCT post_id) AS n FROM history WHERE user_id = ? AND cleared = 0', uid)!.n;
-    // Most recently played first, each post once.
-    const rows = db.all<PostRow>(
-      `${POST_SELECT} JOIN (SELECT post_id, MAX(played_at) AS last, MAX(id) AS hid FROM history WHERE user_id = ? AND cleared = 0 GROUP BY post_id) h
-       ON h.post_id = p.id ORDER BY h.last DESC, h.hid DESC LIMIT ? OFFSET ?`, uid, per, (page - 1) * per);
-    return paged(o.cards(rows), page, per, total);
+    const only = req.query.post_id;
+    const forPost = only === undefined ? '' : ' AND post_id = ?';
+    const params = only === undefined ? [uid] : [uid, only];
+    const total = db.get<{ n: number }>(`SELECT COUNT(DISTINCT post_id) AS n FROM history WHERE user_id = ? AND cleared = 0${forPost}`, ...params)!.n;
+    // Most recently played first, each post once, with the position saved last and when.
+    const rows = db.all<PostRow & { h_seconds: number; h_at: number }>(
+      `${POST_SELECT.replace('SELECT p.*', 'SELECT p.*, h.seconds AS h_seconds, h.at AS h_at')} JOIN (
+         SELECT post_id, seconds, at, last, hid FROM (
+           SELECT post_id, seconds, COALESCE(position_at, played_at) AS at,
+                  MAX(played_at) OVER byPost AS last, MAX(id) OVER byPost AS hid,
+                  ROW_NUMBER() OVER (PARTITION BY post_id ORDER BY COALESCE(position_at, played_at) DESC, id DESC) AS n
+           FROM history WHERE user_id = ? AND cleared = 0${forPost}
+           WINDOW byPost AS (PARTITION BY post_id)
+         ) WHERE n = 1
+       ) h ON h.post_id = p.id ORDER BY h.last DESC, h.hid DESC LIMIT ? OFFSET ?`, ...params, per, (page - 1) * per);
+    const items = rows.map((r) => ({ ...o.card(r), seconds: r.h_seconds, position_at: new Date(r.h_at).toISOString() }));
+    return paged(items, page, per, total);
   });
 
   const PlayBody = Type.Object({
@@ -109,13 +121,28 @@ export function meRoutes(app: Api, ctx: Ctx): void {
     seconds: Type.Optional(Type.Integer({ minimum: 0, maximum: 86400 })),
     completed: Type.Optional(Type.Boolean()),
     platform: Type.Optional(Type.String({ maxLength: 20 })),
+    /** The listener's place in a play already reported: no new play is counted. */
+    progress: Type.Optional(Type.Boolean()),
   });
   app.post('/me/history', { schema: { body: PlayBody } }, async (req) => {
     const { uid } = signedIn(req);
-    existingPost(req.body.post_id);
-    db.run('INSERT INTO history (user_id, post_id, seconds, platform, played_at) VALUES (?, ?, ?, ?, ?)',
-      uid, req.body.post_id, req.body.seconds ?? 0, textParam('platform', req.body.platform ?? ''), Date.now());
-    db.run('UPDATE posts SET views = views + 1 WHERE id = ?', req.body.post_id);
+    const { post_id: postId, seconds = 0, progress = false } = req.body;
+    existingPost(postId);
+    const platform = textParam('platform', req.body.platform ?? '');
+    const now = Date.now();
+    db.tx(() => {
+      const latest = progress
+        ? db.get<{ id: number }>('SELECT id FROM history WHERE user_id = ? AND post_id = ? AND cleared = 0 ORDER BY id DESC LIMIT 1', uid, postId)
+        : undefined;
+      if (latest) {
+        db.run('UPDATE history SET seconds = ?, position_at = ? WHERE id = ?', seconds, now, latest.id);
+        return;
+      }
+      // A new play (or the place in one whose report is gone with a cleared history).
+      db.run('INSERT INTO history (user_id, post_id, seconds, platform, played_at, position_at) VALUES (?, ?, ?, ?, ?, ?)',
+        uid, postId, seconds, platform, now, now);
+      db.run('UPDATE posts SET views = views + 1 WHERE id = ?', postId);
+    });
     return { ok: true };
   });
 
