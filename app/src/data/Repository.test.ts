@@ -8,6 +8,7 @@ import { ApiException } from '../core/ApiException';
 import { TokenStore } from '../core/TokenStore';
 import { ContentItem, Rating } from '../models/ContentItem';
 import { UserProfile } from '../models/UserProfile';
+import { PlayPosition } from '../models/PlayPosition';
 import { PERSIAN_NAME, PERSIAN_WITH_ZWNJ } from '../test/fixtures';
 import { FakeSecureStore } from '../test/fakes';
 import {
@@ -84,6 +85,8 @@ const requests: [string, (r: Repository) => Promise<unknown>, string, string, ob
   ['changePassword', (r) => r.changePassword('old', 'new'), 'POST', '/me/password', { current_password: 'old', new_password: 'new' }],
   ['history', (r) => r.history(), 'GET', '/me/history?page=1', null],
   ['logPlay', (r) => r.logPlay(5, 37, 'android'), 'POST', '/me/history', { post_id: 5, seconds: 37, completed: false, platform: 'android' }],
+  ['playPosition', (r) => r.playPosition(5), 'GET', '/me/history?page=1&post_id=5', null],
+  ['savePlayPosition', (r) => r.savePlayPosition(5, 61.9, 'android', { completed: true }), 'POST', '/me/history', { post_id: 5, seconds: 61, completed: true, platform: 'android', progress: true }],
   ['clearHistory', (r) => r.clearHistory(), 'DELETE', '/me/history', null],
   ['favorites', (r) => r.favorites(), 'GET', '/me/favorites?page=1', null],
   ['setFavorite', (r) => r.setFavorite(5, false), 'POST', '/favorites', { post_id: 5, favorite: false }],
@@ -170,6 +173,8 @@ describe('reply mapping', () => {
     ['resolve is raw', (r) => r.resolve('u'), { kind: 'artist', key: 12 }, { kind: 'artist', key: 12 }],
     ['verifyOtp is raw', (r) => r.verifyOtp('p', 'c'), { registered: false, reg_token: 't' }, { registered: false, reg_token: 't' }],
     ['logout gives nothing', (r) => r.logout(), { ok: true }, undefined],
+    ['playPosition of the post asked for', (r) => r.playPosition(5), { items: [{ id: 4, seconds: 9 }, { id: 5, seconds: 61, position_at: '2026-01-15T09:00:00Z' }] }, new PlayPosition(5, 61, Date.UTC(2026, 0, 15, 9))],
+    ['playPosition of a post not in the history', (r) => r.playPosition(5), { items: [] }, null],
   ])('%s', async (_name, call, body, expected) => {
     reply.body = body;
     expect(await call(repo)).toEqual(expected);

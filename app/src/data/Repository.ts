@@ -7,6 +7,7 @@ import { ContentItem, Genre, Rating } from '../models/ContentItem';
 import { HomeData } from '../models/HomeData';
 import { ListeningSummary } from '../models/ListeningSummary';
 import { Paged } from '../models/Paged';
+import { PlayPosition } from '../models/PlayPosition';
 import { RemoteConfig } from '../models/RemoteConfig';
 import { UserPlaylist } from '../models/UserPlaylist';
 import { UserProfile, UserStats } from '../models/UserProfile';
@@ -155,6 +156,18 @@ export class Repository {
 
   async logPlay(postId: number, seconds: number, platform: string): Promise<void> {
     await this.api.post('/me/history', { post_id: postId, seconds: Math.trunc(seconds), completed: false, platform });
+  }
+
+  /** The place the history keeps for one post, or null when the post is not in it. */
+  async playPosition(postId: number): Promise<PlayPosition | null> {
+    const reply = await this.api.get('/me/history', { page: 1, post_id: postId });
+    const found = _listOf(reply['items'], PlayPosition.fromHistoryJson).find((p) => p.postId === postId);
+    return found ?? null;
+  }
+
+  /** Moves the place in the latest reported play of a post; the service counts no new play. */
+  async savePlayPosition(postId: number, seconds: number, platform: string, { completed = false }: { completed?: boolean } = {}): Promise<void> {
+    await this.api.post('/me/history', { post_id: postId, seconds: Math.trunc(seconds), completed, platform, progress: true });
   }
 
   async clearHistory(): Promise<void> {

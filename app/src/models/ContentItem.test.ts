@@ -171,6 +171,13 @@ describe('album tracks', () => {
     expect(album.asAlbumTrack(track).offlineKey).toBe(-1_000_000_007_003);
     expect(read({ id: 7 }).offlineKey).toBe(7);
   });
+
+  test('spoken word is a podcast episode or an audiobook chapter, not the book nor any song', () => {
+    const book = read({ id: 8, type: 'audiobook' });
+    expect([book.isSpokenWord, book.asAlbumTrack(track).isSpokenWord]).toEqual([false, true]);
+    expect(['podcast', 'track', 'album', 'video'].map((type) => read({ type }).isSpokenWord)).toEqual([true, false, false, false]);
+    expect(album.asAlbumTrack(track).isSpokenWord).toBe(false);
+  });
 });
 
 describe('stored form', () => {

@@ -371,6 +371,11 @@ export class ContentItem {
     return this.access === 'premium';
   }
 
+  /** A podcast episode or a chapter of an audiobook: it keeps its place and plays at its show's speed. */
+  get isSpokenWord(): boolean {
+    return this.type === 'podcast' || (this.type === 'audiobook' && this.albumTrack !== null);
+  }
+
   /** Download key: the id, or a negative key of its own for an album track. */
   get offlineKey(): number {
     if (this.albumTrack === null) return this.id;

@@ -18,6 +18,7 @@ import {
   MediaSource,
   OfflineTrack,
   Paged,
+  PlayPosition,
   Rating,
   ReleaseInfo,
   RemoteConfig,
@@ -34,7 +35,8 @@ const KEYS = [
   'artist', 'genres', 'covers', 'rating', 'average', 'max', 'votes', 'access', 'playable', 'sources', 'quality', 'kind', 'url',
   'stream', '320', '128', 'credits', 'tracks', 'number', 'album_zip', 'files', 'related', 'items', 'album_track', 'page', 'pages',
   'rows', 'key', 'artists', 'user', 'stats', 'features', 'support', 'update', 'android', 'build', 'min_build', 'version', 'plays',
-  'top_artists', 'top_tracks', 'is_favorite', 'following', 'message', 'notice', 'duration', 'path', 'lang',
+  'top_artists', 'top_tracks', 'is_favorite', 'following', 'message', 'notice', 'duration', 'path', 'lang', 'seconds',
+  'position_at',
 ];
 
 const scalar = fc.oneof(
@@ -79,6 +81,7 @@ const readers: [string, (v: unknown) => unknown][] = [
   ['RemoteConfig', RemoteConfig.fromJson],
   ['ReleaseInfo', ReleaseInfo.fromJson],
   ['OfflineTrack', OfflineTrack.fromJson],
+  ['PlayPosition', PlayPosition.fromHistoryJson],
 ];
 
 /** Everything a screen or controller may derive from an item. */

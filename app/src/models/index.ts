@@ -11,3 +11,4 @@ export { CommentItem } from './CommentItem';
 export { RemoteConfig } from './RemoteConfig';
 export { ReleaseInfo } from './ReleaseInfo';
 export { OfflineTrack } from './OfflineTrack';
+export { PlayPosition } from './PlayPosition';
