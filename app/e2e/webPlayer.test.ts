@@ -177,6 +177,28 @@ for (const kind of ['gapless', 'swap'] as const) describe(`web player (${kind}) 
     await page.close();
   });
 
+  test('a speed set once holds for the sources after it, the pitch kept, and the position runs at it', async () => {
+    const page = await openPage(kind);
+    await playQueue(page, songs.slice(0, 2));
+    await waitInPage(page, (lm) => lm.log.playingEvents > 0, 'playback to start');
+    await inPage(page, (lm) => lm.handler.setSpeed(2));
+    await inPage(page, (lm) => lm.handler.skipToNext());
+    await waitInPage(page, (lm) => lm.handler.logicalIndex === 1 && !lm.player.element.paused && lm.player.position.value > 200, 'the second song');
+    const from = await inPage(page, (lm) => ({ position: lm.player.element.currentTime * 1000, at: performance.now() }));
+    await page.waitForTimeout(2_000);
+    const now = await inPage(page, (lm) => ({
+      position: lm.player.element.currentTime * 1000,
+      at: performance.now(),
+      rate: lm.player.element.playbackRate,
+      pitch: lm.player.element.preservesPitch,
+      speed: lm.player.speed.value,
+    }));
+    assert.deepEqual([now.rate, now.pitch, now.speed], [2, true, 2]);
+    const ratio = (now.position - from.position) / (now.at - from.at);
+    assert.ok(ratio > 1.5 && ratio < 2.5, `the position runs at about 2× (${ratio.toFixed(2)})`);
+    await page.close();
+  });
+
   test('a downloaded file plays through the local address resolver, and a broken address is left to the caller', async () => {
     const page = await openPage(kind);
     const song = songs[0]!;

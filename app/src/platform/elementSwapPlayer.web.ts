@@ -25,6 +25,10 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
     return this._active;
   }
 
+  protected get _elements(): readonly HTMLAudioElement[] {
+    return [this._active, this._standby];
+  }
+
   protected override _listReplaced(): void {
     this._standbySource = null;
     this._clear(this._standby);

@@ -53,6 +53,10 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     return this._el;
   }
 
+  protected get _elements(): readonly HTMLAudioElement[] {
+    return [this._el];
+  }
+
   /** The time line the element plays, when it plays one; for tests and benchmarks. */
   get timeline(): MseTimeline | null {
     return this._tl;

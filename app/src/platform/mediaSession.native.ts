@@ -1,12 +1,12 @@
 import { setAudioModeAsync, type AudioMode } from 'expo-audio';
-import type { AudioServiceConfig, MediaCommands, MediaSession, QueueEntry, SessionState } from '../core/ports/MediaSession';
+import type { AudioServiceConfig, MediaCommands, MediaSession, QueueEntry, SeekIntervals, SessionState } from '../core/ports/MediaSession';
 import type { NativePlayer } from '../core/ports/NativePlayer';
 import { ExpoAudioPlayer } from './nativePlayer.native';
 
 /**
  * On Android the playlist's own media session serves the notification, the
  * lock screen and the headset: ExoPlayer carries out play, pause, next,
- * previous and the 10-second seeks itself, and the results come back as
+ * previous and the relative seeks itself, and the results come back as
  * player events, so the commands are not routed through here. What the
  * library lets us set: background playback, audio focus, the seek
  * intervals, and the metadata, which is per playlist and so is renewed on
@@ -27,11 +27,7 @@ export class ExpoMediaSession implements MediaSession {
   }
 
   async configure(config: AudioServiceConfig, _commands: MediaCommands): Promise<void> {
-    this.player.lockScreenOptions = {
-      ...this.player.lockScreenOptions,
-      seekForwardIntervalSeconds: config.fastForwardInterval / 1000,
-      seekBackwardIntervalSeconds: config.rewindInterval / 1000,
-    };
+    this.player.setSeekIntervals({ forward: config.fastForwardInterval, backward: config.rewindInterval });
     // Exclusive focus: the lock screen only attaches to a session that holds it.
     await this.setAudioMode({ shouldPlayInBackground: true, interruptionMode: 'doNotMix', playsInSilentMode: true });
   }
@@ -46,6 +42,10 @@ export class ExpoMediaSession implements MediaSession {
 
   setState(_state: SessionState): void {
     // The native session reads playback state from ExoPlayer directly.
+  }
+
+  setSeekIntervals(intervals: SeekIntervals): void {
+    this.player.setSeekIntervals(intervals);
   }
 }
 

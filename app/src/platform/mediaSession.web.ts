@@ -3,6 +3,7 @@ import type {
   MediaCommands,
   MediaSession,
   QueueEntry,
+  SeekIntervals,
   SessionState,
 } from '../core/ports/MediaSession';
 import type { NativePlayer } from '../core/ports/NativePlayer';
@@ -92,6 +93,10 @@ export class WebMediaSession implements MediaSession {
     } catch {
       // Position state is a courtesy to the system UI; a rejected value changes nothing else.
     }
+  }
+
+  setSeekIntervals(_intervals: SeekIntervals): void {
+    // The browser's seek buttons send a bare command: the handler knows how far it goes.
   }
 }
 

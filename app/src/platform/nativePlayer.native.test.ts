@@ -16,6 +16,7 @@ class FakePlaylist implements PlaylistLike {
   currentIndex = 0;
   isLoaded = false;
   loop: 'none' | 'single' | 'all' = 'none';
+  playbackRate = 1;
   playingNow = false;
   /** How often the playing item was taken out from under the listener. */
   interruptions = 0;
@@ -260,6 +261,19 @@ describe('the expo-audio player', () => {
     expect(pl().lockScreen[0]?.slice(0, 2)).toEqual(['active', true]);
   });
 
+  test('the speed goes to the playlist, clamped to what it plays, and carries over to a replacement playlist', async () => {
+    const { player, made, pl } = await loaded('AB');
+    expect(player.maxSpeed).toBe(2);
+    await player.setSpeed(1.5);
+    expect([pl().playbackRate, player.speed.value]).toEqual([1.5, 1.5]);
+    await player.setSpeed(3);
+    expect([pl().playbackRate, player.speed.value]).toEqual([2, 2]);
+    pl().status({ error: { message: 'Network error', code: 2001 } });
+    await player.play();
+    expect(made).toHaveLength(2);
+    expect(pl().playbackRate).toBe(2);
+  });
+
   test('next and previous follow the loop mode', async () => {
     const { player } = await loaded('AB', 1);
     expect(player.hasNext).toBe(false);
@@ -292,6 +306,22 @@ describe('the Android media session', () => {
       ],
       ['update', { title: 'B', artist: '' }],
       ['clear'],
+    ]);
+  });
+
+  test('the seek intervals of spoken word reach the lock screen that shows already', async () => {
+    const { player, pl, list } = await loaded('AB');
+    const session = new ExpoMediaSession(player, async () => undefined);
+    await session.configure({ fastForwardInterval: 10_000, rewindInterval: 10_000 } as never, {} as never);
+    session.setSeekIntervals({ forward: 30_000, backward: 15_000 });
+    expect(pl().lockScreen).toEqual([]);
+    session.setCurrentEntry(list.sources[0]!.tag);
+    session.setSeekIntervals({ forward: 10_000, backward: 10_000 });
+    session.setSeekIntervals({ forward: 10_000, backward: 10_000 });
+    const intervals = pl().lockScreen.map((c) => (c[3] as { seekForwardIntervalSeconds: number; seekBackwardIntervalSeconds: number } | undefined));
+    expect(intervals.map((o) => o && [o.seekForwardIntervalSeconds, o.seekBackwardIntervalSeconds])).toEqual([
+      [30, 15],
+      [10, 10],
     ]);
   });
 });

@@ -7,7 +7,7 @@ import {
   type AudioPlaylistStatus,
   type AudioSource,
 } from 'expo-audio';
-import type { QueueEntry } from '../core/ports/MediaSession';
+import type { QueueEntry, SeekIntervals } from '../core/ports/MediaSession';
 import {
   PlayerError,
   SourceList,
@@ -26,6 +26,8 @@ export interface PlaylistLike {
   readonly trackCount: number;
   readonly isLoaded: boolean;
   loop: AudioPlaylistLoopMode;
+  /** ExoPlayer's speed; it keeps the pitch. */
+  playbackRate: number;
   play(): void;
   pause(): void;
   next(): void;
@@ -52,6 +54,10 @@ void _fitsLibrary;
 type StatusWithError = AudioPlaylistStatus & { error?: { message?: string | null; code?: number | string | null } | null };
 
 const LOOP: Record<LoopMode, AudioPlaylistLoopMode> = { off: 'none', one: 'single', all: 'all' };
+
+/** The playlist plays between 0.1 and 2 times the normal speed (the library clamps what it is given). */
+const MAX_SPEED = 2;
+const MIN_SPEED = 0.1;
 
 function toSource(s: NativeSource): AudioSource {
   return { uri: s.uri, name: s.tag.title };
@@ -89,6 +95,8 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
     seekBackwardIntervalSeconds: 10,
   };
   loopMode: LoopMode = 'off';
+  readonly maxSpeed = MAX_SPEED;
+  private _rate = 1;
 
   constructor(private readonly makePlaylist: () => PlaylistLike) {
     super();
@@ -208,6 +216,23 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
     if (this._pl) this._pl.loop = LOOP[mode];
   }
 
+  async setSpeed(rate: number): Promise<void> {
+    this._rate = Math.min(Math.max(Number.isFinite(rate) ? rate : 1, MIN_SPEED), MAX_SPEED);
+    if (this._pl) this._pl.playbackRate = this._rate;
+    this._s.update({ speed: this._rate });
+  }
+
+  /** The lock screen's seek buttons; they are set again on the session when it shows them already. */
+  setSeekIntervals({ forward, backward }: SeekIntervals): void {
+    const options = { ...this.lockScreenOptions, seekForwardIntervalSeconds: forward / 1000, seekBackwardIntervalSeconds: backward / 1000 };
+    const same =
+      options.seekForwardIntervalSeconds === this.lockScreenOptions.seekForwardIntervalSeconds &&
+      options.seekBackwardIntervalSeconds === this.lockScreenOptions.seekBackwardIntervalSeconds;
+    this.lockScreenOptions = options;
+    if (same || !this._pl || !this._lockScreenActive || !this._lockScreenEntry) return;
+    this._pl.setActiveForLockScreen(true, metadataOf(this._lockScreenEntry), options);
+  }
+
   /** Shows `entry` on the lock screen and in the notification; none takes the controls away. */
   setLockScreenEntry(entry: QueueEntry | null): void {
     this._lockScreenEntry = entry;
@@ -264,6 +289,7 @@ export class ExpoAudioPlayer extends StreamingPlayer implements NativePlayer {
   private _attach(pl: PlaylistLike): void {
     this._pl = pl;
     pl.loop = LOOP[this.loopMode];
+    if (this._rate !== 1) pl.playbackRate = this._rate;
     this._subs = [
       pl.addListener('playlistStatusUpdate', (st) => this._onStatus(pl, st as StatusWithError)),
       pl.addListener('trackChanged', () => {

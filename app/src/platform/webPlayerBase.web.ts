@@ -18,6 +18,10 @@ export interface WebNativePlayerOptions {
   createElement?: () => HTMLAudioElement;
 }
 
+/** Rates a media element plays with its sound (Chromium mutes it outside about a quarter to four times). */
+const MIN_SPEED = 0.25;
+const MAX_SPEED = 4;
+
 export const HAVE_METADATA = 1;
 export const HAVE_FUTURE_DATA = 3;
 
@@ -55,6 +59,8 @@ export abstract class WebPlayerBase extends StreamingPlayer {
   /** Set while the player itself changes an element's source, whose events then mean nothing. */
   protected _switching = false;
   loopMode: LoopMode = 'off';
+  readonly maxSpeed = MAX_SPEED;
+  private _rate = 1;
 
   constructor(options: WebNativePlayerOptions) {
     super();
@@ -63,6 +69,8 @@ export abstract class WebPlayerBase extends StreamingPlayer {
 
   /** The element currently playing; for tests that compare against a bare element. */
   abstract get element(): HTMLAudioElement;
+  /** Every element the player plays through. */
+  protected abstract get _elements(): readonly HTMLAudioElement[];
   /** Makes source `index` current at `position` (ms); settles like `setSourceList`. */
   protected abstract _activate(index: number, position: number): Promise<void>;
   /** Called by the list after every edit: follow the current source wherever it went. */
@@ -132,6 +140,19 @@ export abstract class WebPlayerBase extends StreamingPlayer {
     const state = this.processingState.value;
     this._s.update({ position: target, processingState: state === 'completed' ? 'ready' : state }, true);
     if (state === 'completed' && this._wantPlaying) this._startElement(this.element);
+  }
+
+  async setSpeed(rate: number): Promise<void> {
+    this._rate = Math.min(Math.max(Number.isFinite(rate) ? rate : 1, MIN_SPEED), MAX_SPEED);
+    for (const el of this._elements) this._applySpeed(el);
+    this._s.update({ speed: this._rate });
+  }
+
+  /** The default rate too: loading a new source resets the rate to it. */
+  private _applySpeed(el: HTMLAudioElement): void {
+    el.preservesPitch = true;
+    el.defaultPlaybackRate = this._rate;
+    el.playbackRate = this._rate;
   }
 
   async seekToNext(): Promise<void> {
@@ -258,6 +279,7 @@ export abstract class WebPlayerBase extends StreamingPlayer {
   /** The events both players read alike; `duration` tells the current source's length once metadata is known. */
   protected _wireCommon(el: HTMLAudioElement, duration: () => number | null): void {
     el.preload = 'auto';
+    this._applySpeed(el);
     const on = (type: string, fn: () => void) => this._on(el, type, fn);
     on('loadedmetadata', () => {
       if (this._pendingSeek != null) {

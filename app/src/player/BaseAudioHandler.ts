@@ -4,6 +4,7 @@ import {
   type MediaCommands,
   type QueueEntry,
   type RepeatMode,
+  type SeekIntervals,
   type SessionState,
   type ShuffleMode,
 } from '../core/ports/MediaSession';
@@ -18,8 +19,21 @@ export class BaseAudioHandler implements MediaCommands {
   readonly queue = new ValueEmitter<readonly QueueEntry[]>(Object.freeze([]));
   readonly currentEntry = new ValueEmitter<QueueEntry | null>(null);
   readonly sessionState = new ValueEmitter<SessionState>(initialSessionState);
-  fastForwardInterval = 10_000;
-  rewindInterval = 10_000;
+  /** How far fast-forward and rewind jump; the session's seek buttons follow. */
+  readonly seekIntervals = new ValueEmitter<SeekIntervals>(Object.freeze({ forward: 10_000, backward: 10_000 }));
+
+  get fastForwardInterval(): number {
+    return this.seekIntervals.value.forward;
+  }
+
+  get rewindInterval(): number {
+    return this.seekIntervals.value.backward;
+  }
+
+  setSeekIntervals({ forward, backward }: SeekIntervals): void {
+    const now = this.seekIntervals.value;
+    if (now.forward !== forward || now.backward !== backward) this.seekIntervals.set(Object.freeze({ forward, backward }));
+  }
 
   async play(): Promise<void> {}
   async pause(): Promise<void> {}

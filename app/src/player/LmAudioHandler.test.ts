@@ -262,6 +262,90 @@ describe('the known address', () => {
   });
 });
 
+describe('an address that ran out', () => {
+  /** Entry A signed for two minutes; the resolver signs anew for an hour from the time it is asked. */
+  async function signed() {
+    const clock = new FakeClock();
+    const player = new FakeNativePlayer();
+    const handler = new LmAudioHandler(player, { clock });
+    const sign = (name: string) => `https://cdn.test/${name}.mp3?e=${Math.floor(clock.now() / 1000) + 3600}`;
+    const asked: string[] = [];
+    handler.urlResolver = async (e) => {
+      asked.push(e.title);
+      return sign(e.title);
+    };
+    const a = queueEntry({ id: 'lm:A', title: 'A', extras: { post_id: 1, url: `https://cdn.test/A.mp3?e=${Math.floor(clock.now() / 1000) + 120}` } });
+    const b = queueEntry({ id: 'lm:B', title: 'B', extras: { post_id: 2, url: sign('B') } });
+    await handler.setQueue([a, b], 0, 0);
+    await handler.play();
+    player.advance(95_000);
+    player.calls.length = 0;
+    return { clock, player, handler, asked, a, b };
+  }
+
+  test.each([
+    ['play after a long pause', (h: LmAudioHandler) => h.play(), ['load 0 95000', 'play'], 95_000],
+    ['a seek', (h: LmAudioHandler) => h.seek(30_000), ['load 0 30000'], 30_000],
+    ['rewinding from the media session', (h: LmAudioHandler) => h.rewind(), ['load 0 85000'], 85_000],
+  ])('%s loads the source again with a fresh address at the same place', async (_label, act, calls, at) => {
+    const { clock, player, handler, asked, a } = await signed();
+    await handler.pause();
+    player.calls.length = 0;
+    await clock.advance(30 * 60_000);
+    await act(handler);
+    expect(asked).toEqual(['A']);
+    expect(player.calls).toEqual(calls);
+    expect(player.uris[0]).toMatch(new RegExp(`^https://cdn\\.test/A\\.mp3\\?e=${Math.floor(clock.now() / 1000) + 3600}$`));
+    expect(player.position.value).toBe(at);
+    // The same entry stays current: nothing reads as a track change.
+    expect(handler.currentEntry.value).toBe(a);
+    expect(handler.nativeToLogical).toEqual([0, 1]);
+  });
+
+  test('an address still valid is played and sought as it is', async () => {
+    const { player, handler, asked } = await signed();
+    await handler.seek(10_000);
+    await handler.pause();
+    await handler.play();
+    expect(player.calls).toEqual(['seek 10000', 'pause', 'play']);
+    expect(asked).toEqual([]);
+  });
+
+  test('an error of a source whose address ran out reloads it there, and plays on only if it was playing', async () => {
+    const playing = await signed();
+    await playing.clock.advance(10 * 60_000);
+    playing.player.streams.update({ playing: false });
+    playing.player.failPlayback(403, 'Forbidden');
+    await flushPromises();
+    expect(playing.player.calls).toEqual(['load 0 95000', 'play']);
+    // The fresh address failing in turn is not for want of a fresh address.
+    playing.player.failPlayback(403, 'Forbidden');
+    await flushPromises();
+    expect(playing.asked).toEqual(['A']);
+
+    const paused = await signed();
+    await paused.handler.pause();
+    await paused.clock.advance(10 * 60_000);
+    paused.player.calls.length = 0;
+    paused.player.failPlayback(403, 'Forbidden');
+    await flushPromises();
+    expect(paused.player.calls).toEqual(['load 0 95000']);
+  });
+
+  test('a fresh address that is short-lived already is not asked for again when it fails', async () => {
+    const { clock, player, handler, asked } = await signed();
+    handler.urlResolver = async (e) => {
+      asked.push(e.title);
+      return `https://cdn.test/${e.title}.mp3?e=${Math.floor(clock.now() / 1000) + 2}`;
+    };
+    await clock.advance(10 * 60_000);
+    await handler.play();
+    player.failPlayback(403, 'Forbidden');
+    await flushPromises();
+    expect(asked).toEqual(['A']);
+  });
+});
+
 describe('editing the queue', () => {
   test('inserting two entries before the current one shifts the index without a track change', async () => {
     const { player, handler, changes, titles, nativeTitles } = await started('ABC', 1, 'A');

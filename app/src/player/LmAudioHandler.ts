@@ -1,6 +1,6 @@
 import { systemClock, type Clock } from '../core/ports/Clock';
 import type { MediaControl, QueueEntry, RepeatMode, ShuffleMode } from '../core/ports/MediaSession';
-import { PlayerInterrupted, type LoopMode, type NativePlayer, type NativeSourceList, type PlaybackEvent } from '../core/ports/NativePlayer';
+import { PlayerInterrupted, type LoopMode, type NativePlayer, type NativeSource, type NativeSourceList, type PlaybackEvent } from '../core/ports/NativePlayer';
 import { Emitter } from '../core/Stream';
 import { BaseAudioHandler } from './BaseAudioHandler';
 import { insertFlags, moveFlag, nativeBefore, nativeToLogicalOf, planNativeList, removeFlag } from './indexMap';
@@ -56,6 +56,12 @@ export class LmAudioHandler extends BaseAudioHandler {
 
   private readonly _clock: Clock;
   private _loadSeq = 0;
+  /** A fresh address being fetched for the current source, so that play and seek wait for the same one. */
+  private _refreshing: Promise<boolean> | null = null;
+  /** Sources given a fresh address that is short-lived already: when one fails, asking again would only loop. */
+  private readonly _bornStale = new WeakSet<object>();
+  /** The player stopped playing in this very turn (it reports that just before the error that stopped it). */
+  private _stoppedJustNow = false;
   /**
    * False from the moment a new queue is published until its map is
    * installed (and after a load that found nothing): the native list then
@@ -77,6 +83,15 @@ export class LmAudioHandler extends BaseAudioHandler {
     player.processingState.listen((s) => {
       // The end of a list that a new queue is replacing is not the end of the new queue.
       if (s === 'completed' && this._mapValid) this._runCompletion();
+    });
+    player.playing.listen((playing) => {
+      if (playing) return;
+      this._stoppedJustNow = true;
+      queueMicrotask(() => (this._stoppedJustNow = false));
+    });
+    player.errors.listen(() => {
+      const wasPlaying = player.playing.value || this._stoppedJustNow;
+      void this._refreshExpired({ play: wasPlaying, onError: true }).catch(() => undefined);
     });
   }
 
@@ -321,6 +336,7 @@ export class LmAudioHandler extends BaseAudioHandler {
       await this._runCallback(this.resumeCallback);
       return;
     }
+    if (await this._refreshExpired({ play: true })) return;
     await this.player.play();
   }
 
@@ -328,8 +344,52 @@ export class LmAudioHandler extends BaseAudioHandler {
     return this.player.pause();
   }
 
-  override seek(position: number): Promise<void> {
-    return this.player.seek(position);
+  override async seek(position: number): Promise<void> {
+    if (await this._refreshExpired({ position })) return;
+    await this.player.seek(position);
+  }
+
+  /**
+   * Signed stream addresses run out: after a long pause the player can
+   * read no more of the current source. Before playing on or seeking (and
+   * after an error), a current source whose address has run out (or soon
+   * will, see `stillValid`) is given a fresh one from the resolver and
+   * loaded again at the same place, or at `position`. True when it was:
+   * the reload has then carried out the play or the seek.
+   */
+  private async _refreshExpired({ position, play = false, onError = false }: { position?: number; play?: boolean; onError?: boolean }): Promise<boolean> {
+    while (this._refreshing) await this._refreshing.catch(() => false);
+    const list = this.nativeList;
+    const k = this.player.currentIndex.value;
+    const source = list && this._mapValid && k != null ? list.sources[k] : undefined;
+    if (!list || !source || stillValid(source.uri, this._clock.now()) || (onError && this._bornStale.has(source))) return false;
+    const work = (async () => {
+      const seq = this._loadSeq;
+      const resolver = this.urlResolver;
+      let uri: string | null | undefined = null;
+      try {
+        uri = resolver ? await resolver(source.tag) : null;
+      } catch {
+        uri = null;
+      }
+      const at = list.sources.indexOf(source);
+      // Nothing better, or the queue changed meanwhile: the player goes on as it would have.
+      if (!uri || uri === source.uri || seq !== this._loadSeq || this.nativeList !== list || at < 0) return false;
+      const renewed: NativeSource = Object.freeze({ uri, tag: source.tag });
+      if (!stillValid(uri, this._clock.now())) this._bornStale.add(renewed);
+      const fresh = this.player.createSourceList(list.sources.map((s) => (s === source ? renewed : s)));
+      this.nativeList = fresh;
+      const loading = this.player.setSourceList(fresh, at, position ?? this.player.position.value);
+      if (play) await this.player.play();
+      await loading;
+      return true;
+    })();
+    this._refreshing = work;
+    try {
+      return await work;
+    } finally {
+      if (this._refreshing === work) this._refreshing = null;
+    }
   }
 
   override async setRepeatMode(mode: RepeatMode): Promise<void> {

@@ -74,6 +74,17 @@ describe('the media session', () => {
     expect(player.position.value).toBe(180_000);
   });
 
+  test('the seek buttons follow the intervals the handler is given', async () => {
+    const { player, session, handler } = await service();
+    expect(session.seekIntervals).toEqual({ forward: 10_000, backward: 10_000 });
+    handler.setSeekIntervals({ forward: 30_000, backward: 15_000 });
+    expect(session.seekIntervals).toEqual({ forward: 30_000, backward: 15_000 });
+    player.advance(40_000);
+    await session.commands.fastForward();
+    await session.commands.rewind();
+    expect(player.calls).toEqual(['seek 70000', 'seek 55000']);
+  });
+
   test('next, skip to a queue item and dismissal reach the handler', async () => {
     const { player, session, entries } = await service();
     await session.commands.skipToNext();

@@ -35,8 +35,7 @@ export interface AudioServiceDeps {
 export async function initAudioService(deps: AudioServiceDeps): Promise<LmAudioHandler> {
   const config = audioServiceConfig(deps.applicationId ?? 'app.lumora.music');
   const handler = new LmAudioHandler(deps.player, { clock: deps.clock });
-  handler.fastForwardInterval = config.fastForwardInterval;
-  handler.rewindInterval = config.rewindInterval;
+  handler.setSeekIntervals({ forward: config.fastForwardInterval, backward: config.rewindInterval });
   const { session } = deps;
   const commands: MediaCommands = {
     play: () => handler.play(),
@@ -54,8 +53,10 @@ export async function initAudioService(deps: AudioServiceDeps): Promise<LmAudioH
   session.setQueue(handler.queue.value);
   session.setCurrentEntry(handler.currentEntry.value);
   session.setState(handler.sessionState.value);
+  session.setSeekIntervals(handler.seekIntervals.value);
   handler.queue.listen((q) => session.setQueue(q));
   handler.currentEntry.listen((e) => session.setCurrentEntry(e));
   handler.sessionState.listen((s) => session.setState(s));
+  handler.seekIntervals.listen((i) => session.setSeekIntervals(i));
   return handler;
 }

@@ -1,4 +1,4 @@
-import type { AudioServiceConfig, MediaCommands, MediaSession, QueueEntry, SessionState } from '../core/ports/MediaSession';
+import type { AudioServiceConfig, MediaCommands, MediaSession, QueueEntry, SeekIntervals, SessionState } from '../core/ports/MediaSession';
 
 /** Records what the handler publishes; `commands` lets a test press the system's buttons. */
 export class FakeMediaSession implements MediaSession {
@@ -7,6 +7,7 @@ export class FakeMediaSession implements MediaSession {
   queue: readonly QueueEntry[] = [];
   current: QueueEntry | null = null;
   state: SessionState | null = null;
+  seekIntervals: SeekIntervals | null = null;
   readonly currentHistory: (QueueEntry | null)[] = [];
 
   async configure(config: AudioServiceConfig, commands: MediaCommands): Promise<void> {
@@ -30,5 +31,9 @@ export class FakeMediaSession implements MediaSession {
 
   setState(state: SessionState): void {
     this.state = state;
+  }
+
+  setSeekIntervals(intervals: SeekIntervals): void {
+    this.seekIntervals = intervals;
   }
 }

@@ -150,6 +150,13 @@ export class FakeNativePlayer extends StreamingPlayer implements NativePlayer {
     this.loopMode = mode;
   }
 
+  readonly maxSpeed = 3;
+
+  async setSpeed(rate: number) {
+    this.calls.push(`speed ${rate}`);
+    this.streams.update({ speed: Math.min(rate, this.maxSpeed) });
+  }
+
   /** Plays on for `ms` within the current source (not past its end). */
   advance(ms: number) {
     if (!this._current) return;

@@ -102,9 +102,17 @@ export interface MediaCommands {
   stop(): Promise<void>;
 }
 
+/** How far the system's seek-forward and seek-back buttons jump, in milliseconds. */
+export interface SeekIntervals {
+  readonly forward: number;
+  readonly backward: number;
+}
+
 export interface MediaSession {
   configure(config: AudioServiceConfig, commands: MediaCommands): Promise<void>;
   setQueue(queue: readonly QueueEntry[]): void;
   setCurrentEntry(entry: QueueEntry | null): void;
   setState(state: SessionState): void;
+  /** The seek buttons of what plays now: spoken word jumps further than songs. */
+  setSeekIntervals(intervals: SeekIntervals): void;
 }

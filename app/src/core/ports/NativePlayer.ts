@@ -86,6 +86,14 @@ export interface NativePlayer {
   readonly hasPrevious: boolean;
   setLoopMode(mode: LoopMode): Promise<void>;
   readonly loopMode: LoopMode;
+  /**
+   * Plays at `rate` times the normal speed, the pitch kept, from now on and
+   * for every source after; a rate beyond what the player can do is taken
+   * as its nearest. `speed` reports what the player plays at.
+   */
+  setSpeed(rate: number): Promise<void>;
+  /** The fastest rate the player plays at. */
+  readonly maxSpeed: number;
 
   readonly playbackEvents: ValueStream<PlaybackEvent>;
   readonly currentIndex: ValueStream<number | null>;
