@@ -124,6 +124,7 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
         permissions: platform.permissions,
         clock,
         logger,
+        isSignedIn: () => auth.user !== null,
       });
       void player.loadPreferences();
       void player.restore();

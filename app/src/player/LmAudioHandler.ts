@@ -392,6 +392,15 @@ export class LmAudioHandler extends BaseAudioHandler {
     }
   }
 
+  /** The player's speed, its pitch kept; the owner chooses it for each entry. */
+  setSpeed(rate: number): Promise<void> {
+    return this.player.setSpeed(rate);
+  }
+
+  get maxSpeed(): number {
+    return this.player.maxSpeed;
+  }
+
   override async setRepeatMode(mode: RepeatMode): Promise<void> {
     await this.player.setLoopMode(LOOP_FOR_REPEAT[mode] ?? 'off');
     this.publishState({ repeatMode: mode });

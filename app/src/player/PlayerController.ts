@@ -3,12 +3,12 @@ import { Observable } from '../core/Observable';
 import { systemClock, type Clock, type TimerHandle } from '../core/ports/Clock';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
 import { consoleLogger, type Logger } from '../core/ports/Logger';
-import type { RepeatMode } from '../core/ports/MediaSession';
+import type { RepeatMode, SeekIntervals } from '../core/ports/MediaSession';
 import { PlayerError } from '../core/ports/NativePlayer';
 import type { Permissions } from '../core/ports/Permissions';
 import type { Unsubscribe, ValueStream } from '../core/Stream';
 import { APP_PLATFORM, type Repository } from '../data/Repository';
-import { bucketOf, type ContentItem } from '../models/ContentItem';
+import { bucketOf, type AlbumTrack, type ContentItem } from '../models/ContentItem';
 import type { DownloadController } from '../state/DownloadController';
 import type { LmAudioHandler } from './LmAudioHandler';
 import { knownSource, mediaFor } from './mediaFor';
@@ -17,6 +17,21 @@ import { resolveMediaItem } from './resolveMediaItem';
 import { decodeSavedQueue, encodeSavedQueue, PLAYER_STATE_KEY, savedWindow, savedWindowStart } from './SavedQueue';
 import { movesFor, shuffledOrder, shuffledStartOrder, unshuffledOrder } from './shuffleOrder';
 import { SleepTimer } from './SleepTimer';
+import {
+  bookOffset,
+  isPlayed,
+  NORMAL_SPEED,
+  placeInChapter,
+  placeKey,
+  PlayPlaces,
+  resumeFrom,
+  ShowSpeeds,
+  showKey,
+  SONG_SEEK,
+  SPEEDS,
+  SPOKEN_SEEK,
+  type Chapter,
+} from './spokenWord';
 
 export const AUTOPLAY_KEY = 'lm_autoplay';
 /** The repeat mode chosen on the now-playing sheet: "none", "one" or "all". */
@@ -31,6 +46,12 @@ export const SAVE_INTERVAL_MS = 15_000;
 export const SUGGESTION_COUNT = 10;
 /** A seek past the end lands this far before it, so the track does not end at once. */
 const END_MARGIN_MS = 500;
+/** Places this close together are the same place: no seek to go from one to the other. */
+const RESUME_SLACK_MS = 2_000;
+/** The service's place is followed only if it answers this soon after the item started; later, the listener has moved on. */
+const REMOTE_PLACE_WAIT_MS = 5_000;
+/** While an episode plays, its place goes to the service at most this often (and on every pause and change). */
+const PLACE_REPORT_INTERVAL_MS = 60_000;
 
 export const MSG_NO_PLAYABLE_FILE = 'فایل قابل پخشی برای این مطلب پیدا نشد.';
 export const MSG_DID_NOT_START = 'پخش شروع نشد. اتصال یا فایل را بررسی کنید.';
@@ -48,7 +69,7 @@ export const LOG_PLAY_FAILED = '[lm] play failed: ';
 /** What the player asks of the download catalogue. */
 export type PlayerDownloads = Pick<DownloadController, 'pathOf' | 'playbackUrl'>;
 /** The endpoints the player uses. */
-export type PlayerRepository = Pick<Repository, 'item' | 'list' | 'logPlay'>;
+export type PlayerRepository = Pick<Repository, 'item' | 'list' | 'logPlay' | 'playPosition' | 'savePlayPosition'>;
 
 export interface PlayerControllerPorts {
   prefs: KeyValueStore;
@@ -57,6 +78,8 @@ export interface PlayerControllerPorts {
   logger?: Logger;
   /** Numbers in [0, 1) for shuffling. */
   random?: () => number;
+  /** Whether someone is signed in: places in episodes go to the service and come from it only then. */
+  isSignedIn?: () => boolean;
 }
 
 export interface StartOptions {
@@ -80,6 +103,14 @@ function clamp(n: number, lo: number, hi: number): number {
 
 function sameEntry(a: ContentItem, b: ContentItem): boolean {
   return a.id === b.id && a.albumTrack === b.albumTrack;
+}
+
+/** Where an episode or chapter that plays now stands. */
+interface Tracked {
+  readonly entry: QueueEntry;
+  readonly item: ContentItem;
+  readonly position: number;
+  readonly duration: number;
 }
 
 /**
@@ -117,6 +148,22 @@ export class PlayerController extends Observable {
   private readonly _clock: Clock;
   private readonly _logger: Logger;
   private readonly _random: () => number;
+  private readonly _isSignedIn: () => boolean;
+
+  /** Where episodes and chapters were left, and the speed of each show. */
+  private readonly _places: PlayPlaces;
+  private readonly _speeds: ShowSpeeds;
+  /** The item each entry was made for: the handler knows entries only. */
+  private readonly _itemOf = new WeakMap<QueueEntry, ContentItem>();
+  /** The episode or chapter playing now, at its last known place. */
+  private _tracked: Tracked | null = null;
+  /** The last place kept, so a pause and a stop at the same moment keep it once. */
+  private _lastKept: { key: string; position: number; reported: boolean } | null = null;
+  private _placeReportedAt = 0;
+  /** Seeks asked for by the listener; a place from the service gives way to one made meanwhile. */
+  private _seeks = 0;
+  /** The chapters of books played lately, for the places in them that the service keeps by book. */
+  private readonly _books = new Map<number, readonly Chapter[]>();
 
   constructor(
     private readonly downloads: PlayerDownloads,
@@ -130,6 +177,9 @@ export class PlayerController extends Observable {
     this._clock = ports.clock ?? systemClock;
     this._logger = ports.logger ?? consoleLogger;
     this._random = ports.random ?? Math.random;
+    this._isSignedIn = ports.isSignedIn ?? (() => true);
+    this._places = new PlayPlaces(ports.prefs);
+    this._speeds = new ShowSpeeds(ports.prefs);
     this._sleep = new SleepTimer(this._clock, {
       pause: () => void this.handler.pause().catch(() => undefined),
       changed: () => this.notify(),
@@ -141,6 +191,8 @@ export class PlayerController extends Observable {
         this.notify();
       }),
       handler.indexChanges.listen((i) => this._onIndexChanged(i)),
+      handler.currentEntry.listen((entry) => this._onEntryChanged(entry)),
+      handler.player.position.listen((position) => this._onPosition(position)),
     );
     handler.urlResolver = this._resolveMediaItem;
     handler.completionCallback = this._onCompleted;
@@ -239,7 +291,9 @@ export class PlayerController extends Observable {
   }
 
   _mediaFor(item: ContentItem): QueueEntry {
-    return mediaFor(item, this.downloads);
+    const entry = mediaFor(item, this.downloads);
+    this._itemOf.set(entry, item);
+    return entry;
   }
 
   /** The handler's resolver, over the queue as it is when asked. */
@@ -345,9 +399,9 @@ export class PlayerController extends Observable {
   }
 
   /** Reports a play to the service; local-only items (id 0 or below) are never reported. */
-  _logPlay(item: ContentItem): void {
+  _logPlay(item: ContentItem, position: number = this.position): void {
     if (item.id <= 0) return;
-    const seconds = Math.trunc(this.position / 1000);
+    const seconds = Math.trunc(position / 1000);
     try {
       this.repository.logPlay(item.id, seconds, APP_PLATFORM).catch(() => undefined);
     } catch {
@@ -359,12 +413,206 @@ export class PlayerController extends Observable {
     if (i >= 0 && i < this._queue.length) {
       this._index = i;
       const item = this._queue[i]!;
-      // Albums are reported once by playAlbum, not track by track.
-      if (item.albumTrack === null) this._logPlay(item);
+      // Albums are reported once by playAlbum, not track by track; an episode once its place is known.
+      if (item.albumTrack === null && !item.isSpokenWord) this._logPlay(item);
       this._sleep.trackChanged();
       void this._saveState();
     }
     this.notify();
+  }
+
+  // Spoken word: places, speed and seek intervals
+
+  /** Where an item would start: where an episode or chapter was left; 0 for its start, once played, and for a song. */
+  resumePointOf(item: ContentItem): number {
+    return item.isSpokenWord ? this._places.resumePoint(placeKey(item)) : 0;
+  }
+
+  /** The current item is an episode or a chapter. */
+  get spokenWord(): boolean {
+    return this.current?.isSpokenWord ?? false;
+  }
+
+  /** The speeds offered for spoken word: those of 0.5× to 3× the player plays. */
+  get speedChoices(): readonly number[] {
+    return SPEEDS.filter((rate) => rate <= this.handler.maxSpeed);
+  }
+
+  /** The speed of the current item: its show's for spoken word, 1× for a song. */
+  get speed(): number {
+    const item = this.current;
+    return item?.isSpokenWord ? this._showSpeed(item) : NORMAL_SPEED;
+  }
+
+  /** How far the skip buttons jump for the current item. */
+  get seekIntervals(): SeekIntervals {
+    return this.spokenWord ? SPOKEN_SEEK : SONG_SEEK;
+  }
+
+  /** Chooses the speed of the current episode's or chapter's show; it is kept for the show. Songs stay at 1×. */
+  async setSpeed(rate: number): Promise<void> {
+    const item = this.current;
+    if (!item?.isSpokenWord || !this.speedChoices.includes(rate)) return;
+    await this._speeds.load();
+    const write = this._speeds.set(showKey(item), rate);
+    this._applyMode(this.handler.currentEntry.value);
+    this.notify();
+    await write;
+  }
+
+  private _showSpeed(item: ContentItem): number {
+    return Math.min(this._speeds.speedOf(showKey(item)), this.handler.maxSpeed);
+  }
+
+  /** The speed and the seek buttons of what the handler plays now. */
+  private _applyMode(entry: QueueEntry | null): void {
+    const item = entry ? this._itemOf.get(entry) : undefined;
+    const spoken = item?.isSpokenWord === true;
+    this.handler.setSeekIntervals(spoken ? SPOKEN_SEEK : SONG_SEEK);
+    const rate = spoken ? this._showSpeed(item) : NORMAL_SPEED;
+    if (this.handler.player.speed.value !== rate) this.handler.setSpeed(rate).catch(() => undefined);
+  }
+
+  private _onEntryChanged(entry: QueueEntry | null): void {
+    const left = this._tracked;
+    if (left && left.entry !== entry) {
+      this._tracked = null;
+      this._keepPlaceOf(left, true);
+    }
+    this._applyMode(entry);
+    const item = entry ? this._itemOf.get(entry) : undefined;
+    if (!entry || !item?.isSpokenWord) return;
+    // Its play report stands for its first place on the service.
+    this._placeReportedAt = this._clock.now();
+    void this._resume(entry, item);
+  }
+
+  /** Follows the place of the episode or chapter that plays. */
+  private _onPosition(position: number): void {
+    const entry = this.handler.currentEntry.value;
+    const item = entry ? this._itemOf.get(entry) : undefined;
+    if (!entry || !item?.isSpokenWord) return;
+    // Only a position of the source that plays this entry (not of a stopped player, nor of a new queue's source still being set).
+    const k = this.handler.player.currentIndex.value;
+    if (k == null || this.handler.nativeList?.sources[k]?.tag !== entry) return;
+    const d = this.handler.player.duration.value;
+    this._tracked = { entry, item, position, duration: d != null && d > 0 ? d : item.duration * 1000 };
+  }
+
+  /**
+   * An episode or chapter became current: it goes to where it was left
+   * (a track change starts it at its top), then to the service's place for
+   * it when that is newer and arrives soon, unless the listener has sought
+   * meanwhile. An episode's play is reported once its place is known.
+   */
+  private async _resume(entry: QueueEntry, item: ContentItem): Promise<void> {
+    const began = this._clock.now();
+    const seeks = this._seeks;
+    const key = placeKey(item);
+    const current = () => this.handler.currentEntry.value === entry;
+    await Promise.all([this._places.load(), this._speeds.load()]);
+    if (!current()) return;
+    this._applyMode(entry);
+    const local = this._places.resumePoint(key);
+    if (local > RESUME_SLACK_MS && this.position < RESUME_SLACK_MS) await this._seekFor(local);
+    const remote = await this._remotePlace(item);
+    if (!current()) return;
+    if (remote && this._places.adopt(key, remote)) {
+      this.notify();
+      const soon = this._clock.now() - began <= REMOTE_PLACE_WAIT_MS;
+      if (soon && seeks === this._seeks && Math.abs(this.position - remote.position) > RESUME_SLACK_MS) await this._seekFor(remote.position);
+    }
+    if (current() && item.albumTrack === null) this._logPlay(item, this.position);
+  }
+
+  /** A seek of the player's own: not one of the listener's. */
+  private async _seekFor(position: number): Promise<void> {
+    try {
+      await this.handler.seek(position);
+    } catch {
+      // It plays on from where it is.
+    }
+  }
+
+  /** The service's place for an item, as a place in it; null when there is none or it cannot be asked. */
+  private async _remotePlace(item: ContentItem): Promise<{ position: number; at: number } | null> {
+    if (item.id <= 0 || !this._isSignedIn()) return null;
+    let found;
+    try {
+      found = await this.repository.playPosition(item.id);
+    } catch {
+      return null;
+    }
+    if (!found || found.savedAt <= 0) return null;
+    const ms = found.seconds * 1000;
+    // The service keeps a book's place from the start of the book.
+    const within = item.albumTrack === null ? ms : placeInChapter(this._chaptersOf(item), item.albumTrack, ms);
+    return within === null ? null : { position: resumeFrom(within, this._durationOf(item)), at: found.savedAt };
+  }
+
+  private _durationOf(item: ContentItem): number {
+    if (item.duration > 0) return item.duration * 1000;
+    return this._tracked?.item === item ? this._tracked.duration : (this.handler.player.duration.value ?? 0);
+  }
+
+  /** A book's chapters: as its record gave them, else as far as the queue holds them. */
+  private _chaptersOf(item: ContentItem): readonly Chapter[] {
+    return (
+      this._books.get(item.id) ??
+      this._queue.filter((i) => i.id === item.id && i.albumTrack !== null).map((i) => ({ number: i.albumTrack!, duration: i.duration }))
+    );
+  }
+
+  private _rememberBook(collection: ContentItem): void {
+    if (collection.type !== 'audiobook' || collection.tracks.length === 0) return;
+    this._books.delete(collection.id);
+    this._books.set(
+      collection.id,
+      collection.tracks.map((t: AlbumTrack) => ({ number: t.number, duration: t.duration })),
+    );
+    // A handful is plenty: the queue holds one book at a time.
+    for (const id of this._books.keys()) if (this._books.size > 8) this._books.delete(id);
+  }
+
+  /** Where the playing chapter of `book` lies in the book, for its one play report; null for anything else. */
+  private _bookPosition(book: ContentItem): number | null {
+    const item = this.current;
+    if (book.type !== 'audiobook' || !item || item.id !== book.id || item.albumTrack === null) return null;
+    const offset = bookOffset(this._chaptersOf(item), item.albumTrack);
+    return offset === null ? null : offset + this.position;
+  }
+
+  private _keepPlace(report: boolean): void {
+    if (this._tracked) this._keepPlaceOf(this._tracked, report);
+  }
+
+  /** Keeps where an episode or chapter was left (played, within its last 30 s); with `report`, on the service too. */
+  private _keepPlaceOf({ item, position, duration }: Tracked, report: boolean): void {
+    const key = placeKey(item);
+    const last = this._lastKept;
+    if (last && last.key === key && last.position === position && (last.reported || !report)) return;
+    this._lastKept = { key, position, reported: report };
+    void this._places.keep(key, position, duration, this._clock.now());
+    this.notify();
+    if (report) this._reportPlace(item, position, duration);
+  }
+
+  /** The place goes to the service in the play history's seconds: an episode's own, a chapter's from the start of its book. */
+  private _reportPlace(item: ContentItem, position: number, duration: number): void {
+    if (item.id <= 0 || !this._isSignedIn()) return;
+    const played = isPlayed(position, duration);
+    let ms = played ? 0 : position;
+    if (item.albumTrack !== null) {
+      const offset = bookOffset(this._chaptersOf(item), item.albumTrack);
+      if (offset === null) return;
+      ms = offset + (played ? duration : position);
+    }
+    this._placeReportedAt = this._clock.now();
+    try {
+      this.repository.savePlayPosition(item.id, Math.trunc(ms / 1000), APP_PLATFORM, { completed: played }).catch(() => undefined);
+    } catch {
+      // Best effort, as play reports are.
+    }
   }
 
   // Persistence
@@ -390,11 +638,15 @@ export class PlayerController extends Observable {
 
   _syncSaveTimer(playing: boolean): void {
     if (playing && this._saveTimer === null) {
-      this._saveTimer = this._clock.setInterval(() => void this._saveState(), SAVE_INTERVAL_MS);
+      this._saveTimer = this._clock.setInterval(() => {
+        void this._saveState();
+        this._keepPlace(this._clock.now() - this._placeReportedAt >= PLACE_REPORT_INTERVAL_MS);
+      }, SAVE_INTERVAL_MS);
     } else if (!playing && this._saveTimer !== null) {
       this._clock.clearInterval(this._saveTimer);
       this._saveTimer = null;
       void this._saveState();
+      this._keepPlace(true);
     }
   }
 
@@ -444,24 +696,35 @@ export class PlayerController extends Observable {
       0,
       tracks.findIndex((t) => t.number === startAt),
     );
+    this._rememberBook(album);
     const seq = this._startSeq + 1;
     const message = await this._playNew(
       tracks.map((t) => album.asAlbumTrack(t)),
       start,
     );
-    if (message === null && seq === this._startSeq) this._logPlay(album);
+    if (message === null && seq === this._startSeq) this._logPlay(album, this._bookPosition(album) ?? undefined);
     return message;
   }
 
-  /** Starts a new queue from the start; with shuffle on, that song first and the others in a random order. */
-  private _playNew(tracks: readonly ContentItem[], start: number): Promise<string | null> {
+  /**
+   * Starts a new queue from the start; with shuffle on, that song first and
+   * the others in a random order. An episode or chapter starts where it was left.
+   */
+  private async _playNew(tracks: readonly ContentItem[], start: number): Promise<string | null> {
     const order = this._shuffle && tracks.length > 1 ? shuffledStartOrder(tracks.length, start, this._random) : null;
+    const first = tracks[start];
+    let position = 0;
+    if (first?.isSpokenWord) {
+      await this._places.load();
+      position = this._places.resumePoint(placeKey(first));
+    }
     const result = order
       ? this._start(
           order.map((k) => tracks[k]!),
           0,
+          { position },
         )
-      : this._start(tracks, start);
+      : this._start(tracks, start, { position });
     this._unshuffled = order ? Object.freeze([...tracks]) : null;
     return result;
   }
@@ -512,6 +775,7 @@ export class PlayerController extends Observable {
       collection = await this.repository.item(this._bucketOf(item.type), item.id);
     }
     if (collection.items.length > 0) return collection.items.filter((i) => i.playable && !i.isVideo);
+    this._rememberBook(collection);
     return collection.tracks.filter((t) => t.playable && t.best !== null).map((t) => collection.asAlbumTrack(t));
   }
 
@@ -572,7 +836,10 @@ export class PlayerController extends Observable {
       read(this._prefs.getBool(AUTOPLAY_KEY)),
       read(this._prefs.getString(REPEAT_KEY)),
       read(this._prefs.getBool(SHUFFLE_KEY)),
+      this._places.load(),
+      this._speeds.load(),
     ]);
+    this._applyMode(this.handler.currentEntry.value);
     this._autoplay = autoplay ?? true;
     this._shuffle = shuffle ?? false;
     const mode = REPEAT_MODES.find((m) => m === repeat) ?? 'none';
@@ -644,6 +911,7 @@ export class PlayerController extends Observable {
   }
 
   async seek(position: number): Promise<void> {
+    this._seeks++;
     if (this._pendingRestore) {
       this._restoredPosition = Math.max(0, position);
       this.notify();

@@ -2,8 +2,9 @@ import { ApiException } from '../core/ApiException';
 import { pathToFileUri } from '../core/ports/FileSystem';
 import type { Permissions } from '../core/ports/Permissions';
 import type { ListOptions } from '../data/Repository';
-import { AlbumTrack, ContentItem, MediaSource, type ContentItemFields } from '../models/ContentItem';
+import { AlbumTrack, ArtistRef, ContentItem, MediaSource, type ContentItemFields } from '../models/ContentItem';
 import { Paged } from '../models/Paged';
+import { PlayPosition } from '../models/PlayPosition';
 import { LmAudioHandler } from '../player/LmAudioHandler';
 import { PlayerController, type PlayerDownloads, type PlayerRepository } from '../player/PlayerController';
 import { PLAYER_STATE_KEY } from '../player/SavedQueue';
@@ -29,6 +30,11 @@ export function video(id: number): ContentItem {
 
 export function track(number: number, { playable = true, url = cdn(`t${number}`) }: { playable?: boolean; url?: string } = {}): AlbumTrack {
   return new AlbumTrack(number, `track ${number}`, playable, url ? [new MediaSource('320', 'audio', url)] : [], 200);
+}
+
+/** A podcast episode of `host`'s show, three minutes long like every fake source. */
+export function episode(id: number, host = 'host', fields: Partial<ContentItemFields> = {}): ContentItem {
+  return song(id, { type: 'podcast', title: `episode ${id}`, artist: new ArtistRef(host, '', host), duration: 180, ...fields });
 }
 
 export function album(id: number, tracks: AlbumTrack[], fields: Partial<ContentItemFields> = {}): ContentItem {
@@ -68,6 +74,26 @@ export class FakePlayerRepository implements PlayerRepository {
     this.plays.push({ postId, seconds, platform });
     if (this.failAll) throw new ApiException('خطا');
   }
+
+  /** The places the history keeps, by post id; `savePlayPosition` moves them, stamped with `now()`. */
+  readonly places = new Map<number, PlayPosition>();
+  readonly placeReports: { postId: number; seconds: number; completed: boolean }[] = [];
+  now: () => number = () => Date.now();
+  /** When set, every `playPosition` waits for it. */
+  placeGate: Promise<void> | null = null;
+
+  async playPosition(postId: number): Promise<PlayPosition | null> {
+    this.calls.push(`place ${postId}`);
+    if (this.placeGate) await this.placeGate;
+    if (this.failAll) throw new ApiException('خطا');
+    return this.places.get(postId) ?? null;
+  }
+
+  async savePlayPosition(postId: number, seconds: number, _platform: string, { completed = false }: { completed?: boolean } = {}): Promise<void> {
+    this.placeReports.push({ postId, seconds, completed });
+    if (this.failAll) throw new ApiException('خطا');
+    this.places.set(postId, new PlayPosition(postId, seconds, this.now()));
+  }
 }
 
 /** Download records by offline key; `gone` marks a recorded file that was deleted. */
@@ -102,16 +128,17 @@ export class FakePermissions implements Permissions {
 }
 
 /** A controller over the real audio handler and a fake native player, with fakes for everything else. */
-export function playerHarness(prefsInitial: Record<string, string | boolean> = {}, { random }: { random?: () => number } = {}) {
+export function playerHarness(prefsInitial: Record<string, string | boolean> = {}, { random, isSignedIn }: { random?: () => number; isSignedIn?: () => boolean } = {}) {
   const clock = new FakeClock();
   const player = new FakeNativePlayer();
   const handler = new LmAudioHandler(player, { clock });
   const repo = new FakePlayerRepository();
+  repo.now = () => clock.now();
   const downloads = new FakeDownloads();
   const prefs = new FakeKeyValueStore(prefsInitial);
   const permissions = new FakePermissions();
   const logs: string[] = [];
-  const pc = new PlayerController(downloads, handler, repo, { prefs, permissions, clock, random, logger: { debug: (m) => logs.push(m) } });
+  const pc = new PlayerController(downloads, handler, repo, { prefs, permissions, clock, random, isSignedIn, logger: { debug: (m) => logs.push(m) } });
   let notifications = 0;
   pc.subscribe(() => notifications++);
   return {
