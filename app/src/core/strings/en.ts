@@ -267,4 +267,6 @@ export const en: Readonly<Partial<Record<StringKey, string>>> = Object.freeze({
   refresh: 'Refresh',
   comment_pending: 'Awaiting approval',
   update_unsupported: 'The new version installs on Android phones; a browser cannot install it.',
+  resume_from: 'Continue from %s',
+  playback_speed: 'Playback speed',
 });

@@ -273,6 +273,8 @@ export const fa = Object.freeze({
   refresh: 'تازه‌سازی',
   comment_pending: 'در انتظار تأیید',
   update_unsupported: 'نسخه‌ی جدید روی گوشی اندرویدی نصب می‌شود؛ مرورگر نمی‌تواند آن را نصب کند.',
+  resume_from: 'ادامه از %s',
+  playback_speed: 'سرعت پخش',
 });
 
 export type StringKey = keyof typeof fa;

@@ -6,6 +6,7 @@ import { font, useStartAlign, useTheme } from '../theme/theme';
 import { Badge } from './Badge';
 import { useContentTaps } from './ContentTaps';
 import { CoverImage } from './CoverImage';
+import { useResumeHint } from './ResumeHint';
 
 const VIDEO_RATIO = 16 / 9;
 /** Height of the texts under the cover: gap, two title lines, gap, one artist line. */
@@ -20,6 +21,7 @@ export const ContentCard = memo(function ContentCard({ item, width, compact = fa
   const align = useStartAlign();
   const { openDetail } = useContentTaps();
   const artist = item.artist.display;
+  const resume = useResumeHint(item);
   const id = testID ?? `content-card-${item.id}`;
   return (
     <Pressable
@@ -35,6 +37,7 @@ export const ContentCard = memo(function ContentCard({ item, width, compact = fa
           <Badge testID={`${id}-vip`} icon="crown" label={strings.get('vip_badge')} style={[styles.corner, styles.top]} />
         ) : null}
         {item.isVideo ? <Badge testID={`${id}-video`} icon="play-circle" style={[styles.corner, styles.bottom]} /> : null}
+        {resume ? <Badge testID={`${id}-resume`} icon="play-pause" label={resume} style={[styles.corner, styles.bottom]} /> : null}
       </View>
       <Text numberOfLines={compact ? 1 : 2} style={[styles.title, compact && styles.compactTitle, { color: theme.onSurface }, align]}>
         {item.title}

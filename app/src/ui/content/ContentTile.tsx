@@ -6,6 +6,7 @@ import { ListRow } from '../widgets/ListRow';
 import { songsOf, useContentTaps } from './ContentTaps';
 import { CoverImage } from './CoverImage';
 import { formatDuration } from './formatDuration';
+import { useResumeHint } from './ResumeHint';
 
 export interface ContentTileProps {
   item: ContentItem;
@@ -28,8 +29,8 @@ export const ContentTile = memo(function ContentTile({ item, trailing, onPress, 
   const taps = useContentTaps();
   const actions = queue && isSong(item) ? <TrackActions item={item} queueItems={songsOf(queue)} /> : null;
   const artist = item.artist.display;
-  const subtitle =
-    !actions && item.duration > 0 ? [artist, formatDuration(item.duration)].filter((t) => t !== '').join(SEPARATOR) : artist;
+  const resume = useResumeHint(item);
+  const subtitle = [artist, !actions && item.duration > 0 ? formatDuration(item.duration) : '', resume ?? ''].filter((t) => t !== '').join(SEPARATOR);
   const id = testID ?? `content-tile-${item.id}`;
   return (
     <ListRow

@@ -8,6 +8,7 @@ import { IconButton } from '../widgets/IconButton';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from './ContentTaps';
 import { CoverImage } from './CoverImage';
 import { FavoriteButton } from './FavoriteButton';
+import { ResumeHint } from './ResumeHint';
 
 export interface SongRowProps {
   item: ContentItem;
@@ -58,6 +59,7 @@ export const SongRow = memo(function SongRow({ item, queue, showFavorite = false
             {artist}
           </Text>
         ) : null}
+        <ResumeHint item={item} testID={`${id}-resume`} style={align} />
       </View>
       {showDownload ? <DownloadIconButton item={item} size={22} /> : null}
       {showFavorite && item.id > 0 ? <FavoriteButton item={item} /> : null}

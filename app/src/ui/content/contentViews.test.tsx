@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ContentItem } from '../../models/ContentItem';
 import { PERSIAN_TITLE, ZWNJ } from '../../test/fixtures';
-import { album, song, track, video } from '../../test/playerHarness';
+import { album, episode, song, track, video } from '../../test/playerHarness';
 import { renderContent } from '../../test/renderContent';
 import { AppTheme } from '../theme/theme';
 import { ArtistRow } from './ArtistRow';
@@ -216,4 +216,36 @@ test.each([
   expect(screen.getByTestId('head-all')).toHaveTextContent(glyph, { exact: false });
   await press('head-all');
   expect(all).toHaveBeenCalledTimes(1);
+});
+
+test('an episode or chapter left part way shows where it goes on from on its row, tile and card; a song never does', async () => {
+  const ep = episode(7);
+  const book = album(30, [track(1), track(2)], { type: 'audiobook' });
+  const chapter = book.asAlbumTrack(track(2));
+  const tune = song(1);
+  const h = await renderContent(
+    <>
+      <SongRow item={ep} queue={[ep]} />
+      <ContentTile item={chapter} />
+      <ContentCard item={ep} width={136} />
+      <SongRow item={tune} queue={[tune]} />
+    </>,
+  );
+  expect(screen.queryByTestId('song-row-7-resume')).toBeNull();
+  for (const item of [ep, tune]) {
+    await act(() => h.pc.playItem(item));
+    await act(() => h.pc.seek(100_000));
+    await act(() => h.pc.toggle());
+    await h.settle();
+  }
+  await act(() => h.pc.playAlbum(book, { startAt: 2 }));
+  await act(() => h.pc.seek(65_000));
+  await act(() => h.pc.stop());
+  await h.settle();
+  const hint = h.strings.fill('resume_from', { s: '1:40' });
+  expect(hint).toBe('ادامه از 1:40');
+  expect(screen.getByTestId('song-row-7-resume')).toHaveTextContent(hint);
+  expect(screen.getByTestId('content-card-7-resume')).toHaveTextContent(hint, { exact: false });
+  expect(screen.getByTestId('content-tile-30').props.accessibilityLabel).toContain(h.strings.fill('resume_from', { s: '1:05' }));
+  expect(screen.queryByTestId('song-row-1-resume')).toBeNull();
 });

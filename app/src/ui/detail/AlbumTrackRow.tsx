@@ -1,9 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AlbumTrack, ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { useIsPlaying } from '../content/ContentTaps';
+import { ResumeHint } from '../content/ResumeHint';
 import { useService } from '../kit/useController';
 import { useToast } from '../kit/useToast';
 import { DownloadIconButton } from '../player/DownloadIconButton';
@@ -53,9 +54,12 @@ export function AlbumTrackRow({ item, track, position }: AlbumTrackRowProps) {
         color={track.playable ? theme.primary : theme.muted}
         aria-hidden
       />
-      <Text numberOfLines={1} style={[styles.title, align, { color: playing ? theme.primary : theme.onSurface }]}>
-        {track.title}
-      </Text>
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.title, align, { color: playing ? theme.primary : theme.onSurface }]}>
+          {track.title}
+        </Text>
+        <ResumeHint item={song} testID={`${testID}-resume`} style={align} />
+      </View>
       {track.playable && track.best !== null ? <DownloadIconButton item={song} size={22} /> : null}
     </Pressable>
   );
@@ -74,5 +78,6 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   position: { ...font(600), fontSize: 13, minWidth: 18, textAlign: 'center' },
-  title: { ...font(700), fontSize: 14, lineHeight: 22, flex: 1 },
+  texts: { flex: 1 },
+  title: { ...font(700), fontSize: 14, lineHeight: 22 },
 });

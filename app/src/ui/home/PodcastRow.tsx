@@ -5,6 +5,7 @@ import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
 import { HorizontalStrip } from '../content/HorizontalStrip';
+import { useResumeHint } from '../content/ResumeHint';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
@@ -31,6 +32,7 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
   const taps = useContentTaps();
   const play = usePlayFromCard();
   const playing = useIsPlaying(item);
+  const resume = useResumeHint(item);
   const id = `podcast-card-${item.id}`;
   return (
     <Pressable
@@ -49,9 +51,14 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
             {item.artist.display}
           </Text>
         </View>
-        <Text numberOfLines={2} style={[styles.title, { color: theme.onSurface }, align]}>
+        <Text numberOfLines={resume ? 1 : 2} style={[styles.title, { color: theme.onSurface }, align]}>
           {item.title}
         </Text>
+        {resume ? (
+          <Text testID={`${id}-resume`} numberOfLines={1} style={[styles.resume, { color: theme.primary }, align]}>
+            {resume}
+          </Text>
+        ) : null}
       </View>
       {item.playable ? (
         <IconButton
@@ -73,4 +80,5 @@ const styles = StyleSheet.create({
   host: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   artist: { ...font(600), fontSize: 12, lineHeight: 18, flex: 1 },
   title: { ...font(700), fontSize: 14, lineHeight: 22 },
+  resume: { ...font(600), fontSize: 12, lineHeight: 18 },
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ContentItem, Cover } from '../../models/ContentItem';
-import { song, songs } from '../../test/playerHarness';
+import { episode, song, songs } from '../../test/playerHarness';
 import { PERSIAN_NAME, PERSIAN_TITLE } from '../../test/fixtures';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
 import { PLAYER_STATE_KEY } from '../../player/SavedQueue';
@@ -138,6 +138,43 @@ describe('NowPlayingSheet', () => {
 
     await act(() => h.pc.stop());
     expect(screen.getByTestId('now-playing-empty')).toHaveTextContent(h.strings.get('empty'), { exact: false });
+  });
+});
+
+describe('NowPlayingSheet for spoken word', () => {
+  test('an episode skips back 15 s and on 30 s and has a speed, chosen for its show; a song skips 10 s and has none', async () => {
+    const h = await playing([episode(7), song(1), episode(8)]);
+    await press('mini-player-open');
+    expect(label('player-controls-rewind')).toBe('15 ثانیه عقب');
+    expect(label('player-controls-forward')).toBe('30 ثانیه جلو');
+    await act(async () => h.player.advance(60_000));
+    await press('player-controls-forward');
+    await h.settle();
+    await press('player-controls-rewind');
+    await h.settle();
+    expect(h.pc.position).toBe(75_000);
+
+    expect(screen.getByTestId('now-playing-speed')).toHaveTextContent('1×', { exact: false });
+    await press('now-playing-speed');
+    expect(screen.getByTestId('speed-sheet')).toHaveTextContent(h.strings.get('playback_speed'), { exact: false });
+    expect(screen.getAllByTestId(/^speed-\d/).map((row) => row.props.testID)).toEqual(
+      ['0.5', '0.75', '1', '1.25', '1.5', '1.75', '2', '2.25', '2.5', '2.75', '3'].map((r) => `speed-${r}`),
+    );
+    await press('speed-1.5');
+    await h.settle();
+    expect(screen.queryByTestId('speed-sheet')).toBeNull();
+    expect(label('now-playing-speed')).toBe(`${h.strings.get('playback_speed')}: 1.5×`);
+    expect(h.player.speed.value).toBe(1.5);
+
+    await press('player-controls-next');
+    await h.settle();
+    expect(screen.queryByTestId('now-playing-speed')).toBeNull();
+    expect(label('player-controls-forward')).toBe('10 ثانیه جلو');
+    expect(h.player.speed.value).toBe(1);
+    await press('player-controls-next');
+    await h.settle();
+    expect(label('now-playing-speed')).toBe(`${h.strings.get('playback_speed')}: 1.5×`);
+    expect(h.player.speed.value).toBe(1.5);
   });
 });
 

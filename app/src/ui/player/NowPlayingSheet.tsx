@@ -18,8 +18,10 @@ import { PlayerControls } from './PlayerControls';
 import { usePlaybackTime } from './playerHooks';
 import { showQueueSheet } from './QueueView';
 import { SleepTimerButton } from './SleepTimerButton';
+import { SpeedButton } from './SpeedSheet';
 
-const SKIP_MS = 10_000;
+/** The slider moves in steps this long. */
+const SLIDER_STEP_MS = 10_000;
 const UNKNOWN_TIME = '--:--';
 
 /** Each press moves on: off, the whole queue, this song, off again. */
@@ -76,11 +78,13 @@ function NowPlayingBody({ close }: { close: () => void }) {
         onPrevious={() => void player.previous()}
         onToggle={() => void player.toggle()}
         onNext={() => void player.next()}
-        onRewind={() => void player.seekBy(-SKIP_MS)}
-        onForward={() => void player.seekBy(SKIP_MS)}
+        onRewind={() => void player.seekBy(-player.seekIntervals.backward)}
+        onForward={() => void player.seekBy(player.seekIntervals.forward)}
+        spokenWord={player.spokenWord}
       />
       <View style={styles.buttons}>
         <PlayModes player={player} />
+        {player.spokenWord ? <SpeedButton /> : null}
         <SleepTimerButton />
         <TextButton testID="now-playing-queue" icon="playlist-music" color={theme.onSurfaceVariant} label={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
         {item.id > 0 ? (
@@ -145,7 +149,7 @@ function PositionBar({ player }: { player: PlayerController }) {
         value={known ? value : 0}
         maximumValue={known ? duration : 1}
         disabled={!known}
-        step={SKIP_MS}
+        step={SLIDER_STEP_MS}
         onSlidingComplete={(v) => void player.seek(Math.round(v))}
       />
       <View style={styles.times}>

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
-import { IconButton } from '../widgets/IconButton';
+import { IconButton, type IconName } from '../widgets/IconButton';
 import { controlLabels } from './controlLabels';
 
 export interface PlayerControlsProps {
@@ -14,20 +14,24 @@ export interface PlayerControlsProps {
   onNext: () => void;
   onRewind: () => void;
   onForward: () => void;
+  /** An episode or chapter: the skips go back 15 s and on 30 s instead of 10 s. */
+  spokenWord?: boolean;
   testID?: string;
 }
 
 const MAIN = 72;
 
 /** The transport row of the now-playing sheet; left to right in every language. */
-export function PlayerControls({ playing, loading, hasQueue, onPrevious, onToggle, onNext, onRewind, onForward, testID = 'player-controls' }: PlayerControlsProps) {
+export function PlayerControls({ playing, loading, hasQueue, onPrevious, onToggle, onNext, onRewind, onForward, spokenWord = false, testID = 'player-controls' }: PlayerControlsProps) {
   const theme = useTheme();
   const strings = useStrings();
   const labels = controlLabels(strings);
+  const back: { icon: IconName; label: string } = spokenWord ? { icon: 'rewind-15', label: labels.rewind15 } : { icon: 'rewind-10', label: labels.rewind };
+  const on: { icon: IconName; label: string } = spokenWord ? { icon: 'fast-forward-30', label: labels.forward30 } : { icon: 'fast-forward-10', label: labels.forward };
   return (
     <View testID={testID} style={styles.row}>
       <IconButton icon="skip-previous" size={32} color={theme.onSurface} accessibilityLabel={labels.previous} disabled={!hasQueue} onPress={onPrevious} testID={`${testID}-previous`} />
-      <IconButton icon="rewind-10" size={28} color={theme.onSurface} accessibilityLabel={labels.rewind} onPress={onRewind} testID={`${testID}-rewind`} />
+      <IconButton icon={back.icon} size={28} color={theme.onSurface} accessibilityLabel={back.label} onPress={onRewind} testID={`${testID}-rewind`} />
       <View style={styles.main}>
         {loading ? (
           <ActivityIndicator testID={`${testID}-loading`} size="large" color={theme.primary} accessibilityLabel={strings.get('loading')} />
@@ -42,7 +46,7 @@ export function PlayerControls({ playing, loading, hasQueue, onPrevious, onToggl
           />
         )}
       </View>
-      <IconButton icon="fast-forward-10" size={28} color={theme.onSurface} accessibilityLabel={labels.forward} onPress={onForward} testID={`${testID}-forward`} />
+      <IconButton icon={on.icon} size={28} color={theme.onSurface} accessibilityLabel={on.label} onPress={onForward} testID={`${testID}-forward`} />
       <IconButton icon="skip-next" size={32} color={theme.onSurface} accessibilityLabel={labels.next} disabled={!hasQueue} onPress={onNext} testID={`${testID}-next`} />
     </View>
   );

@@ -10,6 +10,9 @@ export interface ControlLabels {
   next: string;
   rewind: string;
   forward: string;
+  /** The longer skips of spoken word. */
+  rewind15: string;
+  forward30: string;
   close: string;
   reorder: string;
   remove: string;
@@ -30,6 +33,8 @@ const LABELS: Readonly<Record<'fa' | 'en', ControlLabels>> = Object.freeze({
     next: 'بعدی',
     rewind: '10 ثانیه عقب',
     forward: '10 ثانیه جلو',
+    rewind15: '15 ثانیه عقب',
+    forward30: '30 ثانیه جلو',
     close: 'بستن',
     reorder: 'جابه‌جایی',
     remove: 'حذف',
@@ -48,6 +53,8 @@ const LABELS: Readonly<Record<'fa' | 'en', ControlLabels>> = Object.freeze({
     next: 'Next',
     rewind: 'Back 10 seconds',
     forward: 'Forward 10 seconds',
+    rewind15: 'Back 15 seconds',
+    forward30: 'Forward 30 seconds',
     close: 'Close',
     reorder: 'Reorder',
     remove: 'Remove',
