@@ -5,6 +5,7 @@ import { PERSIAN_NAME, PERSIAN_TITLE } from '../../test/fixtures';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
 import { PLAYER_STATE_KEY } from '../../player/SavedQueue';
 import { MiniPlayer, MiniPlayerBar } from './MiniPlayer';
+import { formatSpeed } from './SpeedSheet';
 
 const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
 const disabled = (id: string) => {
@@ -163,7 +164,7 @@ describe('NowPlayingSheet for spoken word', () => {
     await press('speed-1.5');
     await h.settle();
     expect(screen.queryByTestId('speed-sheet')).toBeNull();
-    expect(label('now-playing-speed')).toBe(`${h.strings.get('playback_speed')}: 1.5×`);
+    expect(label('now-playing-speed')).toBe(`${h.strings.get('playback_speed')}: ${formatSpeed(1.5)}`);
     expect(h.player.speed.value).toBe(1.5);
 
     await press('player-controls-next');
@@ -173,7 +174,7 @@ describe('NowPlayingSheet for spoken word', () => {
     expect(h.player.speed.value).toBe(1);
     await press('player-controls-next');
     await h.settle();
-    expect(label('now-playing-speed')).toBe(`${h.strings.get('playback_speed')}: 1.5×`);
+    expect(label('now-playing-speed')).toBe(`${h.strings.get('playback_speed')}: ${formatSpeed(1.5)}`);
     expect(h.player.speed.value).toBe(1.5);
   });
 });

@@ -8,9 +8,12 @@ import { ListRow } from '../widgets/ListRow';
 import { useOverlay, type Overlays } from '../widgets/OverlayHost';
 import { TextButton } from '../widgets/TextButton';
 
-/** A rate as it is shown: 0.5×, 1×, 1.25×, with Latin digits in every language. */
+/**
+ * A rate as it is shown: 0.5×, 1×, 1.25×, with Latin digits in every
+ * language, the sign kept after the number inside Persian text by a left-to-right mark.
+ */
 export function formatSpeed(rate: number): string {
-  return `${rate}×`;
+  return `${rate}×\u200E`;
 }
 
 /** Opens the speed choices of spoken word. */
