@@ -143,13 +143,7 @@ export class PlayerController extends Observable {
   private _stopping = false;
   private readonly _subscriptions: Unsubscribe[] = [];
 
-  private readonly _prefs: KeyValueStore;
-  private readonly _permissions: Permissions;
-  private readonly _clock: Clock;
-  private readonly _logger: Logger;
-  private readonly _random: () => number;
   private readonly _isSignedIn: () => boolean;
-
   /** Where episodes and chapters were left, and the speed of each show. */
   private readonly _places: PlayPlaces;
   private readonly _speeds: ShowSpeeds;
@@ -164,6 +158,12 @@ export class PlayerController extends Observable {
   private _seeks = 0;
   /** The chapters of books played lately, for the places in them that the service keeps by book. */
   private readonly _books = new Map<number, readonly Chapter[]>();
+
+  private readonly _prefs: KeyValueStore;
+  private readonly _permissions: Permissions;
+  private readonly _clock: Clock;
+  private readonly _logger: Logger;
+  private readonly _random: () => number;
 
   constructor(
     private readonly downloads: PlayerDownloads,
@@ -399,9 +399,11 @@ export class PlayerController extends Observable {
   }
 
   /** Reports a play to the service; local-only items (id 0 or below) are never reported. */
-  _logPlay(item: ContentItem, position: number = this.position): void {
+  _logPlay(item: ContentItem, position?: number): void {
     if (item.id <= 0) return;
-    const seconds = Math.trunc(position / 1000);
+    // An episode is reported once its place is known (see `_resume`); a book from its start.
+    if (item.isSpokenWord && position === undefined) return;
+    const seconds = Math.trunc((position ?? this._bookPosition(item) ?? this.position) / 1000);
     try {
       this.repository.logPlay(item.id, seconds, APP_PLATFORM).catch(() => undefined);
     } catch {
@@ -413,12 +415,74 @@ export class PlayerController extends Observable {
     if (i >= 0 && i < this._queue.length) {
       this._index = i;
       const item = this._queue[i]!;
-      // Albums are reported once by playAlbum, not track by track; an episode once its place is known.
-      if (item.albumTrack === null && !item.isSpokenWord) this._logPlay(item);
+      // Albums are reported once by playAlbum, not track by track.
+      if (item.albumTrack === null) this._logPlay(item);
       this._sleep.trackChanged();
       void this._saveState();
     }
     this.notify();
+  }
+
+  // Persistence
+
+  _windowStart(): number {
+    return savedWindowStart(this._index, this._queue.length);
+  }
+
+  _window(): ContentItem[] {
+    return savedWindow(this._queue, this._index);
+  }
+
+  /** Writes the saved slice of the queue; never fails. */
+  async _saveState(): Promise<void> {
+    try {
+      if (this._queue.length === 0) return;
+      const position = this._pendingRestore ? this._restoredPosition : this.handler.player.position.value;
+      await this._prefs.setString(PLAYER_STATE_KEY, encodeSavedQueue(this._queue, this._index, position));
+    } catch {
+      // The previous document stays.
+    }
+  }
+
+  _syncSaveTimer(playing: boolean): void {
+    if (playing && this._saveTimer === null) {
+      this._saveTimer = this._clock.setInterval(() => {
+        void this._saveState();
+        this._keepPlace(this._clock.now() - this._placeReportedAt >= PLACE_REPORT_INTERVAL_MS);
+      }, SAVE_INTERVAL_MS);
+    } else if (!playing && this._saveTimer !== null) {
+      this._clock.clearInterval(this._saveTimer);
+      this._saveTimer = null;
+      void this._saveState();
+      this._keepPlace(true);
+    }
+  }
+
+  /** Shows the saved queue without loading it; a bad document is ignored. Never fails. */
+  async restore(): Promise<void> {
+    try {
+      const raw = await this._prefs.getString(PLAYER_STATE_KEY);
+      // A play request that got in first wins.
+      if (raw == null || this._queue.length > 0) return;
+      const saved = decodeSavedQueue(raw);
+      if (!saved) return;
+      this._queue = saved.items;
+      this._index = saved.index;
+      this._restoredPosition = saved.position;
+      this._pendingRestore = true;
+      this.notify();
+      if (saved.oversized) void this._saveState();
+    } catch {
+      // A damaged document restores nothing.
+    }
+  }
+
+  async _clearState(): Promise<void> {
+    try {
+      await this._prefs.remove(PLAYER_STATE_KEY);
+    } catch {
+      // Nothing to do: the next start overwrites it.
+    }
   }
 
   // Spoken word: places, speed and seek intervals
@@ -615,68 +679,6 @@ export class PlayerController extends Observable {
     }
   }
 
-  // Persistence
-
-  _windowStart(): number {
-    return savedWindowStart(this._index, this._queue.length);
-  }
-
-  _window(): ContentItem[] {
-    return savedWindow(this._queue, this._index);
-  }
-
-  /** Writes the saved slice of the queue; never fails. */
-  async _saveState(): Promise<void> {
-    try {
-      if (this._queue.length === 0) return;
-      const position = this._pendingRestore ? this._restoredPosition : this.handler.player.position.value;
-      await this._prefs.setString(PLAYER_STATE_KEY, encodeSavedQueue(this._queue, this._index, position));
-    } catch {
-      // The previous document stays.
-    }
-  }
-
-  _syncSaveTimer(playing: boolean): void {
-    if (playing && this._saveTimer === null) {
-      this._saveTimer = this._clock.setInterval(() => {
-        void this._saveState();
-        this._keepPlace(this._clock.now() - this._placeReportedAt >= PLACE_REPORT_INTERVAL_MS);
-      }, SAVE_INTERVAL_MS);
-    } else if (!playing && this._saveTimer !== null) {
-      this._clock.clearInterval(this._saveTimer);
-      this._saveTimer = null;
-      void this._saveState();
-      this._keepPlace(true);
-    }
-  }
-
-  /** Shows the saved queue without loading it; a bad document is ignored. Never fails. */
-  async restore(): Promise<void> {
-    try {
-      const raw = await this._prefs.getString(PLAYER_STATE_KEY);
-      // A play request that got in first wins.
-      if (raw == null || this._queue.length > 0) return;
-      const saved = decodeSavedQueue(raw);
-      if (!saved) return;
-      this._queue = saved.items;
-      this._index = saved.index;
-      this._restoredPosition = saved.position;
-      this._pendingRestore = true;
-      this.notify();
-      if (saved.oversized) void this._saveState();
-    } catch {
-      // A damaged document restores nothing.
-    }
-  }
-
-  async _clearState(): Promise<void> {
-    try {
-      await this._prefs.remove(PLAYER_STATE_KEY);
-    } catch {
-      // Nothing to do: the next start overwrites it.
-    }
-  }
-
   // Play requests
 
   async playItem(item: ContentItem, { queueItems }: { queueItems?: readonly ContentItem[] } = {}): Promise<string | null> {
@@ -702,7 +704,7 @@ export class PlayerController extends Observable {
       tracks.map((t) => album.asAlbumTrack(t)),
       start,
     );
-    if (message === null && seq === this._startSeq) this._logPlay(album, this._bookPosition(album) ?? undefined);
+    if (message === null && seq === this._startSeq) this._logPlay(album);
     return message;
   }
 
