@@ -54,7 +54,8 @@ export const ContentCard = memo(function ContentCard({ item, width, compact = fa
 const styles = StyleSheet.create({
   card: { gap: 4 },
   pressed: { opacity: 0.75 },
-  corner: { position: 'absolute', start: 6 },
+  // Marks sit at the cover's left in either language.
+  corner: { position: 'absolute', left: 6 },
   top: { top: 6 },
   bottom: { bottom: 6 },
   title: { ...font(600), fontSize: 13, lineHeight: 18 },

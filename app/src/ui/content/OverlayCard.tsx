@@ -80,8 +80,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   premium: {
     position: 'absolute',
+    // The top-right corner in either language.
     top: 8,
-    end: 8,
+    right: 8,
     width: 24,
     height: 24,
     borderRadius: 12,

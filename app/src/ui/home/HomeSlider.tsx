@@ -19,6 +19,7 @@ import { systemClock, type Clock } from '../../core/ports/Clock';
 import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
+import { useGradientFromStart, useStripOffset } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
 
@@ -36,7 +37,6 @@ export interface HomeSliderProps {
 
 /** The rotating strip of popular items: one page each, moving on every five seconds and wrapping round. */
 export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
-  const strings = useStrings();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
@@ -47,8 +47,7 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
   const count = items.length;
   const pageWidth = Math.round(width * VIEWPORT_FRACTION);
   const step = pageWidth + PAGE_GAP;
-  // Browsers count a right-to-left strip's offsets down from 0; Android counts them from the start.
-  const sign = strings.isRightToLeft && Platform.OS === 'web' ? -1 : 1;
+  const offset = useStripOffset();
 
   const showPage = useCallback((page: number) => {
     indexRef.current = page;
@@ -67,14 +66,14 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
       if (!shown || count < 2 || scroller.current === null || width <= 0) return;
       const next = (indexRef.current + 1) % count;
       heading.current = { page: next, until: clock.now() + MOVE_MS };
-      scroller.current.scrollTo({ x: sign * next * step, animated: true });
+      scroller.current.scrollTo({ x: offset(next * step), animated: true });
       showPage(next);
     }, SLIDE_INTERVAL_MS);
     return () => {
       shown = false;
       clock.clearInterval(timer);
     };
-  }, [clock, count, width, step, sign, showPage]);
+  }, [clock, count, width, step, offset, showPage]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   // Swipes move the dots once the strip rests on a page; a timed move has already set them.
@@ -129,7 +128,7 @@ function SliderPage({ item, index, width }: { item: ContentItem; index: number; 
   const artist = item.artist.display;
   const open = () => openDetail(item);
   // Darkest behind the texts, at the reading start.
-  const shade = `linear-gradient(to ${strings.isRightToLeft ? 'left' : 'right'}, rgba(0,0,0,0.78) 0%, rgba(0,0,0,0.35) 55%, rgba(0,0,0,0) 100%)`;
+  const shade = useGradientFromStart('rgba(0,0,0,0.78) 0%, rgba(0,0,0,0.35) 55%, rgba(0,0,0,0) 100%');
   return (
     <Pressable
       testID={`home-slide-${index}`}

@@ -4,6 +4,7 @@ import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
 import { ItemTitles } from '../content/ItemTitles';
 import { useController, useService } from '../kit/useController';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
@@ -57,7 +58,7 @@ export function MiniPlayer() {
           <CoverImage url={item.cover.small} size={46} radius={8} />
           <ItemTitles item={item} gap={1} titleTestID="mini-player-title" />
         </Pressable>
-        <View style={styles.transport}>
+        <DirectionScope direction="ltr" style={styles.transport}>
           <IconButton
             testID="mini-player-previous"
             icon="skip-previous"
@@ -88,7 +89,7 @@ export function MiniPlayer() {
             disabled={!player.hasQueue}
             onPress={() => void player.next()}
           />
-        </View>
+        </DirectionScope>
         <IconButton testID="mini-player-queue" icon="playlist-music" size={22} accessibilityLabel={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
         <IconButton testID="mini-player-close" icon="close" size={22} accessibilityLabel={labels.close} onPress={() => void player.stop()} />
       </View>
@@ -109,6 +110,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingStart: 8, paddingEnd: 4, paddingVertical: 4 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 54 },
   // Transport reads left to right even in Persian.
-  transport: { flexDirection: 'row', direction: 'ltr', alignItems: 'center' },
+  transport: { flexDirection: 'row', alignItems: 'center' },
   main: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -6,6 +6,7 @@ import { formatDuration } from '../content/formatDuration';
 import { StateMessage } from '../kit/StateMessage';
 import { useController } from '../kit/useController';
 import { usePages } from '../shell/navigation';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
@@ -152,14 +153,14 @@ function PositionBar({ player }: { player: PlayerController }) {
         step={SLIDER_STEP_MS}
         onSlidingComplete={(v) => void player.seek(Math.round(v))}
       />
-      <View style={styles.times}>
+      <DirectionScope direction="ltr" style={styles.times}>
         <Text testID="now-playing-elapsed" style={time}>
           {formatDuration(value / 1000)}
         </Text>
         <Text testID="now-playing-total" style={time}>
           {known ? formatDuration(duration / 1000) : UNKNOWN_TIME}
         </Text>
-      </View>
+      </DirectionScope>
     </View>
   );
 }
@@ -171,7 +172,7 @@ const styles = StyleSheet.create({
   artist: { ...font(400), fontSize: 15, textAlign: 'center' },
   timeline: { alignSelf: 'stretch', marginTop: 8 },
   // Elapsed at the left, total at the right, in every language.
-  times: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between', marginTop: -6 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -6 },
   time: { ...font(400), fontSize: 12, fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 8 },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton, type IconName } from '../widgets/IconButton';
@@ -29,7 +30,7 @@ export function PlayerControls({ playing, loading, hasQueue, onPrevious, onToggl
   const back: { icon: IconName; label: string } = spokenWord ? { icon: 'rewind-15', label: labels.rewind15 } : { icon: 'rewind-10', label: labels.rewind };
   const on: { icon: IconName; label: string } = spokenWord ? { icon: 'fast-forward-30', label: labels.forward30 } : { icon: 'fast-forward-10', label: labels.forward };
   return (
-    <View testID={testID} style={styles.row}>
+    <DirectionScope direction="ltr" testID={testID} style={styles.row}>
       <IconButton icon="skip-previous" size={32} color={theme.onSurface} accessibilityLabel={labels.previous} disabled={!hasQueue} onPress={onPrevious} testID={`${testID}-previous`} />
       <IconButton icon={back.icon} size={28} color={theme.onSurface} accessibilityLabel={back.label} onPress={onRewind} testID={`${testID}-rewind`} />
       <View style={styles.main}>
@@ -48,12 +49,12 @@ export function PlayerControls({ playing, loading, hasQueue, onPrevious, onToggl
       </View>
       <IconButton icon={on.icon} size={28} color={theme.onSurface} accessibilityLabel={on.label} onPress={onForward} testID={`${testID}-forward`} />
       <IconButton icon="skip-next" size={32} color={theme.onSurface} accessibilityLabel={labels.next} disabled={!hasQueue} onPress={onNext} testID={`${testID}-next`} />
-    </View>
+    </DirectionScope>
   );
 }
 
 const styles = StyleSheet.create({
   // Transport reads left to right even in Persian.
-  row: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   main: { width: MAIN, height: MAIN, alignItems: 'center', justifyContent: 'center' },
 });

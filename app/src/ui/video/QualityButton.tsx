@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font } from '../theme/theme';
 import { Menu } from '../widgets/Menu';
@@ -35,21 +36,23 @@ export function QualityButton({ qualities, selected, onSelected, onUse }: Qualit
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <Pressable
-          testID="video-quality"
-          role="button"
-          accessibilityLabel={`${title}: ${label(selected)}`}
-          // The tooltip on the web.
-          {...{ title }}
-          onPress={() => {
-            onUse?.();
-            setOpen(true);
-          }}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <MaterialCommunityIcons name="high-definition" size={18} color="#fff" />
-          <Text style={styles.text}>{label(selected)}</Text>
-        </Pressable>
+        <DirectionScope direction="ltr">
+          <Pressable
+            testID="video-quality"
+            role="button"
+            accessibilityLabel={`${title}: ${label(selected)}`}
+            // The tooltip on the web.
+            {...{ title }}
+            onPress={() => {
+              onUse?.();
+              setOpen(true);
+            }}
+            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+          >
+            <MaterialCommunityIcons name="high-definition" size={18} color="#fff" />
+            <Text style={styles.text}>{label(selected)}</Text>
+          </Pressable>
+        </DirectionScope>
       }
       items={qualities.map((q) => ({
         label: label(q),
@@ -68,7 +71,6 @@ const styles = StyleSheet.create({
   plain: { ...font(600), color: '#fff', fontSize: 12, paddingHorizontal: 6 },
   // Reads like the time line beside it, left to right in either language.
   button: {
-    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

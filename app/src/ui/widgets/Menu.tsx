@@ -57,13 +57,13 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
     <View ref={box} collapsable={false} onLayout={measure}>
       {anchor}
       <Modal transparent visible={visible} animationType="fade" statusBarTranslucent navigationBarTranslucent onShow={measure} onRequestClose={onDismiss}>
-        {/* Placed by window coordinates: `left` must stay the physical left, so this layer is left to right. */}
-        <View style={[StyleSheet.absoluteFill, styles.ltr]}>
+        {/* Placed by window coordinates, which `left` (always physical) takes as they are. */}
+        <View style={StyleSheet.absoluteFill}>
           <Pressable accessibilityLabel={strings.get('cancel')} onPress={onDismiss} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-backdrop` : undefined} />
           <View
             role="menu"
             testID={testID}
-            style={[styles.menu, { top, left, direction: strings.isRightToLeft ? 'rtl' : 'ltr', backgroundColor: theme.surfaceContainer }]}
+            style={[styles.menu, { top, left, backgroundColor: theme.surfaceContainer }]}
           >
             {items.map((item, i) => {
               const color = item.destructive ? theme.error : theme.onSurface;
@@ -113,5 +113,4 @@ const styles = StyleSheet.create({
   item: { height: ITEM_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
   label: { ...font(500), fontSize: 14, flex: 1 },
   disabled: { opacity: 0.38 },
-  ltr: { direction: 'ltr' },
 });

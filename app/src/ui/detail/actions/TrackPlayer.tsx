@@ -6,6 +6,7 @@ import { formatDuration } from '../../content/formatDuration';
 import { useController, useService } from '../../kit/useController';
 import { controlLabels } from '../../player/controlLabels';
 import { usePlaybackTime } from '../../player/playerHooks';
+import { DirectionScope } from '../../theme/DirectionScope';
 import { useStrings } from '../../theme/StringsContext';
 import { font, useTheme } from '../../theme/theme';
 import { IconButton } from '../../widgets/IconButton';
@@ -60,7 +61,7 @@ export function TrackPlayer({ item, onPlay }: { item: ContentItem; onPlay: () =>
   const playing = useController(player, (p) => current && p.isPlaying);
 
   return (
-    <View testID="track-player" style={[styles.box, { backgroundColor: theme.surfaceContainer }]}>
+    <DirectionScope direction="ltr" testID="track-player" style={[styles.box, { backgroundColor: theme.surfaceContainer }]}>
       <IconButton
         testID="track-player-back"
         icon="rewind-5"
@@ -97,13 +98,12 @@ export function TrackPlayer({ item, onPlay }: { item: ContentItem; onPlay: () =>
           onPress={() => (current ? void player.toggle() : onPlay())}
         />
       )}
-    </View>
+    </DirectionScope>
   );
 }
 
 const styles = StyleSheet.create({
   box: {
-    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     marginHorizontal: 16,
