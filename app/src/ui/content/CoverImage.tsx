@@ -51,6 +51,9 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
           style={StyleSheet.absoluteFill}
           onLoad={() => setOutcome({ url, state: 'loaded' })}
           onError={() => setOutcome({ url, state: 'failed' })}
+          // Covers illustrate what the card or row around them names.
+          accessibilityLabel=""
+          accessible={false}
           accessibilityIgnoresInvertColors
         />
       ) : null}

@@ -27,8 +27,8 @@ export function SectionHeader({ title, onAll, trailing, testID }: SectionHeaderP
       {trailing}
       {onAll ? (
         <Pressable testID={testID ? `${testID}-all` : undefined} role="link" accessibilityLabel={strings.get('all')} onPress={onAll} hitSlop={8} style={styles.all}>
-          <Text style={[styles.allText, { color: theme.primary }]}>{strings.get('all')}</Text>
-          <MaterialCommunityIcons name={chevron} size={18} color={theme.primary} aria-hidden />
+          <Text style={[styles.allText, { color: theme.primaryText }]}>{strings.get('all')}</Text>
+          <MaterialCommunityIcons name={chevron} size={18} color={theme.primaryText} aria-hidden />
         </Pressable>
       ) : null}
     </View>

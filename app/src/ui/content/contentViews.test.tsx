@@ -73,7 +73,8 @@ describe('OverlayCard', () => {
     await press('loose');
     await h.settle();
     expect(h.pc.current?.title).toBe('بی‌شناسه');
-    expect(screen.getByTestId('overlay-card-3-premium')).toBeTruthy();
+    // Drawn on the card, whose name reads for it.
+    expect(screen.getByTestId('overlay-card-3-premium', { includeHiddenElements: true })).toBeTruthy();
     await press('overlay-card-3');
     expect(h.opened).toEqual(['detail 3']);
   });
@@ -114,7 +115,7 @@ describe('ContentTile', () => {
   test('a song in a list gets its play controls and no duration subtitle', async () => {
     const s = song(2, { duration: 225, artist: ContentItem.fromJson({ artist: { name: 'نیک‌پور' } }).artist });
     const h = await renderContent(<ContentTile item={s} queue={[video(9), s, album(20, [track(1)])]} />);
-    expect(screen.getByText('نیک‌پور')).toBeTruthy();
+    expect(screen.getByText('نیک‌پور', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText('3:45')).toHaveLength(1); // the controls' own duration only
     await press(`track-play-${s.offlineKey}`);
     await h.settle();
@@ -162,7 +163,7 @@ describe('SongRow', () => {
     await press('song-row-5-play');
     await h.settle();
     expect(screen.getByTestId('song-row-5-play')).toHaveAccessibleName(h.strings.get('pause'));
-    expect(StyleSheet.flatten(screen.getByText(PERSIAN_TITLE).props.style).color).toBe(AppTheme.light.primary);
+    expect(StyleSheet.flatten(screen.getByText(PERSIAN_TITLE, { includeHiddenElements: true }).props.style).color).toBe(AppTheme.light.primaryText);
     await press('song-row-5-play');
     await h.settle();
     expect(h.pc.isPlaying).toBe(false);

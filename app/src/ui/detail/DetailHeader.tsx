@@ -80,7 +80,7 @@ function PlaylistMeta({ item }: { item: ContentItem }) {
       <View style={styles.brand}>
         {/* Round app mark on white. */}
         <View style={styles.logo}>
-          <MaterialCommunityIcons name="music-circle" size={18} color={theme.primary} aria-hidden />
+          <MaterialCommunityIcons name="music-circle" size={18} color={theme.primaryText} aria-hidden />
         </View>
         <Text style={[styles.domain, { color: theme.onSurface }]}>{SERVICE_DOMAIN}</Text>
       </View>

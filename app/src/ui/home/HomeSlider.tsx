@@ -111,7 +111,8 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
           <SliderPage key={`${item.id}-${i}`} item={item} index={i} width={pageWidth} />
         ))}
       </ScrollView>
-      <View testID="home-slider-dots" style={styles.dots}>
+      {/* The pages themselves are what assistive technology steps through. */}
+      <View testID="home-slider-dots" aria-hidden style={styles.dots}>
         {items.map((item, i) => (
           <Dot key={`${item.id}-${i}`} index={i} current={i === index} />
         ))}
@@ -151,9 +152,10 @@ function SliderPage({ item, index, width }: { item: ContentItem; index: number; 
             {item.title}
           </Text>
         ) : null}
-        <Pressable testID={`home-slide-${index}-cta`} role="button" onPress={open} style={styles.cta}>
+        {/* Drawn as a button, but the whole page is the one that opens the item. */}
+        <View testID={`home-slide-${index}-cta`} style={styles.cta}>
           <Text style={styles.ctaText}>{strings.get('slider_cta')}</Text>
-        </Pressable>
+        </View>
       </View>
     </Pressable>
   );
@@ -170,8 +172,6 @@ function Dot({ index, current }: { index: number; current: boolean }) {
   return (
     <Animated.View
       testID={`home-slider-dot-${index}`}
-      aria-selected={current}
-      accessibilityState={{ selected: current }}
       style={[styles.dot, { width, backgroundColor: current ? theme.primary : withAlpha(theme.outline, 0.4) }]}
     />
   );

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
@@ -9,6 +9,7 @@ import { useResumeHint } from '../content/ResumeHint';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
+import { Inert, TapSurface } from '../widgets/TapSurface';
 
 const HEIGHT = 96;
 
@@ -35,19 +36,21 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
   const resume = useResumeHint(item);
   const id = `podcast-card-${item.id}`;
   return (
-    <Pressable
+    <TapSurface
       testID={id}
-      role="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={[item.title, item.artist.display, resume ?? ''].filter((t) => t !== '').join(', ')}
       onPress={() => taps.openDetail(item)}
       onLongPress={() => taps.showItemActions(item)}
-      style={({ pressed }) => [styles.card, { backgroundColor: pressed ? theme.surfaceContainerHighest : theme.surfaceContainerHigh }]}
+      style={[styles.card, { backgroundColor: theme.surfaceContainerHigh }]}
+      pressedStyle={{ backgroundColor: theme.surfaceContainerHighest }}
     >
-      <CoverImage url={item.cover.small} size={76} radius={12} />
-      <View style={styles.texts}>
+      <Inert>
+        <CoverImage url={item.cover.small} size={76} radius={12} />
+      </Inert>
+      <Inert style={styles.texts}>
         <View style={styles.host}>
-          <MaterialCommunityIcons name="microphone" size={14} color={theme.primary} aria-hidden />
-          <Text numberOfLines={1} style={[styles.artist, { color: theme.primary }, align]}>
+          <MaterialCommunityIcons name="microphone" size={14} color={theme.primaryText} />
+          <Text numberOfLines={1} style={[styles.artist, { color: theme.primaryText }, align]}>
             {item.artist.display}
           </Text>
         </View>
@@ -55,22 +58,22 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
           {item.title}
         </Text>
         {resume ? (
-          <Text testID={`${id}-resume`} numberOfLines={1} style={[styles.resume, { color: theme.primary }, align]}>
+          <Text testID={`${id}-resume`} numberOfLines={1} style={[styles.resume, { color: theme.primaryText }, align]}>
             {resume}
           </Text>
         ) : null}
-      </View>
+      </Inert>
       {item.playable ? (
         <IconButton
           testID={`${id}-play`}
           icon={playing ? 'pause-circle' : 'play-circle'}
           size={40}
-          color={theme.primary}
+          color={theme.primaryText}
           accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
           onPress={() => void play(item, queue)}
         />
       ) : null}
-    </Pressable>
+    </TapSurface>
   );
 });
 

@@ -44,7 +44,7 @@ export function PushedPage({ title, actions, miniPlayer = true, testID, children
             testID="page-back"
             icon={strings.isRightToLeft ? 'arrow-right' : 'arrow-left'}
             color={bar.foreground}
-            accessibilityLabel={strings.get('back')}
+            accessibilityLabel={strings.control('back')}
             onPress={() => navigation.goBack()}
           />
         ) : null,

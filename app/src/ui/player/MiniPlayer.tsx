@@ -10,7 +10,6 @@ import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { useOverlay } from '../widgets/OverlayHost';
 import { ProgressBar } from '../widgets/ProgressBar';
-import { controlLabels } from './controlLabels';
 import { showNowPlaying } from './NowPlayingSheet';
 import { usePlaybackTime } from './playerHooks';
 import { showQueueSheet } from './QueueView';
@@ -39,7 +38,6 @@ export function MiniPlayer() {
   const strings = useStrings();
   const theme = useTheme();
   const overlays = useOverlay();
-  const labels = controlLabels(strings);
   const item = player.current;
   if (!item) return null;
 
@@ -63,7 +61,7 @@ export function MiniPlayer() {
             testID="mini-player-previous"
             icon="skip-previous"
             color={theme.onSurface}
-            accessibilityLabel={labels.previous}
+            accessibilityLabel={strings.control('previous')}
             disabled={!player.hasQueue}
             onPress={() => void player.previous()}
           />
@@ -85,13 +83,13 @@ export function MiniPlayer() {
             testID="mini-player-next"
             icon="skip-next"
             color={theme.onSurface}
-            accessibilityLabel={labels.next}
+            accessibilityLabel={strings.control('next')}
             disabled={!player.hasQueue}
             onPress={() => void player.next()}
           />
         </DirectionScope>
         <IconButton testID="mini-player-queue" icon="playlist-music" size={22} accessibilityLabel={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
-        <IconButton testID="mini-player-close" icon="close" size={22} accessibilityLabel={labels.close} onPress={() => void player.stop()} />
+        <IconButton testID="mini-player-close" icon="close" size={22} accessibilityLabel={strings.control('close')} onPress={() => void player.stop()} />
       </View>
     </View>
   );

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import type { RepeatMode } from '../../core/ports/MediaSession';
 import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
-import { formatDuration } from '../content/formatDuration';
+import { formatDuration, UNKNOWN_DURATION } from '../content/formatDuration';
 import { StateMessage } from '../kit/StateMessage';
 import { useController } from '../kit/useController';
 import { usePages } from '../shell/navigation';
@@ -14,7 +14,6 @@ import { IconButton, type IconName } from '../widgets/IconButton';
 import { useOverlay, type Overlays } from '../widgets/OverlayHost';
 import { Slider } from '../widgets/Slider';
 import { TextButton } from '../widgets/TextButton';
-import { controlLabels } from './controlLabels';
 import { PlayerControls } from './PlayerControls';
 import { usePlaybackTime } from './playerHooks';
 import { showQueueSheet } from './QueueView';
@@ -23,7 +22,6 @@ import { SpeedButton } from './SpeedSheet';
 
 /** The slider moves in steps this long. */
 const SLIDER_STEP_MS = 10_000;
-const UNKNOWN_TIME = '--:--';
 
 /** Each press moves on: off, the whole queue, this song, off again. */
 const NEXT_REPEAT: Record<RepeatMode, RepeatMode> = { none: 'all', all: 'one', one: 'none', group: 'none' };
@@ -108,17 +106,17 @@ function NowPlayingBody({ close }: { close: () => void }) {
 /** Shuffle and repeat, in the primary colour while on. */
 function PlayModes({ player }: { player: PlayerController }) {
   const theme = useTheme();
-  const labels = controlLabels(useStrings());
+  const strings = useStrings();
   const repeat = player.repeatMode;
-  const repeatLabel = repeat === 'one' ? labels.repeatOne : repeat === 'none' ? labels.repeatOff : labels.repeatAll;
+  const repeatLabel = strings.control(repeat === 'one' ? 'repeatOne' : repeat === 'none' ? 'repeatOff' : 'repeatAll');
   return (
     <>
       <IconButton
         testID="now-playing-shuffle"
         icon="shuffle-variant"
-        accessibilityLabel={labels.shuffle}
+        accessibilityLabel={strings.control('shuffle')}
         selected={player.shuffle}
-        color={player.shuffle ? theme.primary : theme.onSurfaceVariant}
+        color={player.shuffle ? theme.primaryText : theme.onSurfaceVariant}
         onPress={() => void player.setShuffle(!player.shuffle)}
       />
       <IconButton
@@ -126,7 +124,7 @@ function PlayModes({ player }: { player: PlayerController }) {
         icon={REPEAT_ICON[repeat]}
         accessibilityLabel={repeatLabel}
         selected={repeat !== 'none'}
-        color={repeat !== 'none' ? theme.primary : theme.onSurfaceVariant}
+        color={repeat !== 'none' ? theme.primaryText : theme.onSurfaceVariant}
         onPress={() => void player.setRepeatMode(NEXT_REPEAT[repeat])}
       />
     </>
@@ -146,7 +144,7 @@ function PositionBar({ player }: { player: PlayerController }) {
     <View style={styles.timeline}>
       <Slider
         testID="now-playing-slider"
-        accessibilityLabel={controlLabels(strings).seek}
+        accessibilityLabel={strings.control('seek')}
         value={known ? value : 0}
         maximumValue={known ? duration : 1}
         disabled={!known}
@@ -158,7 +156,7 @@ function PositionBar({ player }: { player: PlayerController }) {
           {formatDuration(value / 1000)}
         </Text>
         <Text testID="now-playing-total" style={time}>
-          {known ? formatDuration(duration / 1000) : UNKNOWN_TIME}
+          {known ? formatDuration(duration / 1000) : UNKNOWN_DURATION}
         </Text>
       </DirectionScope>
     </View>

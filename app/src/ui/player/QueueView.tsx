@@ -11,7 +11,6 @@ import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
 import type { Overlays } from '../widgets/OverlayHost';
-import { controlLabels } from './controlLabels';
 import { QUEUE_ROW_HEIGHT, shiftOf, useDragHandle, useQueueDrag } from './useQueueDrag';
 import { useSwipeToRemove } from './useSwipeToRemove';
 
@@ -120,7 +119,6 @@ const QueueRow = memo(function QueueRow({
 }: QueueRowProps) {
   const theme = useTheme();
   const strings = useStrings();
-  const labels = controlLabels(strings);
   const [removing, setRemoving] = useState(false);
   const swipe = useSwipeToRemove({ enabled: !isCurrent, isBlocked: isDragging, onRemove: () => void remove() });
   const handle = useDragHandle(index, { start: onStartDrag, move: onMoveDrag, end: onEndDrag });
@@ -135,9 +133,9 @@ const QueueRow = memo(function QueueRow({
   }
 
   const actions = [
-    ...(index > 0 ? [{ name: 'moveUp', label: labels.moveUp }] : []),
-    ...(index < count - 1 ? [{ name: 'moveDown', label: labels.moveDown }] : []),
-    ...(isCurrent ? [] : [{ name: 'remove', label: labels.remove }]),
+    ...(index > 0 ? [{ name: 'moveUp', label: strings.control('moveUp') }] : []),
+    ...(index < count - 1 ? [{ name: 'moveDown', label: strings.control('moveDown') }] : []),
+    ...(isCurrent ? [] : [{ name: 'remove', label: strings.control('remove') }]),
   ];
   const onAction = (e: AccessibilityActionEvent) => {
     switch (e.nativeEvent.actionName) {
@@ -188,12 +186,12 @@ const QueueRow = memo(function QueueRow({
           style={styles.main}
         >
           <CoverImage url={item.cover.small} size={48} radius={8} />
-          <ItemTitles item={item} color={isCurrent ? theme.primary : undefined} />
+          <ItemTitles item={item} color={isCurrent ? theme.primaryText : undefined} />
           {isCurrent ? (
             <MaterialCommunityIcons testID={`queue-row-${index}-${playing ? 'playing' : 'paused'}`} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} />
           ) : null}
         </Pressable>
-        <View {...handle} testID={`queue-row-${index}-handle`} role="button" accessibilityLabel={labels.reorder} style={styles.handle}>
+        <View {...handle} testID={`queue-row-${index}-handle`} role="button" accessibilityLabel={strings.control('reorder')} style={styles.handle}>
           <MaterialCommunityIcons name="drag-horizontal-variant" size={24} color={theme.muted} />
         </View>
       </Animated.View>

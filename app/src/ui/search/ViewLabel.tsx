@@ -9,10 +9,10 @@ export function ViewLabel({ label, testID }: { label: string; testID?: string })
   const strings = useStrings();
   return (
     <View testID={testID} style={[styles.label, { backgroundColor: withAlpha(theme.primary, 0.12) }]}>
-      <Text numberOfLines={1} style={[styles.text, { color: theme.primary }]}>
+      <Text numberOfLines={1} style={[styles.text, { color: theme.primaryText }]}>
         {label}
       </Text>
-      <MaterialCommunityIcons name={strings.isRightToLeft ? 'chevron-left' : 'chevron-right'} size={16} color={theme.primary} aria-hidden />
+      <MaterialCommunityIcons name={strings.isRightToLeft ? 'chevron-left' : 'chevron-right'} size={16} color={theme.primaryText} aria-hidden />
     </View>
   );
 }

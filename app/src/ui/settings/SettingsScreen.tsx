@@ -116,7 +116,7 @@ function SectionLabel({ text }: { text: string }) {
   const theme = useTheme();
   const align = useStartAlign();
   return (
-    <Text role="heading" style={[styles.section, align, { color: theme.primary }]}>
+    <Text role="heading" style={[styles.section, align, { color: theme.primaryText }]}>
       {text}
     </Text>
   );

@@ -32,7 +32,10 @@ export type Brightness = 'light' | 'dark';
 /** The colour roles every view reads; `muted` is the secondary text and icon colour. */
 export interface Palette {
   readonly dark: boolean;
+  /** The accent as a fill under `onPrimary`, and the tint of lines, bars and rings. */
   readonly primary: string;
+  /** The accent for text and icons drawn on the background and surfaces, readable on all of them. */
+  readonly primaryText: string;
   readonly onPrimary: string;
   readonly primaryContainer: string;
   readonly onPrimaryContainer: string;
@@ -112,6 +115,7 @@ export function withAlpha(hex: string, opacity: number): string {
 
 interface Derived {
   text: string;
+  accentText: string;
   muted: string;
   secondaryContainer: string;
   containers: readonly [string, string, string, string, string];
@@ -122,6 +126,8 @@ interface Derived {
 const DERIVED: Readonly<Record<Brightness, Derived>> = {
   light: {
     text: '#14161A',
+    // The accent a shade deeper: #E5141F reads at under 4.5:1 on the grey surfaces.
+    accentText: '#CC1219',
     muted: '#5F6670',
     secondaryContainer: '#FBE6E6',
     containers: ['#E6E7EB', '#EFF0F3', '#F4F5F7', '#F8F8FA', '#FFFFFF'],
@@ -129,6 +135,8 @@ const DERIVED: Readonly<Record<Brightness, Derived>> = {
   },
   dark: {
     text: '#F2F3F5',
+    // The accent a shade lighter: a red dark enough for white labels is too dark to read on black.
+    accentText: '#FF5C63',
     muted: '#A5ABB5',
     secondaryContainer: '#2A1416',
     containers: ['#27282D', '#1E1F23', '#18191C', '#141517', '#0E0E10'],
@@ -179,6 +187,7 @@ export class AppTheme {
     const palette: Palette = {
       dark: isDark,
       primary: accent,
+      primaryText: d.accentText,
       onPrimary: WHITE,
       primaryContainer: g(scheme.primaryContainer),
       onPrimaryContainer: g(scheme.onPrimaryContainer),
@@ -236,9 +245,9 @@ export class AppTheme {
         background: surface,
         indicator: withAlpha(accent, 0.14),
         label: { ...font(500), fontSize: 11, color: d.muted },
-        labelSelected: { ...font(800), fontSize: 11, color: accent },
+        labelSelected: { ...font(800), fontSize: 11, color: d.accentText },
         icon: d.muted,
-        iconSelected: accent,
+        iconSelected: d.accentText,
       },
       textField: { fill: d.textFieldFill, radius: 14, borderWidth: 0 },
       filledButton: { height: 50, radius: 14, label: { ...font(700), fontSize: 15, color: WHITE } },
@@ -257,5 +266,6 @@ export class AppTheme {
   }
 
   static readonly light: Theme = AppTheme._build('light', '#F6F7F9', '#E5141F', WHITE);
-  static readonly dark: Theme = AppTheme._build('dark', '#09090B', '#EC1C27', '#131416');
+  // #EC1C27 with a touch less light: white labels on it reach 4.5:1.
+  static readonly dark: Theme = AppTheme._build('dark', '#09090B', '#E41A24', '#131416');
 }

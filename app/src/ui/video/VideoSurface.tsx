@@ -3,7 +3,6 @@ import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, Vie
 import { systemClock, type Clock, type TimerHandle } from '../../core/ports/Clock';
 import type { VideoController, VideoValue } from '../../core/ports/VideoPlayer';
 import { formatDuration } from '../content/formatDuration';
-import { controlLabels } from '../player/controlLabels';
 import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font } from '../theme/theme';
@@ -48,7 +47,6 @@ function fit(width: number, height: number, ratio: number): { width: number; hei
  */
 export function VideoSurface({ controller, qualities, selected, onQuality, onFullscreen, opening, fullscreen, clock = systemClock }: VideoSurfaceProps) {
   const strings = useStrings();
-  const labels = controlLabels(strings);
   const { Picture } = useVideoSupport();
   const value = useVideoValue(controller);
   const [box, setBox] = useState({ width: 0, height: 0 });
@@ -117,7 +115,7 @@ export function VideoSurface({ controller, qualities, selected, onQuality, onFul
         <DirectionScope direction="ltr" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
           <Pressable testID="video-overlay-tint" accessible={false} onPress={toggleShown} style={[StyleSheet.absoluteFill, styles.tint]} />
           <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.center, styles.row, styles.middle]}>
-            <IconButton testID="video-rewind" icon="rewind-10" size={30} color="#fff" accessibilityLabel={labels.rewind} onPress={use(() => seek(clamp(position - STEP_MS)))} />
+            <IconButton testID="video-rewind" icon="rewind-10" size={30} color="#fff" accessibilityLabel={strings.control('rewind')} onPress={use(() => seek(clamp(position - STEP_MS)))} />
             <IconButton
               testID="video-play"
               icon={playing ? 'pause' : 'play'}
@@ -126,7 +124,7 @@ export function VideoSurface({ controller, qualities, selected, onQuality, onFul
               accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
               onPress={use(() => void (playing ? controller.pause() : controller.play()).catch(() => {}))}
             />
-            <IconButton testID="video-forward" icon="fast-forward-10" size={30} color="#fff" accessibilityLabel={labels.forward} onPress={use(() => seek(clamp(position + STEP_MS)))} />
+            <IconButton testID="video-forward" icon="fast-forward-10" size={30} color="#fff" accessibilityLabel={strings.control('forward')} onPress={use(() => seek(clamp(position + STEP_MS)))} />
           </View>
           <View pointerEvents="box-none" style={[styles.row, styles.bottom]}>
             <Text testID="video-elapsed" style={styles.time}>
@@ -134,7 +132,7 @@ export function VideoSurface({ controller, qualities, selected, onQuality, onFul
             </Text>
             <Slider
               testID="video-slider"
-              accessibilityLabel={labels.seek}
+              accessibilityLabel={strings.control('seek')}
               style={styles.slider}
               minimumValue={0}
               maximumValue={duration > 0 ? duration : 1}
@@ -152,7 +150,7 @@ export function VideoSurface({ controller, qualities, selected, onQuality, onFul
               testID="video-fullscreen"
               icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
               color="#fff"
-              accessibilityLabel={fullscreen ? labels.exitFullscreen : labels.fullscreen}
+              accessibilityLabel={strings.control(fullscreen ? 'exitFullscreen' : 'fullscreen')}
               onPress={use(onFullscreen)}
             />
           </View>

@@ -87,7 +87,8 @@ export function BottomSheet({
       <View style={styles.frame}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel={required ? undefined : strings.get('cancel')}
+          role={required ? undefined : 'button'}
+          accessibilityLabel={required ? undefined : strings.control('close')}
           aria-hidden={required}
           onPress={close}
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.barrier }]}

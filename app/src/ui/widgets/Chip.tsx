@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { font, useTheme, withAlpha } from '../theme/theme';
 import type { IconName } from './IconButton';
+import { toggleState } from './toggleState';
 
 export interface ChipProps {
   label: string;
@@ -22,7 +23,7 @@ export function Chip({ label, selected = false, onPress, disabled = false, icon,
   return (
     <Pressable
       role="button"
-      aria-selected={selected}
+      {...toggleState(selected)}
       aria-disabled={disabled}
       accessibilityLabel={label}
       disabled={disabled}
@@ -37,7 +38,7 @@ export function Chip({ label, selected = false, onPress, disabled = false, icon,
         style,
       ]}
     >
-      {glyph ? <MaterialCommunityIcons name={glyph} size={18} color={selected ? theme.primary : theme.muted} /> : null}
+      {glyph ? <MaterialCommunityIcons name={glyph} size={18} color={selected ? theme.primaryText : theme.muted} /> : null}
       <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
         {label}
       </Text>

@@ -38,7 +38,8 @@ export function Dialog({ onDismiss, visible = true, title, body, children, actio
       <View style={styles.frame}>
         <Pressable
           testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel={dismissible ? strings.get('cancel') : undefined}
+          role={dismissible ? 'button' : undefined}
+          accessibilityLabel={dismissible ? strings.control('close') : undefined}
           aria-hidden={!dismissible}
           onPress={close}
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.barrier }]}

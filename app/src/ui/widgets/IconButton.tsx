@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '../theme/theme';
+import { toggleState } from './toggleState';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -16,7 +17,7 @@ export interface IconButtonProps {
   color?: string;
   /** A round button filled with the primary colour (play and pause). */
   filled?: boolean;
-  /** Marks a toggled-on state (favourite, repeat). */
+  /** A toggle's on state (favourite, repeat), read out as pressed. */
   selected?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -44,7 +45,7 @@ export function IconButton({
       role="button"
       accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
-      aria-selected={selected}
+      {...toggleState(selected)}
       disabled={disabled}
       onPress={onPress}
       onLongPress={onLongPress}

@@ -59,7 +59,7 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
       <Modal transparent visible={visible} animationType="fade" statusBarTranslucent navigationBarTranslucent onShow={measure} onRequestClose={onDismiss}>
         {/* Placed by window coordinates, which `left` (always physical) takes as they are. */}
         <View style={StyleSheet.absoluteFill}>
-          <Pressable accessibilityLabel={strings.get('cancel')} onPress={onDismiss} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-backdrop` : undefined} />
+          <Pressable role="button" accessibilityLabel={strings.control('close')} onPress={onDismiss} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-backdrop` : undefined} />
           <View
             role="menu"
             testID={testID}
@@ -87,7 +87,7 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
                   <Text numberOfLines={1} style={[styles.label, align, { color }]}>
                     {item.label}
                   </Text>
-                  {item.checked ? <MaterialCommunityIcons name="check" size={20} color={theme.primary} /> : null}
+                  {item.checked ? <MaterialCommunityIcons name="check" size={20} color={theme.primaryText} /> : null}
                 </Pressable>
               );
             })}

@@ -24,23 +24,22 @@ export function ProgressBar({ value, ltr = false, height = 4, color, trackColor,
   const tint = color ?? theme.primary;
   const determinate = value !== undefined;
   const percent = determinate ? Math.round(clamp01(value) * 100) : undefined;
+  // Without a name it only decorates (the mini player's line): the controls nearby tell the same.
+  const a11y = accessibilityLabel
+    ? { role: 'progressbar' as const, accessibilityLabel, 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': percent, 'aria-busy': !determinate }
+    : { 'aria-hidden': true };
   return (
     <DirectionScope
       direction={ltr ? 'ltr' : undefined}
       testID={testID}
-      role="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      aria-busy={!determinate}
+      {...a11y}
       style={[
         styles.track,
         { height, borderRadius: height / 2, backgroundColor: trackColor ?? withAlpha(tint, 0.2) },
         style,
       ]}
     >
-      {determinate ? <View style={{ width: `${percent}%`, backgroundColor: tint }} /> : <Running color={tint} />}
+      {determinate ? <View testID={testID ? `${testID}-fill` : undefined} style={{ width: `${percent}%`, backgroundColor: tint }} /> : <Running color={tint} />}
     </DirectionScope>
   );
 }

@@ -154,7 +154,7 @@ export function TextField({
           aria-hidden
           pointerEvents="none"
           numberOfLines={1}
-          style={[styles.label, floated ? styles.labelUp : styles.labelRest, { color: focused ? theme.primary : theme.muted }]}
+          style={[styles.label, floated ? styles.labelUp : styles.labelRest, { color: focused ? theme.primaryText : theme.muted }]}
         >
           {label}
         </Text>
