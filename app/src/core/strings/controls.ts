@@ -7,6 +7,7 @@
 export const controlsFa = Object.freeze({
   back: 'بازگشت',
   close: 'بستن',
+  nowPlaying: 'در حال پخش',
   refresh: 'تازه‌سازی',
   more: 'گزینه‌های بیشتر',
   previous: 'قبلی',
@@ -37,6 +38,7 @@ export type ControlName = keyof typeof controlsFa;
 export const controlsEn: Readonly<Record<ControlName, string>> = Object.freeze({
   back: 'Back',
   close: 'Close',
+  nowPlaying: 'Now playing',
   refresh: 'Refresh',
   more: 'More options',
   previous: 'Previous',

@@ -26,7 +26,7 @@ export function SectionHeader({ title, onAll, trailing, testID }: SectionHeaderP
       </Text>
       {trailing}
       {onAll ? (
-        <Pressable testID={testID ? `${testID}-all` : undefined} role="link" accessibilityLabel={strings.get('all')} onPress={onAll} hitSlop={8} style={styles.all}>
+        <Pressable testID={testID ? `${testID}-all` : undefined} role="link" accessibilityLabel={`${strings.get('all')}, ${title}`} onPress={onAll} style={styles.all}>
           <Text style={[styles.allText, { color: theme.primaryText }]}>{strings.get('all')}</Text>
           <MaterialCommunityIcons name={chevron} size={18} color={theme.primaryText} aria-hidden />
         </Pressable>
@@ -38,6 +38,7 @@ export function SectionHeader({ title, onAll, trailing, testID }: SectionHeaderP
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   title: { ...font(700), fontSize: 18, lineHeight: 28, flex: 1 },
-  all: { flexDirection: 'row', alignItems: 'center' },
+  // A fingertip high, without making the line any taller.
+  all: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -12, paddingHorizontal: 6, marginEnd: -6 },
   allText: { ...font(600), fontSize: 13, lineHeight: 20 },
 });

@@ -42,7 +42,7 @@ export function DetailHeader({ item, onArtist, onGenre }: DetailHeaderProps) {
             </Text>
           ) : null
         ) : artist !== '' ? (
-          <Pressable testID="detail-artist" role={onArtist ? 'link' : undefined} disabled={!onArtist} onPress={onArtist} hitSlop={6}>
+          <Pressable testID="detail-artist" role={onArtist ? 'link' : undefined} disabled={!onArtist} onPress={onArtist} style={styles.artistLink}>
             <Text numberOfLines={1} style={[styles.subtitle, align, { color: onArtist ? theme.onSurface : theme.muted }]}>
               {artist}
             </Text>
@@ -119,6 +119,8 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0 },
   title: { ...font(800), fontSize: 20, lineHeight: 32 },
   subtitle: { ...font(600), fontSize: 14, lineHeight: 22, marginTop: 2 },
+  // A fingertip high around its one line, without pushing the lines below.
+  artistLink: { minHeight: 44, justifyContent: 'center', marginVertical: -10 },
   gap: { height: 10 },
   meta: { ...font(500), fontSize: 12, lineHeight: 20 },
   playlistMeta: { gap: 6, alignItems: 'flex-start' },

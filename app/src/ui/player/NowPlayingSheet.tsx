@@ -34,8 +34,9 @@ export function showNowPlaying(overlays: Overlays): Promise<void> {
 
 export function NowPlayingSheet({ close }: { close: () => void }) {
   const theme = useTheme();
+  const strings = useStrings();
   return (
-    <BottomSheet testID="now-playing" handle onDismiss={close} backgroundColor={theme.background}>
+    <BottomSheet testID="now-playing" handle label={strings.control('nowPlaying')} onDismiss={close} backgroundColor={theme.background}>
       <NowPlayingBody close={close} />
     </BottomSheet>
   );

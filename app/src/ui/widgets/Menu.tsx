@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutRectangle, type ViewInstance } from 'react-native';
-import { useStrings } from '../theme/StringsContext';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutRectangle, type ViewInstance } from 'react-native';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import type { IconName } from './IconButton';
+import { Backdrop, ModalLayer } from './ModalLayer';
 
 export interface MenuItem {
   label: string;
@@ -36,7 +36,6 @@ const MARGIN = 8;
  */
 export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
   const theme = useTheme();
-  const strings = useStrings();
   const align = useStartAlign();
   const window = useWindowDimensions();
   const box = useRef<ViewInstance>(null);
@@ -56,10 +55,10 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
   return (
     <View ref={box} collapsable={false} onLayout={measure}>
       {anchor}
-      <Modal transparent visible={visible} animationType="fade" statusBarTranslucent navigationBarTranslucent onShow={measure} onRequestClose={onDismiss}>
+      <ModalLayer visible={visible} onShow={measure} onRequestClose={onDismiss}>
         {/* Placed by window coordinates, which `left` (always physical) takes as they are. */}
         <View style={StyleSheet.absoluteFill}>
-          <Pressable role="button" accessibilityLabel={strings.control('close')} onPress={onDismiss} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-backdrop` : undefined} />
+          <Backdrop testID={testID ? `${testID}-backdrop` : undefined} onPress={onDismiss} />
           <View
             role="menu"
             testID={testID}
@@ -93,7 +92,7 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
             })}
           </View>
         </View>
-      </Modal>
+      </ModalLayer>
     </View>
   );
 }

@@ -115,10 +115,12 @@ export function Slider({
 }
 
 const THUMB = 16;
+/** The touch band: a fingertip high. */
+export const SLIDER_HEIGHT = 44;
 
 const styles = StyleSheet.create({
-  root: { height: 40, justifyContent: 'center' },
+  root: { height: SLIDER_HEIGHT, justifyContent: 'center' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden', flexDirection: 'row' },
   fill: { height: '100%' },
-  thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, marginLeft: -THUMB / 2, top: (40 - THUMB) / 2 },
+  thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, marginLeft: -THUMB / 2, top: (SLIDER_HEIGHT - THUMB) / 2 },
 });

@@ -9,7 +9,7 @@ import { useStrings } from '../../theme/StringsContext';
 import { font, useTheme } from '../../theme/theme';
 import { IconButton } from '../../widgets/IconButton';
 import { ProgressBar } from '../../widgets/ProgressBar';
-import { Slider } from '../../widgets/Slider';
+import { Slider, SLIDER_HEIGHT } from '../../widgets/Slider';
 
 const STEP_MS = 5000;
 
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   },
   middle: { flex: 1, justifyContent: 'center', paddingHorizontal: 4 },
   // As high as the slider that takes its place, so nothing moves when the song starts.
-  rest: { height: 40, justifyContent: 'center' },
+  rest: { height: SLIDER_HEIGHT, justifyContent: 'center' },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { ...font(500), fontSize: 11, fontVariant: ['tabular-nums'] },
   play: { width: PLAY_SIZE, height: PLAY_SIZE, borderRadius: PLAY_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
