@@ -134,7 +134,7 @@ function SliderPage({ item, index, width }: { item: ContentItem; index: number; 
     <Pressable
       testID={`home-slide-${index}`}
       role="button"
-      accessibilityLabel={artist !== '' ? `${artist}, ${item.title}` : item.title}
+      // Named by what it shows: the tag, the names and the call to view.
       onPress={open}
       style={[styles.page, { width, backgroundColor: theme.surfaceContainerHighest }, WEB_SNAP.page]}
     >

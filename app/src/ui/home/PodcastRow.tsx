@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
+import { phrasedTitle } from '../content/phrasedTitle';
 import { HorizontalStrip } from '../content/HorizontalStrip';
 import { useResumeHint } from '../content/ResumeHint';
 import { useStrings } from '../theme/StringsContext';
@@ -55,7 +56,7 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
           </Text>
         </View>
         <Text numberOfLines={resume ? 1 : 2} style={[styles.title, { color: theme.onSurface }, align]}>
-          {item.title}
+          {phrasedTitle(item.title)}
         </Text>
         {resume ? (
           <Text testID={`${id}-resume`} numberOfLines={1} style={[styles.resume, { color: theme.primaryText }, align]}>
@@ -68,6 +69,7 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
           testID={`${id}-play`}
           icon={playing ? 'pause-circle' : 'play-circle'}
           size={40}
+          compact
           color={theme.primaryText}
           accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
           onPress={() => void play(item, queue)}
@@ -78,7 +80,8 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
 });
 
 const styles = StyleSheet.create({
-  card: { width: 280, height: HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16 },
+  // Room for the host's name and two lines of title beside the cover and the play button.
+  card: { width: 280, height: HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, paddingStart: 10, paddingEnd: 6, borderRadius: 16 },
   texts: { flex: 1, gap: 4 },
   host: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   artist: { ...font(600), fontSize: 12, lineHeight: 18, flex: 1 },

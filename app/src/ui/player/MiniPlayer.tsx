@@ -49,7 +49,7 @@ export function MiniPlayer() {
         <Pressable
           testID="mini-player-open"
           role="button"
-          accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
+          // Named by the title and artist it shows.
           onPress={() => void showNowPlaying(overlays)}
           style={styles.open}
         >
@@ -59,6 +59,7 @@ export function MiniPlayer() {
         <DirectionScope direction="ltr" style={styles.transport}>
           <IconButton
             testID="mini-player-previous"
+            compact
             icon="skip-previous"
             color={theme.onSurface}
             accessibilityLabel={strings.control('previous')}
@@ -72,6 +73,7 @@ export function MiniPlayer() {
               <IconButton
                 testID="mini-player-toggle"
                 filled
+                compact
                 size={22}
                 icon={playing ? 'pause' : 'play'}
                 accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
@@ -81,6 +83,7 @@ export function MiniPlayer() {
           </View>
           <IconButton
             testID="mini-player-next"
+            compact
             icon="skip-next"
             color={theme.onSurface}
             accessibilityLabel={strings.control('next')}
@@ -88,8 +91,8 @@ export function MiniPlayer() {
             onPress={() => void player.next()}
           />
         </DirectionScope>
-        <IconButton testID="mini-player-queue" icon="playlist-music" size={22} accessibilityLabel={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
-        <IconButton testID="mini-player-close" icon="close" size={22} accessibilityLabel={strings.control('close')} onPress={() => void player.stop()} />
+        <IconButton testID="mini-player-queue" compact icon="playlist-music" size={22} accessibilityLabel={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
+        <IconButton testID="mini-player-close" compact icon="close" size={22} accessibilityLabel={strings.control('close')} onPress={() => void player.stop()} />
       </View>
     </View>
   );
@@ -109,5 +112,5 @@ const styles = StyleSheet.create({
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 54 },
   // Transport reads left to right even in Persian.
   transport: { flexDirection: 'row', alignItems: 'center' },
-  main: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  main: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,6 +14,8 @@ export interface IconButtonProps {
   disabled?: boolean;
   /** Icon size; the touch target stays at least 48 square. */
   size?: number;
+  /** Little room around the icon, for crowded rows; the target stays a fingertip (44) at least. */
+  compact?: boolean;
   color?: string;
   /** A round button filled with the primary colour (play and pause). */
   filled?: boolean;
@@ -30,6 +32,7 @@ export function IconButton({
   onLongPress,
   disabled = false,
   size = 24,
+  compact = false,
   color,
   filled = false,
   selected,
@@ -37,7 +40,7 @@ export function IconButton({
   style,
 }: IconButtonProps) {
   const theme = useTheme();
-  const box = Math.max(48, size + 16);
+  const box = compact ? Math.max(44, size + 4) : Math.max(48, size + 16);
   const round = filled ? size + 20 : box;
   const tint = color ?? (filled ? theme.onPrimary : theme.onSurfaceVariant);
   return (

@@ -127,6 +127,6 @@ export function DetailButtons({ item, actions }: { item: ContentItem; actions: D
 
 const styles = StyleSheet.create({
   rows: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
-  row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   ring: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,7 +15,7 @@ export interface PillProps {
   onPress?: () => void;
   primary?: boolean;
   iconColor?: string;
-  /** Takes the row's spare width. */
+  /** Takes a share of the row's spare width, never less than its label needs. */
   stretch?: boolean;
   width?: number;
   testID: string;
@@ -91,6 +91,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  stretch: { flex: 1 },
+  // From its own width up: a row too narrow for its pills moves the last ones to a line below, labels whole.
+  stretch: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   label: { ...font(600), fontSize: 14, flexShrink: 1 },
 });
