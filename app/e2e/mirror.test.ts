@@ -37,7 +37,8 @@ function layoutOf(page: Page): Promise<Layout> {
     const root = document.querySelector(`#root :is(${SCOPE})`);
     for (const el of document.querySelectorAll('[data-testid]')) {
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || el.closest('[aria-hidden="true"]')) continue;
+      // Hidden tabs and closed layers take no room.
+      if (r.width === 0 || r.height === 0) continue;
       const path: string[] = [];
       let inner: number | null = null;
       for (let at: Element | null = el; at; at = at.parentElement) {

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDirectedIcons } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 
@@ -17,8 +18,7 @@ export function SectionHeader({ title, onAll, trailing, testID }: SectionHeaderP
   const theme = useTheme();
   const strings = useStrings();
   const align = useStartAlign();
-  // The chevron points onward: to the left in Persian.
-  const chevron = strings.isRightToLeft ? 'chevron-left' : 'chevron-right';
+  const chevron = useDirectedIcons().onward;
   return (
     <View testID={testID} style={styles.row}>
       <Text role="heading" numberOfLines={1} style={[styles.title, { color: theme.onSurface }, align]}>

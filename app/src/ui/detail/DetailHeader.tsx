@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem, Genre } from '../../models/ContentItem';
 import { SERVICE_DOMAIN } from '../content/AppLogo';
@@ -58,16 +59,22 @@ export function DetailHeader({ item, onArtist, onGenre }: DetailHeaderProps) {
 function AlbumMeta({ item }: { item: ContentItem }) {
   const strings = useStrings();
   const theme = useTheme();
-  const align = useStartAlign();
   const parts = [
     strings.get('album_label'),
     jalaliYear(item.published),
     item.tracks.length > 0 ? strings.fill('songs_count', { n: item.tracks.length }) : '',
   ].filter((p) => p !== '');
+  // One text per part, laid in a row: in a single line a Persian word beside a number trades
+  // places with it when the page reads left to right.
   return (
-    <Text testID="detail-meta" style={[styles.meta, align, { color: theme.muted }]}>
-      {parts.join(META_SEPARATOR)}
-    </Text>
+    <View testID="detail-meta" style={styles.parts}>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <Text style={[styles.meta, { color: theme.muted }]}>{META_SEPARATOR}</Text> : null}
+          <Text style={[styles.meta, { color: theme.muted }]}>{part}</Text>
+        </Fragment>
+      ))}
+    </View>
   );
 }
 
@@ -127,6 +134,7 @@ const styles = StyleSheet.create({
   brand: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   logo: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   domain: { ...font(700), fontSize: 13, lineHeight: 20 },
+  parts: { flexDirection: 'row', flexWrap: 'wrap' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

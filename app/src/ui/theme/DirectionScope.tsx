@@ -55,3 +55,11 @@ export function useStripOffset(): (fromStart: number) => number {
 
 const negate = (x: number) => -x;
 const same = (x: number) => x;
+
+/** Icons that point along the reading direction: onward (to more of a list) and the way back. */
+export function useDirectedIcons(): { onward: 'chevron-left' | 'chevron-right'; back: 'arrow-left' | 'arrow-right' } {
+  return useDirection() === 'rtl' ? RTL_ICONS : LTR_ICONS;
+}
+
+const RTL_ICONS = Object.freeze({ onward: 'chevron-left', back: 'arrow-right' } as const);
+const LTR_ICONS = Object.freeze({ onward: 'chevron-right', back: 'arrow-left' } as const);
