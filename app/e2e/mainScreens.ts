@@ -85,9 +85,9 @@ export interface MainScreen {
   close?(page: Page): Promise<void>;
 }
 
-/** A fresh start of the app on its first tab (the session and the queue are restored). */
+/** A fresh start of the app at its front page, the first tab (the session and the queue are restored). */
 async function home(page: Page): Promise<void> {
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await page.getByTestId('tab-0').waitFor();
   await waitInApp(page, (lm) => lm.read('PlayerController').current !== null, 'the queue to be restored');
 }
@@ -146,6 +146,10 @@ export const SONG = pushed('song', 'detail-title', (c) => ['Detail', { id: c.son
 export const PODCAST = pushed('podcast', 'detail-title', (c) => ['Detail', { id: c.podcast, kind: 'podcasts' }]);
 export const ARTIST = pushed('artist', 'artist-header', (c) => ['Artist', { slug: c.artist }]);
 export const SETTINGS = pushed('settings', 'settings-screen', () => ['Settings']);
+export const PROFILE = pushed('profile', 'profile-screen', () => ['Profile']);
+export const NOTIFICATIONS = pushed('notifications', 'notifications-page', () => ['Notifications']);
+export const SUMMARY = pushed('summary', 'summary-page', () => ['Summary']);
+export const LOGIN = pushed('login', 'login-screen', () => ['Login']);
 export const NOW_PLAYING: MainScreen = {
   name: 'now-playing',
   async open(page) {
@@ -160,4 +164,6 @@ export const NOW_PLAYING: MainScreen = {
   },
 };
 
-export const MAIN_SCREENS: readonly MainScreen[] = [HOME, SEARCH, QUEUE, LIBRARY, ACCOUNT, ALBUM, PLAYLIST, SONG, PODCAST, ARTIST, SETTINGS, NOW_PLAYING];
+export const MAIN_SCREENS: readonly MainScreen[] = [
+  HOME, SEARCH, QUEUE, LIBRARY, ACCOUNT, ALBUM, PLAYLIST, SONG, PODCAST, ARTIST, SETTINGS, PROFILE, NOTIFICATIONS, SUMMARY, LOGIN, NOW_PLAYING,
+];

@@ -25,7 +25,7 @@ export function PasswordField({ testID, obscured, onToggleObscured, ...rest }: P
       secureTextEntry={obscured}
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete="password"
+      autoComplete="current-password"
       trailing={
         <IconButton
           // An open eye while hidden (tap to show), a crossed one while shown.
