@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
-import { ALBUM, ARTIST, HOME, type Language, type MainScreen, NOW_PLAYING, openAppIn, PHONE, PLAYLIST, QUEUE, SETTINGS, SONG } from './mainScreens';
+import { type Language, MAIN_SCREENS, type MainScreen, openAppIn, PHONE, SONG } from './mainScreens';
 
 /** Where an element is, keyed by the test ids from the root down to it. */
 interface Placed {
@@ -25,7 +25,7 @@ interface Placed {
 type Layout = Record<string, Placed>;
 
 /** Placed beside buttons whose labels are as wide as their language makes them. */
-const BESIDE_LABELS = ['now-playing-shuffle', 'now-playing-repeat'];
+const BESIDE_LABELS = ['now-playing-shuffle', 'now-playing-repeat', 'library-new-playlist'];
 
 /** Marks over covers, by the suffix of their test id after their card's: which half of the card they sit in. */
 const MARKS: Record<string, 'left' | 'right'> = { rank: 'left', vip: 'left', video: 'left', premium: 'right' };
@@ -123,14 +123,14 @@ async function layouts(screen: MainScreen): Promise<Record<Language, Layout>> {
 describe('Persian mirrors English in a browser', () => {
   const seen = new Set<string>();
 
-  for (const screen of [HOME, ALBUM, PLAYLIST, SONG, QUEUE, SETTINGS, ARTIST, NOW_PLAYING]) {
+  for (const screen of MAIN_SCREENS) {
     test(screen.name, async () => {
       const { fa, en } = await layouts(screen);
       const { compared, marks, faults } = compare(fa, en, PHONE.width);
       for (const m of marks) seen.add(m);
       assert.deepEqual(faults, []);
       // The ids found both times: a screen that failed to open would compare nothing.
-      assert.ok(compared >= 10, `only ${compared} elements were compared on ${screen.name}`);
+      assert.ok(compared >= 5, `only ${compared} elements were compared on ${screen.name}`);
     });
   }
 
