@@ -13,6 +13,7 @@ import { IconButton } from '../widgets/IconButton';
 import { Inert, TapSurface } from '../widgets/TapSurface';
 
 const HEIGHT = 96;
+const COVER = 76;
 
 /** A sideways strip of wide podcast cards. */
 export function PodcastRow({ items }: { items: readonly ContentItem[] }) {
@@ -45,13 +46,28 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
       style={[styles.card, { backgroundColor: theme.surfaceContainerHigh }]}
       pressedStyle={{ backgroundColor: theme.surfaceContainerHighest }}
     >
-      <Inert>
-        <CoverImage url={item.cover.small} size={76} radius={12} />
-      </Inert>
+      <View style={styles.cover}>
+        <Inert>
+          <CoverImage url={item.cover.small} size={COVER} radius={12} />
+        </Inert>
+        {/* On the cover, so the host's name and the title have the card's width. */}
+        {item.playable ? (
+          <IconButton
+            testID={`${id}-play`}
+            icon={playing ? 'pause' : 'play'}
+            filled
+            compact
+            size={22}
+            accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
+            onPress={() => void play(item, queue)}
+            style={styles.play}
+          />
+        ) : null}
+      </View>
       <Inert style={styles.texts}>
         <View style={styles.host}>
           <MaterialCommunityIcons name="microphone" size={14} color={theme.primaryText} />
-          <Text numberOfLines={1} style={[styles.artist, { color: theme.primaryText }, align]}>
+          <Text testID={`${id}-host`} numberOfLines={1} style={[styles.artist, { color: theme.primaryText }, align]}>
             {item.artist.display}
           </Text>
         </View>
@@ -64,24 +80,14 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
           </Text>
         ) : null}
       </Inert>
-      {item.playable ? (
-        <IconButton
-          testID={`${id}-play`}
-          icon={playing ? 'pause-circle' : 'play-circle'}
-          size={40}
-          compact
-          color={theme.primaryText}
-          accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
-          onPress={() => void play(item, queue)}
-        />
-      ) : null}
     </TapSurface>
   );
 });
 
 const styles = StyleSheet.create({
-  // Room for the host's name and two lines of title beside the cover and the play button.
-  card: { width: 280, height: HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 10, paddingStart: 10, paddingEnd: 6, borderRadius: 16 },
+  card: { width: 280, height: HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16 },
+  cover: { width: COVER, height: COVER, alignItems: 'center', justifyContent: 'center' },
+  play: { position: 'absolute' },
   texts: { flex: 1, gap: 4 },
   host: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   artist: { ...font(600), fontSize: 12, lineHeight: 18, flex: 1 },
