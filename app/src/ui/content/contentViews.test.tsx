@@ -232,7 +232,7 @@ test('an episode or chapter left part way shows where it goes on from on its row
       <SongRow item={tune} queue={[tune]} />
     </>,
   );
-  expect(screen.queryByTestId('song-row-7-resume')).toBeNull();
+  expect(screen.queryByTestId('song-row-7-resume', { includeHiddenElements: true })).toBeNull();
   for (const item of [ep, tune]) {
     await act(() => h.pc.playItem(item));
     await act(() => h.pc.seek(100_000));
@@ -245,8 +245,10 @@ test('an episode or chapter left part way shows where it goes on from on its row
   await h.settle();
   const hint = h.strings.fill('resume_from', { s: '1:40' });
   expect(hint).toBe('ادامه از 1:40');
-  expect(screen.getByTestId('song-row-7-resume')).toHaveTextContent(hint);
+  // Drawn on the row, and read out with its name.
+  expect(screen.getByTestId('song-row-7-resume', { includeHiddenElements: true })).toHaveTextContent(hint);
+  expect(screen.getByTestId('song-row-7-button')).toHaveAccessibleName(new RegExp(hint));
   expect(screen.getByTestId('content-card-7-resume')).toHaveTextContent(hint, { exact: false });
   expect(screen.getByTestId('content-tile-30').props.accessibilityLabel).toContain(h.strings.fill('resume_from', { s: '1:05' }));
-  expect(screen.queryByTestId('song-row-1-resume')).toBeNull();
+  expect(screen.queryByTestId('song-row-1-resume', { includeHiddenElements: true })).toBeNull();
 });
