@@ -1,4 +1,5 @@
-import { AppTheme, FONT_FAMILY, withAlpha, type Theme } from './AppTheme';
+import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { AppTheme, FONT_FAMILY, THEME_INPUTS, TONAL_SCHEMES, withAlpha, type GeneratedRole, type Theme } from './AppTheme';
 
 describe('AppTheme', () => {
   // The fixed colours must win over what the generator derives from the accent.
@@ -34,6 +35,14 @@ describe('AppTheme', () => {
       expect(s.fontWeight).toBeUndefined();
       expect(s.letterSpacing).toBeUndefined();
     }
+  });
+
+  // The app ships the schemes as constants; they must stay what the colour library makes of the accents.
+  test.each(['light', 'dark'] as const)('the %s tonal scheme is the one generated from its accent', (brightness) => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(THEME_INPUTS[brightness].accent)), brightness === 'dark', 0);
+    const roles = Object.keys(TONAL_SCHEMES[brightness]) as GeneratedRole[];
+    const generated = Object.fromEntries(roles.map((r) => [r, hexFromArgb(scheme[r]).toUpperCase()]));
+    expect(TONAL_SCHEMES[brightness]).toEqual(generated);
   });
 
   test('themes are frozen all the way down', () => {
