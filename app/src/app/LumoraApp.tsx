@@ -1,10 +1,9 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import { useColorScheme, View } from 'react-native';
+import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Strings } from '../core/Strings';
 import type { ContentItem } from '../models/ContentItem';
@@ -32,16 +31,7 @@ import { navigationRef, openArtist, openDetail, type RootStackParamList, type Sh
 import { ShellTabs } from '../ui/shell/ShellTabs';
 import { UpdateWatcher } from '../ui/shell/UpdateWatcher';
 import { StringsContext } from '../ui/theme/StringsContext';
-import {
-  AppTheme,
-  font,
-  FONT_FAMILY,
-  FONT_FAMILY_BOLD,
-  FONT_FAMILY_EXTRABOLD,
-  FONT_FAMILY_MEDIUM,
-  FONT_FAMILY_SEMIBOLD,
-  ThemeContext,
-} from '../ui/theme/theme';
+import { AppTheme, font, ThemeContext } from '../ui/theme/theme';
 import { VideoSupportContext, type VideoSupport } from '../ui/video/VideoSupport';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
 import { SnackBarHost } from '../ui/widgets/SnackBar';
@@ -91,16 +81,8 @@ export function LumoraApp({ app }: { app: StartedApp }) {
   const dark = settings.themeMode === 'system' ? scheme === 'dark' : settings.themeMode === 'dark';
   const theme = dark ? AppTheme.dark : AppTheme.light;
   const strings = Strings.forLanguage(lang);
-  const [fontsLoaded, fontError] = useFonts({
-    [FONT_FAMILY]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-    [FONT_FAMILY_MEDIUM]: require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
-    [FONT_FAMILY_SEMIBOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-SemiBold.ttf'),
-    [FONT_FAMILY_BOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
-    [FONT_FAMILY_EXTRABOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf'),
-  });
-  // A typeface that fails to load leaves the system one, not a blank screen.
-  const fontsReady = fontsLoaded || fontError != null;
-  useLaunchScreenUntil(fontsReady);
+  // The typeface is part of the build (embedded on Android, a web font that swaps in on the web): nothing to wait for.
+  useLaunchScreenUntil(true);
 
   // The window behind the views (seen during rotation and keyboard moves) follows the theme.
   useEffect(() => {
@@ -114,7 +96,6 @@ export function LumoraApp({ app }: { app: StartedApp }) {
 
   const navTheme = useMemo(() => {
     const base = theme.dark ? DarkTheme : DefaultTheme;
-    const face = (w: 400 | 500 | 700 | 800) => ({ ...font(w), fontWeight: 'normal' as const });
     return {
       ...base,
       colors: {
@@ -126,7 +107,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
         border: theme.outlineVariant,
         notification: theme.primary,
       },
-      fonts: { regular: face(400), medium: face(500), bold: face(700), heavy: face(800) },
+      fonts: { regular: font(400), medium: font(500), bold: font(700), heavy: font(800) },
     };
   }, [theme]);
 
@@ -150,8 +131,6 @@ export function LumoraApp({ app }: { app: StartedApp }) {
     }),
     [app.registry],
   );
-
-  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: theme.background }} />;
 
   return (
     <RegistryContext.Provider value={app.registry}>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -33,7 +33,7 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
       style={[styles.box, box, { borderRadius: radius, backgroundColor: theme.surfaceContainerHighest }, style]}
     >
       {state !== 'loaded' ? (
-        <MaterialCommunityIcons
+        <Icon
           testID={testID ? `${testID}-placeholder` : undefined}
           name={placeholderIcon}
           size={(size ?? DEFAULT_SIDE) / 3}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
@@ -44,7 +44,7 @@ export const OverlayCard = memo(function OverlayCard({ item, queue, width, heigh
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundImage: SHADE }]} />
       {item.isPremium ? (
         <View testID={`${id}-premium`} style={styles.premium}>
-          <MaterialCommunityIcons name="crown" size={14} color={GOLD} aria-hidden />
+          <Icon name="crown" size={14} color={GOLD} aria-hidden />
         </View>
       ) : null}
       <View style={styles.bottom}>
@@ -67,7 +67,7 @@ export const OverlayCard = memo(function OverlayCard({ item, queue, width, heigh
             hitSlop={8}
             style={styles.play}
           >
-            <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={20} color="#000000" />
+            <Icon name={playing ? 'pause' : 'play'} size={20} color="#000000" />
           </Pressable>
         ) : null}
       </View>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
@@ -46,7 +46,7 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
       <CoverImage url={item.cover.small} size={76} radius={12} />
       <View style={styles.texts}>
         <View style={styles.host}>
-          <MaterialCommunityIcons name="microphone" size={14} color={theme.primary} aria-hidden />
+          <Icon name="microphone" size={14} color={theme.primary} aria-hidden />
           <Text numberOfLines={1} style={[styles.artist, { color: theme.primary }, align]}>
             {item.artist.display}
           </Text>

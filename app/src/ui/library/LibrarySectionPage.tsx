@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -191,7 +191,7 @@ function PlaylistRow({ playlist: p, onPress, onDelete }: { playlist: UserPlaylis
         </Text>
         <View style={styles.countRow}>
           <Text style={[styles.count, { color: theme.muted }]}>{String(p.itemsCount)}</Text>
-          {p.isPublic ? <MaterialCommunityIcons testID={`library-playlist-public-${p.id}`} name="earth" size={14} color={theme.muted} /> : null}
+          {p.isPublic ? <Icon testID={`library-playlist-public-${p.id}`} name="earth" size={14} color={theme.muted} /> : null}
         </View>
       </View>
       <IconButton testID={`library-playlist-delete-${p.id}`} icon="delete-outline" accessibilityLabel={strings.get('clear')} onPress={onDelete} />

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { memo, useMemo, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
@@ -164,8 +164,8 @@ const QueueRow = memo(function QueueRow({
     >
       {isCurrent ? null : (
         <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: withAlpha(theme.error, 0.16) }]}>
-          <MaterialCommunityIcons name="delete-outline" size={24} color={theme.error} />
-          <MaterialCommunityIcons name="delete-outline" size={24} color={theme.error} />
+          <Icon name="delete-outline" size={24} color={theme.error} />
+          <Icon name="delete-outline" size={24} color={theme.error} />
         </View>
       )}
       <Animated.View
@@ -190,11 +190,11 @@ const QueueRow = memo(function QueueRow({
           <CoverImage url={item.cover.small} size={48} radius={8} />
           <ItemTitles item={item} color={isCurrent ? theme.primary : undefined} />
           {isCurrent ? (
-            <MaterialCommunityIcons testID={`queue-row-${index}-${playing ? 'playing' : 'paused'}`} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} />
+            <Icon testID={`queue-row-${index}-${playing ? 'playing' : 'paused'}`} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} />
           ) : null}
         </Pressable>
         <View {...handle} testID={`queue-row-${index}-handle`} role="button" accessibilityLabel={labels.reorder} style={styles.handle}>
-          <MaterialCommunityIcons name="drag-horizontal-variant" size={24} color={theme.muted} />
+          <Icon name="drag-horizontal-variant" size={24} color={theme.muted} />
         </View>
       </Animated.View>
     </Animated.View>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme, withAlpha } from '../theme/theme';
@@ -12,7 +12,7 @@ export function ViewLabel({ label, testID }: { label: string; testID?: string })
       <Text numberOfLines={1} style={[styles.text, { color: theme.primary }]}>
         {label}
       </Text>
-      <MaterialCommunityIcons name={strings.isRightToLeft ? 'chevron-left' : 'chevron-right'} size={16} color={theme.primary} aria-hidden />
+      <Icon name={strings.isRightToLeft ? 'chevron-left' : 'chevron-right'} size={16} color={theme.primary} aria-hidden />
     </View>
   );
 }

@@ -27,12 +27,12 @@ describe('AppTheme', () => {
     for (const c of [t.error, t.primaryContainer, t.inverseSurface, t.outlineVariant]) expect(c).toMatch(/^#[0-9A-F]{6}$/);
   });
 
-  test('every text style names one face of the family and no separate weight', () => {
+  test('every text style names the family and one of its weights', () => {
     const styles = [...Object.values(AppTheme.dark.text), AppTheme.dark.appBar.title, AppTheme.dark.filledButton.label, AppTheme.dark.navigationBar.label, AppTheme.dark.navigationBar.labelSelected, AppTheme.dark.listRow.title, AppTheme.dark.listRow.subtitle];
     for (const s of styles) {
-      expect(String(s.fontFamily).startsWith(FONT_FAMILY)).toBe(true);
-      // A weight on top of a bold face is emboldened twice.
-      expect(s.fontWeight).toBeUndefined();
+      expect(s.fontFamily).toBe(FONT_FAMILY);
+      // Only weights the family has a face for; others would be faked.
+      expect(['400', '500', '600', '700', '800']).toContain(s.fontWeight);
       expect(s.letterSpacing).toBeUndefined();
     }
   });

@@ -1,29 +1,24 @@
 import type { TextStyle } from 'react-native';
+import { FONT_FAMILY, type FontWeight } from './typeface';
 
-/** The one place the typeface family is named; each weight is its own face. */
-export const FONT_FAMILY = 'Vazirmatn';
-export const FONT_FAMILY_MEDIUM = `${FONT_FAMILY}-Medium`;
-export const FONT_FAMILY_SEMIBOLD = `${FONT_FAMILY}-SemiBold`;
-export const FONT_FAMILY_BOLD = `${FONT_FAMILY}-Bold`;
-export const FONT_FAMILY_EXTRABOLD = `${FONT_FAMILY}-ExtraBold`;
+export { FONT_FAMILY, type FontWeight } from './typeface';
 
-export type FontWeight = 400 | 500 | 600 | 700 | 800;
+type WeightText = `${FontWeight}`;
 
-const FACES: Readonly<Record<FontWeight, string>> = Object.freeze({
-  400: FONT_FAMILY,
-  500: FONT_FAMILY_MEDIUM,
-  600: FONT_FAMILY_SEMIBOLD,
-  700: FONT_FAMILY_BOLD,
-  800: FONT_FAMILY_EXTRABOLD,
+const WEIGHTS: Readonly<Record<FontWeight, WeightText>> = Object.freeze({
+  400: '400',
+  500: '500',
+  600: '600',
+  700: '700',
+  800: '800',
 });
 
 /**
- * The face for a weight. No `fontWeight` goes with it: the face already is
- * that weight, and asking for bold on top makes browsers and Android
- * embolden it a second time.
+ * The typeface at a weight. Every weight is a face of its own in the one
+ * family, so the platform picks that face rather than emboldening another.
  */
-export function font(weight: FontWeight = 400): { fontFamily: string } {
-  return { fontFamily: FACES[weight] };
+export function font(weight: FontWeight = 400): { fontFamily: string; fontWeight: WeightText } {
+  return { fontFamily: FONT_FAMILY, fontWeight: WEIGHTS[weight] };
 }
 
 export type Brightness = 'light' | 'dark';

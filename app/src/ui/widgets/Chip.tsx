@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { font, useTheme, withAlpha } from '../theme/theme';
 import type { IconName } from './IconButton';
@@ -37,7 +37,7 @@ export function Chip({ label, selected = false, onPress, disabled = false, icon,
         style,
       ]}
     >
-      {glyph ? <MaterialCommunityIcons name={glyph} size={18} color={selected ? theme.primary : theme.muted} /> : null}
+      {glyph ? <Icon name={glyph} size={18} color={selected ? theme.primary : theme.muted} /> : null}
       <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
         {label}
       </Text>
