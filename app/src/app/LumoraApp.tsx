@@ -14,17 +14,13 @@ import { videoPlayers } from '../platform/videoPlayers';
 import { layoutDirection } from '../platform/layoutDirection';
 import { PlayerController } from '../player/PlayerController';
 import { SettingsController } from '../state/SettingsController';
-import { AccountScreen } from '../ui/account/AccountScreen';
-import { SitePlaylistsGrid } from '../ui/browse/SitePlaylistsGrid';
 import { ContentTapsProvider } from '../ui/content/ContentTaps';
 import { HomeScreen } from '../ui/home/HomeScreen';
 import { RegistryContext, useController } from '../ui/kit/useController';
-import { LibraryScreen } from '../ui/library/LibraryScreen';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../ui/player/MiniPlayer';
-import { QueueScreen } from '../ui/player/QueueScreen';
-import { SearchScreen } from '../ui/search/SearchScreen';
-import { AppStack } from '../ui/shell/AppStack';
+import { AppStack, PUSHED_PAGES } from '../ui/shell/AppStack';
 import { InstallGuideWatcher } from '../ui/shell/InstallGuideWatcher';
+import { lazyPage, preloadPages } from '../ui/shell/lazyPage';
 import { isAppAddress, LINKING_CONFIG, pathFromState, stateFromPath } from '../ui/shell/linking';
 import { LinkWatcher } from '../ui/shell/LinkWatcher';
 import { navigationRef, openArtist, openDetail, type RootStackParamList, type ShellTab } from '../ui/shell/navigation';
@@ -45,6 +41,13 @@ const VIDEO: VideoSupport = Object.freeze({ players: videoPlayers, Picture: Vide
 
 /** The app's name in the task switcher and the browser tab, the same in every language. */
 export const APP_TITLE = 'لومورا';
+
+// Only the home is part of the first screen; the other tabs' code comes when first shown or preloaded.
+const SearchScreen = lazyPage(() => import('../ui/search/SearchScreen').then((m) => m.SearchScreen));
+const QueueScreen = lazyPage(() => import('../ui/player/QueueScreen').then((m) => m.QueueScreen));
+const SitePlaylistsGrid = lazyPage(() => import('../ui/browse/SitePlaylistsGrid').then((m) => m.SitePlaylistsGrid));
+const LibraryScreen = lazyPage(() => import('../ui/library/LibraryScreen').then((m) => m.LibraryScreen));
+const AccountScreen = lazyPage(() => import('../ui/account/AccountScreen').then((m) => m.AccountScreen));
 
 function QueueTab() {
   return <QueueScreen playlists={<SitePlaylistsGrid />} />;
@@ -68,6 +71,10 @@ const LINKING: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state) => pathFromState(state),
 };
 
+/** Code fetched once the first screen has settled, so tabs and pages open without a wait. */
+const LATER = [QueueScreen, SearchScreen, LibraryScreen, ...PUSHED_PAGES, SitePlaylistsGrid, AccountScreen];
+const PRELOAD_AFTER_MS = 2500;
+
 /** The web app's own page addresses open by themselves; any other link to the site is resolved. */
 const opensItself = (url: string) => isAppAddress(url, appConfig.webOrigin);
 
@@ -88,6 +95,11 @@ export function LumoraApp({ app }: { app: StartedApp }) {
   useEffect(() => {
     void SystemUI.setBackgroundColorAsync(theme.background).catch(() => {});
   }, [theme]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadPages(LATER), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Web: document dir and lang; Android: native direction (takes a reload there).
   useEffect(() => {

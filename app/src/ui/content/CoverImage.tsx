@@ -14,6 +14,8 @@ export interface CoverImageProps {
   aspectRatio?: number;
   /** What the placeholder shows; a music note by default. */
   placeholderIcon?: IconName;
+  /** The picture the first screen is judged by (the first slide): fetched first, not deferred. */
+  priority?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -21,7 +23,7 @@ export interface CoverImageProps {
 const DEFAULT_SIDE = 64;
 
 /** A cover picture through the image cache, over a music-note placeholder shown while it loads or when it fails. */
-export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholderIcon = 'music-note', testID, style }: CoverImageProps) {
+export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholderIcon = 'music-note', priority = false, testID, style }: CoverImageProps) {
   const theme = useTheme();
   // Keyed by address, so a new address starts over instead of inheriting the old outcome.
   const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
@@ -46,6 +48,9 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
           testID={testID ? `${testID}-picture` : undefined}
           source={{ uri: url }}
           cachePolicy="memory-disk"
+          priority={priority ? 'high' : 'normal'}
+          // Browsers otherwise hold back pictures until they near the window.
+          loading={priority ? 'eager' : undefined}
           contentFit="cover"
           transition={120}
           style={StyleSheet.absoluteFill}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
@@ -18,6 +18,9 @@ export interface RootShellProps {
   wrap?: (body: ReactNode) => ReactNode;
 }
 
+/** How long after the first frame the tabs not yet shown are built. */
+export const OTHER_TABS_AFTER_MS = 2500;
+
 const TAB_KEYS = ['tab_home', 'tab_search', 'tab_queue', 'tab_library', 'tab_account'] as const;
 const ICONS: readonly Pick<TabSpec, 'icon' | 'selectedIcon'>[] = [
   { icon: 'home-outline', selectedIcon: 'home' },
@@ -36,13 +39,16 @@ export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b
     [strings],
   );
 
-  // The first frame draws the shown tab only; the others are built once it is on screen
-  // (a restored queue or a long library would otherwise hold it up) and stay mounted.
+  // The first frame draws the shown tab only; the others are built a while after it is on screen
+  // (a restored queue or a long library would otherwise hold it up, and their code and requests
+  // would compete with the first screen's pictures) and stay mounted. A tab shown before is built then.
   const [othersBuilt, setOthersBuilt] = useState(false);
+  const shown = useRef(new Set<number>());
+  shown.current.add(index);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A frame callback runs before that frame is painted; the task after it runs once it is.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOthersBuilt(true), 0)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOthersBuilt(true), OTHER_TABS_AFTER_MS)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -59,7 +65,7 @@ export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b
           aria-hidden={i !== index}
           style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
         >
-          {othersBuilt || i === index ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
+          {othersBuilt || shown.current.has(i) ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
         </View>
       ))}
     </View>
