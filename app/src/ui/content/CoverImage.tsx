@@ -26,24 +26,23 @@ const DEFAULT_SIDE = 64;
 export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholderIcon = 'music-note', priority = false, testID, style }: CoverImageProps) {
   const theme = useTheme();
   // Keyed by address, so a new address starts over instead of inheriting the old outcome.
-  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
-  const state = outcome?.url === url ? outcome.state : 'loading';
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = failedUrl === url;
   const box = size !== undefined ? { width: size, height: size } : { width: '100%' as const, aspectRatio };
   return (
     <View
       testID={testID}
       style={[styles.box, box, { borderRadius: radius, backgroundColor: theme.surfaceContainerHighest }, style]}
     >
-      {state !== 'loaded' ? (
-        <Icon
-          testID={testID ? `${testID}-placeholder` : undefined}
-          name={placeholderIcon}
-          size={(size ?? DEFAULT_SIDE) / 3}
-          color={theme.muted}
-          aria-hidden
-        />
-      ) : null}
-      {url !== '' && state !== 'failed' ? (
+      {/* Under the picture, which covers it once drawn: loading changes nothing here, so a list scrolling by does no extra work. */}
+      <Icon
+        testID={testID ? `${testID}-placeholder` : undefined}
+        name="music-note"
+        size={(size ?? DEFAULT_SIDE) / 3}
+        color={theme.muted}
+        aria-hidden
+      />
+      {url !== '' && !failed ? (
         <Image
           testID={testID ? `${testID}-picture` : undefined}
           source={{ uri: url }}
@@ -54,8 +53,7 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
           contentFit="cover"
           transition={120}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setOutcome({ url, state: 'loaded' })}
-          onError={() => setOutcome({ url, state: 'failed' })}
+          onError={() => setFailedUrl(url)}
           accessibilityIgnoresInvertColors
         />
       ) : null}

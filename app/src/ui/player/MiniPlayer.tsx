@@ -12,7 +12,7 @@ import { ProgressBar } from '../widgets/ProgressBar';
 import { controlLabels } from './controlLabels';
 import { showNowPlaying } from './NowPlayingSheet';
 import { usePlaybackTime } from './playerHooks';
-import { showQueueSheet } from './QueueView';
+import { showQueueSheet } from './showQueueSheet';
 
 const hasCurrent = (p: PlayerController) => p.current !== null;
 

@@ -16,7 +16,7 @@ import { TextButton } from '../widgets/TextButton';
 import { controlLabels } from './controlLabels';
 import { PlayerControls } from './PlayerControls';
 import { usePlaybackTime } from './playerHooks';
-import { showQueueSheet } from './QueueView';
+import { showQueueSheet } from './showQueueSheet';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedButton } from './SpeedSheet';
 
