@@ -147,7 +147,7 @@ const QueueRow = memo(function QueueRow({ item, index, count, isCurrent, playing
   // A press the swipe took over ends away from where it began, but the row would still take it for a tap.
   const swiped = useRef(false);
   const onSwipe = useCallback((taken: boolean) => (swiped.current = taken), []);
-  const swipe = useSwipeToRemove({ enabled: !isCurrent && !removing, dragging, list: listPan, onRemove: remove, onSwipe });
+  const swipe = useSwipeToRemove({ enabled: !isCurrent && !removing, testID: `queue-row-${index}-swipe`, dragging, list: listPan, onRemove: remove, onSwipe });
   putBack.current = swipe.reset;
 
   const actions = [

@@ -32,6 +32,8 @@ export interface SwipeToRemove {
 
 export interface SwipeOptions {
   enabled: boolean;
+  /** Names the gesture for tests. */
+  testID?: string;
   /** Set while a row of the list is held by its handle: a swipe then leaves the pointer alone. */
   dragging: SharedValue<boolean>;
   /** The list's own pan gesture, which runs beside the row's. */
@@ -47,13 +49,14 @@ export interface SwipeOptions {
  * out and removes it; a shorter swipe springs back. The row follows the
  * pointer on the UI thread; only the removal comes back to JavaScript.
  */
-export function useSwipeToRemove({ enabled, dragging, list, onRemove, onSwipe }: SwipeOptions): SwipeToRemove {
+export function useSwipeToRemove({ enabled, testID, dragging, list, onRemove, onSwipe }: SwipeOptions): SwipeToRemove {
   const x = useSharedValue(0);
   const width = useSharedValue(0);
 
   const gesture = useMemo(() => {
     const pan = Gesture.Pan()
       .enabled(enabled)
+      .withTestId(testID ?? '')
       .activeOffsetX([-SWIPE_SLOP, SWIPE_SLOP])
       .failOffsetY([-SCROLL_SLOP, SCROLL_SLOP])
       .onBegin(() => {
@@ -79,7 +82,7 @@ export function useSwipeToRemove({ enabled, dragging, list, onRemove, onSwipe }:
         if (!success) x.value = withSpring(0);
       });
     return list ? pan.simultaneousWithExternalGesture(list) : pan;
-  }, [enabled, dragging, list, onRemove, onSwipe, x, width]);
+  }, [enabled, testID, dragging, list, onRemove, onSwipe, x, width]);
 
   const style = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
   return {
