@@ -11,11 +11,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { rowOffsets, rowRange, slotCount } from './windowRange';
 
 export interface WindowedListProps<T> {
   data: readonly T[];
-  /** Every row is exactly this high: where a row sits follows from its index alone. */
-  rowHeight: number;
+  /** Every row's exact height (one for all, or by item): where a row sits follows from the rows before it. */
+  rowHeight: number | ((item: T, index: number) => number);
   /** Keep it stable (useCallback): a new function rebuilds every mounted row. */
   renderRow: (item: T, index: number) => ReactElement;
   header?: ReactElement | null;
@@ -31,26 +32,6 @@ export interface WindowedListProps<T> {
   contentContainerStyle?: StyleProp<ViewStyle>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-}
-
-interface Range {
-  first: number;
-  last: number;
-}
-
-/** The rows from `first` to `last` (inclusive) that cover the window at `offset`, with `overscan` points either side. */
-export function rowRange(offset: number, windowHeight: number, top: number, rowHeight: number, count: number, overscan: number): Range {
-  if (count === 0) return { first: 0, last: -1 };
-  const from = offset - top - overscan;
-  const to = offset - top + windowHeight + overscan;
-  const first = Math.min(count - 1, Math.max(0, Math.floor(from / rowHeight)));
-  const last = Math.min(count - 1, Math.max(first, Math.ceil(to / rowHeight) - 1));
-  return { first, last };
-}
-
-/** Enough slots for every row a window of `windowHeight` with `overscan` either side can hold. */
-export function slotCount(windowHeight: number, rowHeight: number, overscan: number): number {
-  return Math.ceil((windowHeight + 2 * overscan) / rowHeight) + 2;
 }
 
 interface CellProps<T> {
@@ -95,12 +76,13 @@ export function WindowedList<T>({
   const [offset, setOffset] = useState(0);
   const height = windowHeight > 0 ? windowHeight : screen.height;
   const extra = overscan ?? height;
-  const range = rowRange(offset, height, headerHeight, rowHeight, data.length, extra);
+  const offsets = useMemo(() => rowOffsets(data, rowHeight), [data, rowHeight]);
+  const range = rowRange(offset, height, headerHeight, offsets, extra);
   // Scroll events move the window only when a row edge is crossed.
   const shown = useRef(range);
   shown.current = range;
-  const geometry = useRef({ height, headerHeight, rowHeight, count: data.length, extra });
-  geometry.current = { height, headerHeight, rowHeight, count: data.length, extra };
+  const geometry = useRef({ height, headerHeight, offsets, extra });
+  geometry.current = { height, headerHeight, offsets, extra };
   const nearEnd = useRef(onNearEnd);
   nearEnd.current = onNearEnd;
 
@@ -108,7 +90,7 @@ export function WindowedList<T>({
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
       const g = geometry.current;
-      const next = rowRange(contentOffset.y, g.height, g.headerHeight, g.rowHeight, g.count, g.extra);
+      const next = rowRange(contentOffset.y, g.height, g.headerHeight, g.offsets, g.extra);
       if (next.first !== shown.current.first || next.last !== shown.current.last) setOffset(contentOffset.y);
       if (contentOffset.y >= contentSize.height - layoutMeasurement.height - nearEndDistance) nearEnd.current?.();
     },
@@ -119,12 +101,18 @@ export function WindowedList<T>({
 
   // Rows are recycled: the slot of a row leaving one edge takes the row coming in at the other, so
   // scrolling updates a row in place instead of building one and tearing another down.
-  const slots = slotCount(height, rowHeight, extra);
+  const shortest = useMemo(() => {
+    let min = Infinity;
+    for (let i = 1; i < offsets.length; i++) min = Math.min(min, offsets[i]! - offsets[i - 1]!);
+    return min;
+  }, [offsets]);
+  const slots = slotCount(height, shortest, extra);
   const cells = [];
   for (let i = range.first; i <= range.last; i++) {
-    cells.push(<Cell key={i % slots} item={data[i]!} index={i} top={i * rowHeight} height={rowHeight} render={renderRow} />);
+    cells.push(<Cell key={i % slots} item={data[i]!} index={i} top={offsets[i]!} height={offsets[i + 1]! - offsets[i]!} render={renderRow} />);
   }
-  const body = useMemo(() => ({ height: data.length * rowHeight }), [data.length, rowHeight]);
+  const total = offsets[offsets.length - 1]!;
+  const body = useMemo(() => ({ height: total }), [total]);
 
   return (
     <ScrollView
