@@ -2,7 +2,10 @@
  * The baseline of the list benchmarks: the same rows as plain DOM built once
  * (cover, title over artist, a trailing button), `?rows=N&height=H`, with
  * the songs of the demo catalogue repeated to fill N rows. No framework, no
- * windowing: what the browser does with nothing in its way.
+ * windowing: what the browser does with nothing in its way. With `hidden=1`
+ * the list starts hidden and a press on #show shows it (a tab switch); a
+ * mouse release over the list moves its second row three rows down (a
+ * reorder).
  */
 interface Track {
   id: number;
@@ -40,6 +43,18 @@ async function main(): Promise<void> {
     .map((t, i) => `<div class="row" data-testid="list-item-${i}"><img src="${t.cover.small}" alt=""><div class="t"><b>${t.title}</b><small>${t.artist.name}</small></div><button>▶</button></div>`)
     .join('');
   document.body.appendChild(list);
+  if (params.get('hidden') === '1') {
+    list.style.display = 'none';
+    const show = document.createElement('button');
+    show.id = 'show';
+    show.textContent = 'show';
+    show.addEventListener('click', () => (list.style.display = 'block'));
+    document.body.prepend(show);
+  }
+  list.addEventListener('mouseup', () => {
+    const second = list.children[1]!;
+    list.insertBefore(second, list.children[5] ?? null);
+  });
   document.body.setAttribute('data-ready', '1');
 }
 
