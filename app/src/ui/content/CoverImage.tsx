@@ -37,7 +37,7 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
       {/* Under the picture, which covers it once drawn: loading changes nothing here, so a list scrolling by does no extra work. */}
       <Icon
         testID={testID ? `${testID}-placeholder` : undefined}
-        name="music-note"
+        name={placeholderIcon}
         size={(size ?? DEFAULT_SIDE) / 3}
         color={theme.muted}
         aria-hidden
