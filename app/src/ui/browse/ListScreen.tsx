@@ -65,7 +65,7 @@ export function ListScreen({ route }: ListScreenProps) {
     // The queue is every loaded item, so rows are rebuilt when a page lands.
     [pager.items],
   );
-  const loadMore = useCallback(() => void pager.loadMore(), [pager]);
+  const loadAhead = useCallback(() => pager.loadAhead(), [pager]);
 
   return (
     <PushedPage testID="list-screen" title={heading} actions={actions}>
@@ -77,7 +77,7 @@ export function ListScreen({ route }: ListScreenProps) {
           data={pager.items}
           rowHeight={TILE_HEIGHT}
           renderRow={renderRow}
-          onNearEnd={loadMore}
+          onNearEnd={loadAhead}
           nearEndDistance={LIST_LOAD_AHEAD}
           footer={<PagerFooter pager={pager} testID="list" />}
           refreshControl={pull.refreshControl}
