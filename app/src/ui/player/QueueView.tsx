@@ -64,11 +64,11 @@ export function QueueView() {
   );
   const onDragStart = useCallback(() => {
     'worklet';
-    dragging.value = true;
+    dragging.set(true);
   }, [dragging]);
   const onDragEnd = useCallback(() => {
     'worklet';
-    dragging.value = false;
+    dragging.set(false);
   }, [dragging]);
 
   // The current mark follows the queue as shown, so a dropped row keeps its mark.

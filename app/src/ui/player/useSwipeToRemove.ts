@@ -66,35 +66,39 @@ export function useSwipeToRemove({ enabled, testID, dragging, list, onRemove, on
         scheduleOnRN(onSwipe, true);
       })
       .onUpdate((e) => {
-        if (!dragging.value) x.value = e.translationX;
+        if (!dragging.get()) x.set(e.translationX);
       })
       .onEnd((e) => {
-        if (!dragging.value && swipeRemoves(e.translationX, width.value)) {
-          const out = (width.value > 0 ? width.value : FALLBACK_WIDTH) * Math.sign(e.translationX);
-          x.value = withTiming(out, { duration: 150 }, (done) => {
-            if (done) scheduleOnRN(onRemove);
-          });
+        if (!dragging.get() && swipeRemoves(e.translationX, width.get())) {
+          const out = (width.get() > 0 ? width.get() : FALLBACK_WIDTH) * Math.sign(e.translationX);
+          x.set(
+            withTiming(out, { duration: 150 }, (done) => {
+              if (done) scheduleOnRN(onRemove);
+            }),
+          );
         } else {
-          x.value = withSpring(0);
+          x.set(withSpring(0));
         }
       })
       .onFinalize((_e, success) => {
-        if (!success) x.value = withSpring(0);
+        if (!success) x.set(withSpring(0));
       });
     return list ? pan.simultaneousWithExternalGesture(list) : pan;
   }, [enabled, testID, dragging, list, onRemove, onSwipe, x, width]);
 
-  const style = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
+  const style = useAnimatedStyle(() => ({ transform: [{ translateX: x.get() }] }));
   return {
     gesture,
     style,
-    onLayout: (e) => (width.value = e.nativeEvent.layout.width),
-    reset: () => (x.value = withSpring(0)),
+    onLayout: (e) => width.set(e.nativeEvent.layout.width),
+    reset: () => x.set(withSpring(0)),
     slideOut: () => {
-      const out = width.value > 0 ? width.value : FALLBACK_WIDTH;
-      x.value = withTiming(-out, { duration: 150 }, (done) => {
-        if (done) scheduleOnRN(onRemove);
-      });
+      const out = width.get() > 0 ? width.get() : FALLBACK_WIDTH;
+      x.set(
+        withTiming(-out, { duration: 150 }, (done) => {
+          if (done) scheduleOnRN(onRemove);
+        }),
+      );
     },
   };
 }
