@@ -18,10 +18,10 @@ async function queueOf(count: number, start = 0) {
   return h;
 }
 
-/** A sideways swipe of `dx` pixels on row `i`, let go there. */
-async function swipe(i: number, dx: number) {
+/** A sideways swipe of `dx` pixels on the row of song `id`, let go there. */
+async function swipe(id: number, dx: number) {
   await act(() =>
-    fireGestureHandler(getByGestureTestId(`queue-row-${i}-swipe`), [
+    fireGestureHandler(getByGestureTestId(`queue-swipe-${id}`), [
       { state: State.BEGAN, translationX: 0 },
       { state: State.ACTIVE, translationX: dx / 2 },
       { state: State.ACTIVE, translationX: dx },
@@ -59,12 +59,12 @@ describe('QueueView', () => {
 
   test('a swipe removes another row and the current one plays on; the current row cannot be swiped; a short swipe springs back', async () => {
     const h = await queueOf(3, 1);
-    await swipe(1, 200);
-    await swipe(2, -60);
+    await swipe(2, 200);
+    await swipe(3, -60);
     await h.settle();
     expect(h.ids()).toEqual([1, 2, 3]);
 
-    await swipe(0, 200);
+    await swipe(1, 200);
     await h.settle();
     expect(h.ids()).toEqual([2, 3]);
     expect(titles()).toEqual(['song 2', 'song 3']);

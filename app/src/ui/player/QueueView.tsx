@@ -51,6 +51,7 @@ export function QueueView() {
   const [dropped, setDropped] = useState<{ base: readonly ContentItem[]; items: ContentItem[] } | null>(null);
   const shown = dropped?.base === queue ? dropped.items : (queue as ContentItem[]);
   const keys = useMemo(() => rowKeys(shown), [shown]);
+  const keyOf = useCallback((_item: ContentItem, i: number) => keys[i]!, [keys]);
   const dragging = useSharedValue(false);
   const listPan = useMemo(() => Gesture.Pan(), []);
 
@@ -103,7 +104,7 @@ export function QueueView() {
         testID="queue-list"
         style={styles.fill}
         data={shown}
-        keyExtractor={(_item: ContentItem, i: number) => keys[i]!}
+        keyExtractor={keyOf}
         renderItem={renderItem}
         getItemLayout={rowLayout}
         onReorder={onReorder}
@@ -137,17 +138,20 @@ const QueueRow = memo(function QueueRow({ item, index, count, isCurrent, playing
   const [removing, setRemoving] = useState(false);
 
   const putBack = useRef(() => {});
+  // Read when the row goes, so the row's gesture stays the same object while rows move about.
+  const at = useRef(index);
+  at.current = index;
   const remove = useCallback(async () => {
     setRemoving(true);
-    await player.removeAt(index);
+    await player.removeAt(at.current);
     // Still here: the removal was refused (the row became current meanwhile).
     setRemoving(false);
     putBack.current();
-  }, [player, index]);
+  }, [player]);
   // A press the swipe took over ends away from where it began, but the row would still take it for a tap.
   const swiped = useRef(false);
   const onSwipe = useCallback((taken: boolean) => (swiped.current = taken), []);
-  const swipe = useSwipeToRemove({ enabled: !isCurrent && !removing, testID: `queue-row-${index}-swipe`, dragging, list: listPan, onRemove: remove, onSwipe });
+  const swipe = useSwipeToRemove({ enabled: !isCurrent && !removing, testID: `queue-swipe-${item.id}`, dragging, list: listPan, onRemove: remove, onSwipe });
   putBack.current = swipe.reset;
 
   const actions = [
