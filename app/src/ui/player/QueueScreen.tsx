@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStrings } from '../theme/StringsContext';
 import { useStartAlign, useTheme } from '../theme/theme';
-import { QueueView } from './QueueView';
+import { QueueView } from './showQueueSheet';
 
 export interface QueueScreenProps {
   /** The site playlists grid, the second tab; without it only the queue is shown. */

@@ -3,8 +3,13 @@ import { useStrings } from '../theme/StringsContext';
 import { BottomSheet } from '../widgets/BottomSheet';
 import type { Overlays } from '../widgets/OverlayHost';
 
-// The queue's list and its gestures come with the queue, not with the first screen.
-const QueueView = lazyPage(() => import('./QueueView').then((m) => m.QueueView));
+/**
+ * The queue's list, with its gesture and animation libraries, as code of its
+ * own that the queue tab and the queue sheet share: fetched when the queue is
+ * first shown, never with the first screen (code that two lazily loaded
+ * parts import directly is bundled with the first screen).
+ */
+export const QueueView = lazyPage(() => import('./QueueView').then((m) => m.QueueView));
 
 /** Opens the queue in a sheet of 60 % of the screen. */
 export function showQueueSheet(overlays: Overlays): Promise<void> {
