@@ -1,9 +1,23 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
+import { PushedPage } from '../kit/PushedPage';
+import { LoadingView } from '../widgets/LoadingView';
 import type { RootStackParamList } from './navigation';
-import { lazyPage } from './lazyPage';
+import { lazyPage as lazy } from './lazyPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A pushed page whose code is still on its way: its frame, with the way back, over a spinner. */
+function PageLoading() {
+  return (
+    // An empty title, not none: a page without one sets the wordmark, which a title set later would not replace.
+    <PushedPage testID="page-loading" title="">
+      <LoadingView />
+    </PushedPage>
+  );
+}
+
+const lazyPage: typeof lazy = (load) => lazy(load, PageLoading);
 
 // Pages above the shell: their code is fetched when first opened, or once the first screen has settled (PUSHED_PAGES).
 const LoginScreen = lazyPage(() => import('../login/LoginScreen').then((m) => m.LoginScreen));

@@ -12,7 +12,7 @@ export interface LazyPage<P extends object> {
  * out of what the first screen has to download and run. A spinner shows
  * while it comes.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>, Fallback: ComponentType = PageLoading): LazyPage<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
   const fetch = () => (pending ??= load().then((component) => ({ default: component }), (e: unknown) => {
     // A preload that failed (the network dropped) leaves the opening to fetch again.
@@ -22,13 +22,17 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   const Page = lazy(fetch);
   function Lazy(props: P) {
     return (
-      <Suspense fallback={<LoadingView testID="page-loading" />}>
+      <Suspense fallback={<Fallback />}>
         <Page {...props} />
       </Suspense>
     );
   }
   Lazy.preload = fetch;
   return Lazy;
+}
+
+function PageLoading() {
+  return <LoadingView testID="page-loading" />;
 }
 
 /** Fetches the code of every given page, one after another, without disturbing what is on screen. */
