@@ -7,8 +7,8 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import type { CDPSession, Page } from 'playwright-core';
-import { appDir, repoDir } from '../e2e/harness';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { appDir, launchBrowser, repoDir, startDemoService, type DemoService, type DemoServiceOptions } from '../e2e/harness';
 
 export const OUT = path.join(repoDir, 'bench-results');
 
@@ -86,4 +86,22 @@ export function report(name: string, rows: readonly Row[], note: string): void {
 /** Milliseconds from the page's time origin, read in the page. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
+}
+
+/** Runs a benchmark with the demo service and a browser, closing both however it ends; a failure sets the exit code. */
+export function runBench(options: DemoServiceOptions, bench: (service: DemoService, browser: Browser) => Promise<void>): void {
+  const run = async () => {
+    const service = await startDemoService(options);
+    const browser = await launchBrowser();
+    try {
+      await bench(service, browser);
+    } finally {
+      await browser.close();
+      await service.close();
+    }
+  };
+  run().catch((e: unknown) => {
+    console.error(e);
+    process.exitCode = 1;
+  });
 }

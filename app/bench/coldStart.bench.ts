@@ -9,9 +9,9 @@
 import { readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, startDemoService, until } from '../e2e/harness';
+import { until } from '../e2e/harness';
 import GLYPHS from '../src/ui/widgets/iconGlyphs.json';
-import { CPU_SLOWDOWN, SLOW_4G, releaseBuild, report, round, row, throttle } from './browserBench';
+import { CPU_SLOWDOWN, SLOW_4G, releaseBuild, report, round, row, runBench, throttle } from './browserBench';
 
 const RUNS = 5;
 const SHORTCUT_ICONS = ['music-note', 'album', 'account', 'playlist-music', 'tag', 'movie', 'book-open-variant'] as const;
@@ -138,12 +138,10 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   return got;
 }
 
-async function main(): Promise<void> {
-  const started = Date.now();
-  const root = releaseBuild();
-  const service = await startDemoService({ webRoot: root });
-  const browser = await launchBrowser();
-  try {
+const started = Date.now();
+const root = releaseBuild();
+runBench({ webRoot: root }, async (service, browser) => {
+  {
     const home = await (await fetch(`${service.api}/home`)).json();
     mkdirSync(path.join(root, 'baseline'), { recursive: true });
     writeFileSync(path.join(root, 'baseline', 'index.html'), baselinePage(root, home));
@@ -174,13 +172,5 @@ async function main(): Promise<void> {
       `cold start, Slow 4G (CDP: 150 ms RTT, 1.6 Mbps down) and ${CPU_SLOWDOWN}× CPU (CDP), empty cache; bytes as transferred (compressed); ` +
         `median (min–max) of ${RUNS} runs each side, alternating; ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
-  } finally {
-    await browser.close();
-    await service.close();
   }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
 });

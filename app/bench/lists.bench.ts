@@ -9,8 +9,8 @@
  */
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, launchBrowser, startDemoService, until, waitInApp, e2eWebRoot, type DemoService } from '../e2e/harness';
-import { CPU_SLOWDOWN, report, round, row, type Row } from './browserBench';
+import { inApp, until, waitInApp, e2eWebRoot, type DemoService } from '../e2e/harness';
+import { CPU_SLOWDOWN, report, round, row, runBench, type Row } from './browserBench';
 import { mountedRows, scrollSteadily, type ScrollResult, type ScrollTarget } from './scrollProbe';
 
 const RUNS = 5;
@@ -117,12 +117,10 @@ function scrollRows(name: string, ours: ScrollResult[], base: ScrollResult[]): R
   ];
 }
 
-async function main(): Promise<void> {
-  const started = Date.now();
-  const service = await startDemoService({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.ts' } });
-  const browser = await launchBrowser();
+const started = Date.now();
+runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.ts' } }, async (service, browser) => {
   const rows: Row[] = [];
-  try {
+  {
     // Catalogue list page.
     {
       const { page, cdp } = await appPage(browser, service);
@@ -249,13 +247,5 @@ async function main(): Promise<void> {
     }
 
     report('lists', rows, `web build, ${CPU_SLOWDOWN}× CPU (CDP), ${SPEED} px/s for ${SCROLL_MS} ms; median (min–max) of ${RUNS} runs; ${((Date.now() - started) / 1000).toFixed(0)} s`);
-  } finally {
-    await browser.close();
-    await service.close();
   }
-}
-
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
 });
