@@ -215,7 +215,7 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
       rows.push(row('  the same from the mouse release (with the drop animation)', 'ms', fromRelease.map((x) => round(x)), base.map((x) => round(x)), '—', () => true));
     }
 
-    // The JS heap after opening and closing an item page, 10 at a time, 50 in all.
+    // The JS heap after opening and closing an item page 50 times, read after every 10.
     {
       const { page, cdp } = await appPage(browser, service);
       const id = await inApp(page, async (lm) => (await lm.read('Repository').list('tracks')).items[0].id as number);
@@ -232,16 +232,15 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
         await page.getByTestId('page-back').click();
         await page.getByTestId('detail-screen').waitFor({ state: 'detached' });
       };
-      for (let i = 0; i < 3; i++) await openAndClose();
+      // Ten first, for the page's code and the caches it fills; the heap then is the baseline.
+      for (let i = 0; i < 10; i++) await openAndClose();
       const start: number[] = [];
+      for (let i = 0; i < RUNS; i++) start.push(await heapMB());
       const after: number[] = [];
-      for (let i = 0; i < 3; i++) start.push(await heapMB());
       for (let block = 0; block < 5; block++) {
         for (let i = 0; i < 10; i++) await openAndClose();
         after.push(await heapMB());
       }
-      // The baseline is the heap before the fifty, sampled as often.
-      while (start.length < after.length) start.push(await heapMB());
       await page.close();
       rows.push(row('JS heap after each 10 of 50 item pages opened and closed', 'MB', after, start, '≤ 1.1× (no growth)', (_o, _b, ratio) => ratio <= 1.1));
     }
