@@ -166,7 +166,8 @@ export async function renderApp(
       {taps ? <ContentTapsProvider value={taps}>{stack}</ContentTapsProvider> : stack}
     </TestApp>,
   );
-  return { view, navigation, settle: () => act(() => flushPromises()) };
+  // Zero-delay timers too: the player tells the screens of a start once it has had its turn.
+  return { view, navigation, settle: () => act(() => services.clock.advance(0)) };
 }
 
 /** Taps on cards, recorded in `opened` ("detail 12", "artist slug title") instead of opening pages. */
