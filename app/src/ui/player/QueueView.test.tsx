@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler, useState } from 'react';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { songs } from '../../test/playerHarness';
@@ -36,6 +37,33 @@ describe('QueueView', () => {
   test('says nothing is playing while the queue is empty', async () => {
     const h = await renderWithPlayer(<QueueView />);
     expect(screen.getByTestId('queue-empty')).toHaveTextContent(h.strings.get('queue_empty'), { exact: false });
+  });
+
+  test('while hidden it keeps what it showed, without rendering, and catches up once shown', async () => {
+    const renders = jest.fn();
+    let show!: () => void;
+    function Counted() {
+      const [active, setActive] = useState(false);
+      show = () => setActive(true);
+      return (
+        <Profiler id="queue" onRender={renders}>
+          <QueueView active={active} />
+        </Profiler>
+      );
+    }
+    const h = await renderWithPlayer(<Counted />);
+    const before = renders.mock.calls.length;
+    const items = songs(1, 3);
+    await act(() => h.pc.playItem(items[0]!, { queueItems: items }));
+    await h.settle();
+    await act(() => h.pc.next());
+    await h.settle();
+    expect(renders.mock.calls.length).toBe(before);
+    expect(screen.getByTestId('queue-empty')).toBeOnTheScreen();
+
+    await act(() => show());
+    expect(titles()).toEqual(['song 1', 'song 2', 'song 3']);
+    expect(screen.getByTestId('queue-row-1-playing')).toBeOnTheScreen();
   });
 
   test('lists the queue with the hint; the current row carries the playing or paused mark; taps toggle or jump', async () => {

@@ -8,7 +8,7 @@ import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
 import { ItemTitles } from '../content/ItemTitles';
 import { StateMessage } from '../kit/StateMessage';
-import { useController } from '../kit/useController';
+import { useControllerWhile } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
 import { Icon } from '../widgets/Icon';
@@ -37,10 +37,11 @@ const rowLayout = (_: unknown, index: number) => ({ length: QUEUE_ROW_HEIGHT, of
  * The queue as a list that builds only the rows near the window: tap to
  * play, drag a handle to reorder, swipe a row away or press its remove
  * button. Dragging and swiping follow the pointer on the UI thread, with
- * touch and with a mouse.
+ * touch and with a mouse. While not `active` (its tab hidden) it keeps what
+ * it showed and catches up when shown.
  */
-export function QueueView() {
-  const player = useController(PlayerController);
+export function QueueView({ active = true }: { active?: boolean }) {
+  const player = useControllerWhile(PlayerController, active);
   const strings = useStrings();
   const theme = useTheme();
   const align = useStartAlign();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
@@ -29,6 +29,13 @@ const ICONS: readonly Pick<TabSpec, 'icon' | 'selectedIcon'>[] = [
   { icon: 'music-box-multiple-outline', selectedIcon: 'music-box-multiple' },
   { icon: 'account-outline', selectedIcon: 'account' },
 ];
+
+const TabShownContext = createContext(true);
+
+/** Whether the tab page around the caller is the one shown (true outside the tabs). */
+export function useTabShown(): boolean {
+  return useContext(TabShownContext);
+}
 
 /** The tabbed frame: five screens kept alive, the mini player slot and the bar. */
 export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b) => b }: RootShellProps) {
@@ -65,7 +72,9 @@ export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b
           aria-hidden={i !== index}
           style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
         >
-          {othersBuilt || shown.current.has(i) ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
+          <TabShownContext.Provider value={i === index}>
+            {othersBuilt || shown.current.has(i) ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
+          </TabShownContext.Provider>
         </View>
       ))}
     </View>
