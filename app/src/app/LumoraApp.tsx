@@ -78,11 +78,21 @@ const PRELOAD_AFTER_MS = 2500;
 /** The web app's own page addresses open by themselves; any other link to the site is resolved. */
 const opensItself = (url: string) => isAppAddress(url, appConfig.webOrigin);
 
+const hasCurrent = (p: PlayerController) => p.current !== null;
+
+/**
+ * Notices float clear of the navigation bar, and of the mini player while
+ * it shows. Only this follows the player: the views below keep their
+ * elements when it re-renders.
+ */
+function SnackBars({ player, navigationBarHeight, children }: { player: PlayerController; navigationBarHeight: number; children: ReactNode }) {
+  const playerShown = useController(player, hasCurrent);
+  return <SnackBarHost bottomOffset={navigationBarHeight + (playerShown ? MINI_PLAYER_HEIGHT : 0)}>{children}</SnackBarHost>;
+}
+
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
   const settings = useController(app.registry.read(SettingsController));
-  // Snack bars float above the mini player too while it shows.
-  const playerShown = useController(app.registry.read(PlayerController)).current !== null;
   const scheme = useColorScheme();
   const lang = settings.locale.languageCode;
   const dark = settings.themeMode === 'system' ? scheme === 'dark' : settings.themeMode === 'dark';
@@ -157,8 +167,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
               direction={strings.isRightToLeft ? 'rtl' : 'ltr'}
               documentTitle={{ formatter: () => APP_TITLE }}
             >
-              {/* Notices float clear of the navigation bar. */}
-              <SnackBarHost bottomOffset={theme.navigationBar.height + (playerShown ? MINI_PLAYER_HEIGHT : 0)}>
+              <SnackBars player={app.registry.read(PlayerController)} navigationBarHeight={theme.navigationBar.height}>
                 <VideoSupportContext.Provider value={VIDEO}>
                   <OverlayHost>
                     <ContentTapsProvider value={taps}>
@@ -166,7 +175,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
                     </ContentTapsProvider>
                   </OverlayHost>
                 </VideoSupportContext.Provider>
-              </SnackBarHost>
+              </SnackBars>
             </NavigationContainer>
           </SafeAreaProvider>
         </ThemeContext.Provider>
