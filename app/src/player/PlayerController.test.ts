@@ -331,7 +331,7 @@ describe('stop and preferences', () => {
     expect(again.pc.autoplay).toBe(false);
   });
 
-  test('dispose releases the handler and the timers', async () => {
+  test('dispose releases the handler and the timers, and does the report and save a start still held back', async () => {
     const h = playerHarness();
     await h.pc.playItem(song(1));
     h.pc.setSleepTimer(1_000);
@@ -339,5 +339,8 @@ describe('stop and preferences', () => {
     expect(h.handler.urlResolver).toBeNull();
     expect(h.handler.completionCallback).toBeNull();
     expect(h.clock.pendingTimers).toBe(0);
+    await h.settle();
+    expect(h.repo.plays.map((p) => p.postId)).toEqual([1]);
+    expect(h.saved()?.items).toHaveLength(1);
   });
 });

@@ -1140,6 +1140,8 @@ export class PlayerController extends Observable {
   }
 
   override dispose(): void {
+    // What a start still holds back (its report and saves) is done now rather than lost.
+    this._release();
     for (const off of this._subscriptions.splice(0)) off();
     if (this.handler.urlResolver === this._resolveMediaItem) this.handler.urlResolver = null;
     if (this.handler.completionCallback === this._onCompleted) this.handler.completionCallback = null;
@@ -1147,8 +1149,6 @@ export class PlayerController extends Observable {
     if (this.handler.resumeCallback === this._onPlayWithNothingLoaded) this.handler.resumeCallback = null;
     if (this._saveTimer !== null) this._clock.clearInterval(this._saveTimer);
     this._saveTimer = null;
-    this._held = [];
-    this._release();
     this._sleep.dispose();
     super.dispose();
   }
