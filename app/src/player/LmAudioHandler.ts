@@ -230,11 +230,12 @@ export class LmAudioHandler extends BaseAudioHandler {
 
   /**
    * The queue's entries without an address yet are looked up once the
-   * playing source has loaded (lookups already running go on), and join the
-   * native list once all have answered.
+   * playing source has loaded and is ready to sound (lookups already
+   * running go on), and join the native list once all have answered.
    */
   private async _landLater(seq: number, list: NativeSourceList, book: AddressBook, entries: readonly QueueEntry[], loading: Promise<void>): Promise<void> {
     await loading.catch(() => undefined);
+    await this._notLoading();
     if (seq !== this._loadSeq || this.nativeList !== list) return;
     for (const e of entries) book.lookUp(e);
     await Promise.all(entries.map((e) => book.wait(e)));
@@ -271,6 +272,19 @@ export class LmAudioHandler extends BaseAudioHandler {
       r = end;
     }
     await Promise.all(edits);
+  }
+
+  /** Settles once the player is past loading or buffering its source (at once when it is). */
+  private _notLoading(): Promise<void> {
+    const busy = (state: string) => state === 'loading' || state === 'buffering';
+    if (!busy(this.player.processingState.value)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = this.player.processingState.listen((state) => {
+        if (busy(state)) return;
+        off();
+        resolve();
+      });
+    });
   }
 
   /** Keeps background address work findable by `settled` while it runs. */

@@ -42,8 +42,12 @@ const REPEAT_MODES: readonly RepeatMode[] = ['none', 'one', 'all'];
 /** How long a start may wait for the handler before the user is told. */
 export const START_LIMIT_MS = 20_000;
 export const SAVE_INTERVAL_MS = 15_000;
-/** A start that has not begun to sound by then shows itself (the spinner in place of the play button). */
-export const QUIET_START_MS = 150;
+/**
+ * A start that has not begun to sound by then shows itself (the spinner in
+ * place of the play button); one on a mid-range phone sounds well within it,
+ * and is shown once it does.
+ */
+export const QUIET_START_MS = 300;
 /** Suggestions appended when the queue runs out. */
 export const SUGGESTION_COUNT = 10;
 /** A seek past the end lands this far before it, so the track does not end at once. */
