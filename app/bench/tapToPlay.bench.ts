@@ -24,8 +24,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { appDir, e2eWebRoot, inApp, launchBrowser, repoDir, startDemoService } from '../e2e/harness';
+import { appDir, cspViolations, e2eWebRoot, inApp, launchBrowser, repoDir, startDemoService } from '../e2e/harness';
 import type { Probe } from './tapToPlay.probe';
+import { GAP_METER_SOURCE } from './tapToPlay.worklet';
 
 const RATES = [1, 4];
 // The first of each rate is a warm-up and not counted; LUMORA_TAP_ROUNDS shortens a run while iterating.
@@ -41,8 +42,8 @@ const PRESS_MS = 80;
 type Measure = 'tap1' | 'tap2' | 'gap';
 type Side = 'ours' | 'bare';
 type Samples = Record<`${Measure}:${Side}`, number[]>;
-/** Where an app tap's time went: the click to the element's address, and to its play(). */
-type Timeline = Record<`${'tap1' | 'tap2'}:${'src' | 'play'}`, number[]>;
+/** Where an app tap's time went: ms from the click to each mark the probe sets (first of each). */
+type Timeline = Record<'tap1' | 'tap2', Record<string, number[]>>;
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -98,15 +99,14 @@ async function stopOurs(page: Page): Promise<void> {
 let fresh = 0;
 const freshUrl = (url: string) => `${url}${url.includes('?') ? '&' : '?'}bench=${++fresh}`;
 
-async function tapOurs(page: Page, song: Song, timeline?: { src: number[]; play: number[] }): Promise<number> {
+async function tapOurs(page: Page, song: Song, timeline?: Record<string, number[]>): Promise<number> {
   await probe(page, (p) => p.prepareTap('app'));
   await page.getByTestId(`compact-track-${song.id}-play`).click({ delay: PRESS_MS });
   const ms = await probe(page, (p) => p.tapResult('app'));
   if (timeline) {
-    const { src, play, inputs } = await probe(page, (p) => p.tapTimeline());
+    const { marks, inputs } = await probe(page, (p) => p.tapTimeline());
+    for (const [what, t] of Object.entries(marks)) (timeline[what] ??= []).push(t);
     if (process.env.LUMORA_TAP_INPUTS) console.log(JSON.stringify(inputs));
-    if (src !== null) timeline.src.push(src);
-    if (play !== null) timeline.play.push(play);
   }
   return ms;
 }
@@ -177,24 +177,29 @@ async function profileTaps(browser: Browser, script: string): Promise<void> {
   const outDir = path.join(repoDir, 'bench-results');
   const webRoot = path.join(outDir, 'profile-web');
   await exportReadable(webRoot);
-  const service = await startDemoService({ webRoot });
+  const service = await startDemoService({ webRoot, scripts: { 'gapMeter.js': GAP_METER_SOURCE } });
   try {
     for (const rate of RATES) {
       const { page, cdp, close } = await openApp(browser, service.url + '/', script);
       try {
-        const [song] = await homeSongs(page);
-        await (await fetch(song!.url)).arrayBuffer();
+        const [first, second] = await homeSongs(page);
+        for (const s of [first!, second!]) await (await fetch(s.url)).arrayBuffer();
         await page.waitForTimeout(1000);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        // LUMORA_PROFILE_SECOND=1: the tap on another song while the first plays.
+        const secondTap = process.env.LUMORA_PROFILE_SECOND === '1';
+        if (secondTap) await tapOurs(page, first!);
+        const song = secondTap ? second : first;
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
         await cdp.send('Profiler.start');
-        const timeline = { src: [] as number[], play: [] as number[] };
+        const timeline: Record<string, number[]> = {};
         const ms = await tapOurs(page, song!, timeline);
         const { profile } = await cdp.send('Profiler.stop');
         const file = path.join(outDir, `tapToPlay-${rate}x.cpuprofile`);
         writeFileSync(file, JSON.stringify(profile));
-        console.log(`first tap at ${rate}×: ${round1(ms)} ms to "playing", address set at ${timeline.src[0]} ms, play() at ${timeline.play[0]} ms; profile ${path.relative(repoDir, file)}`);
+        const marks = Object.entries(timeline).map(([what, [t]]) => `${what} ${round1(t!)}`);
+        console.log(`${secondTap ? 'second' : 'first'} tap at ${rate}×: ${round1(ms)} ms to "playing" (${marks.join(', ')}); profile ${path.relative(repoDir, file)}`);
         console.table(summarise(profile).slice(0, 30));
       } finally {
         await close();
@@ -240,14 +245,14 @@ function summarise(profile: { nodes: ProfileNode[]; samples?: number[]; timeDelt
 
 async function main(): Promise<void> {
   const started = Date.now();
-  const service = await startDemoService({ webRoot: e2eWebRoot });
+  const service = await startDemoService({ webRoot: e2eWebRoot, scripts: { 'gapMeter.js': GAP_METER_SOURCE } });
   const browser = await launchBrowser();
   const script = await probeScript();
   try {
     const results = [];
     for (const rate of process.env.LUMORA_PROFILE === 'only' ? [] : RATES) {
       const samples: Samples = { 'tap1:ours': [], 'tap1:bare': [], 'tap2:ours': [], 'tap2:bare': [], 'gap:ours': [], 'gap:bare': [] };
-      const timeline: Timeline = { 'tap1:src': [], 'tap1:play': [], 'tap2:src': [], 'tap2:play': [] };
+      const timeline: Timeline = { tap1: {}, tap2: {} };
       for (let r = 0; r < ROUNDS; r++) {
         const { page, cdp, close } = await openApp(browser, service.url + '/', script);
         try {
@@ -264,16 +269,9 @@ async function main(): Promise<void> {
           const order: Side[] = r % 2 ? ['bare', 'ours'] : ['ours', 'bare'];
           for (const side of order) {
             if (side === 'ours') {
-              const t1 = { src: [] as number[], play: [] as number[] };
-              const t2 = { src: [] as number[], play: [] as number[] };
-              got['tap1:ours'] = await tapOurs(page, a, t1);
-              got['tap2:ours'] = await tapOurs(page, b, t2);
-              if (r > 0) {
-                timeline['tap1:src'].push(...t1.src);
-                timeline['tap1:play'].push(...t1.play);
-                timeline['tap2:src'].push(...t2.src);
-                timeline['tap2:play'].push(...t2.play);
-              }
+              // The warm-up round's marks go to a list that is dropped.
+              got['tap1:ours'] = await tapOurs(page, a, r > 0 ? timeline.tap1 : {});
+              got['tap2:ours'] = await tapOurs(page, b, r > 0 ? timeline.tap2 : {});
               await stopOurs(page);
             } else {
               got['tap1:bare'] = await tapBare(page, a);
@@ -296,13 +294,19 @@ async function main(): Promise<void> {
         const bare = stats(samples[`${m}:bare`]);
         return { ours, bare, ratio: Number((ours.median / Math.max(bare.median, 0.1)).toFixed(2)) };
       };
-      const when = Object.fromEntries(Object.entries(timeline).map(([k, v]) => [k, v.length ? round1(median(v)) : null]));
+      const medians = (marks: Record<string, number[]>) =>
+        Object.fromEntries(
+          Object.entries(marks)
+            .map(([k, v]) => [k, round1(median(v))] as const)
+            .sort((x, y) => x[1] - y[1]),
+        );
+      const when = { tap1: medians(timeline.tap1), tap2: medians(timeline.tap2) };
       results.push({
         cpuThrottling: rate,
         tap1: row('tap1'),
         tap2: row('tap2'),
         gap: row('gap'),
-        /** Medians, ms after the click: the element's address set, its play() called. */
+        /** Medians, ms after the click, of each mark of our taps (address set, play(), media events, the mini player shown). */
         timeline: when,
         samples: Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, v.map(round1)])),
       });
@@ -321,8 +325,10 @@ async function main(): Promise<void> {
       ),
     );
     for (const r of results) {
-      const t = r.timeline;
-      console.log(`${r.cpuThrottling}× CPU, our taps: address set ${t['tap1:src']} / ${t['tap2:src']} ms and play() ${t['tap1:play']} / ${t['tap2:play']} ms after the click (first / second tap)`);
+      for (const tap of ['tap1', 'tap2'] as const) {
+        const marks = Object.entries(r.timeline[tap]).map(([what, t]) => `${what} ${t}`);
+        console.log(`${r.cpuThrottling}× CPU, our ${tap === 'tap1' ? 'first' : 'second'} tap, ms after the click: ${marks.join(', ')}`);
+      }
     }
     for (const r of results) {
       const tapOk = r.tap1.ratio <= TAP_AIM && r.tap2.ratio <= TAP_AIM;
@@ -332,6 +338,8 @@ async function main(): Promise<void> {
       );
     }
     console.log(`medians of ${ROUNDS - 1} rounds; ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    const blocked = cspViolations(browser);
+    if (blocked.length > 0) console.log(`content-policy violations: ${blocked.join('; ')}`);
     const outDir = path.join(repoDir, 'bench-results');
     mkdirSync(outDir, { recursive: true });
     writeFileSync(path.join(outDir, 'tapToPlay.json'), JSON.stringify({ rounds: ROUNDS - 1, aims: { tapRatio: TAP_AIM, gapRatio: GAP_AIM }, results }, null, 2) + '\n');

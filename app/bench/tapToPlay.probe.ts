@@ -16,38 +16,12 @@ interface Played {
 }
 
 const TIMEOUT_MS = 20_000;
-/** Quieter than this (about −80 dBFS) counts as silence; the demo songs fade to and from digital silence. */
-const SILENT = 1e-4;
-
-const WORKLET = `
-class GapMeter extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.armed = false;
-    this.run = 0;
-    this.longest = 0;
-    this.port.onmessage = (e) => {
-      if (e.data === 'arm') { this.armed = true; this.run = 0; this.longest = 0; }
-      else if (e.data === 'read') { this.armed = false; this.port.postMessage({ longest: this.longest, trailing: this.run }); }
-    };
-  }
-  process(inputs) {
-    if (!this.armed) return true;
-    const chans = inputs[0] || [];
-    const n = chans.length ? chans[0].length : 128;
-    for (let i = 0; i < n; i++) {
-      let loud = false;
-      for (let c = 0; c < chans.length; c++) if (Math.abs(chans[c][i]) > ${SILENT}) { loud = true; break; }
-      if (loud) { if (this.run > this.longest) this.longest = this.run; this.run = 0; }
-      else this.run++;
-    }
-    return true;
-  }
-}
-registerProcessor('gap-meter', GapMeter);
-`;
+/** The silence meter the benchmark serves from the app's own origin, as the app's content policy wants. */
+export const GAP_METER_URL = '/__test/gapMeter.js';
 
 const sides = new WeakMap<HTMLMediaElement, Side>();
+/** Woken by every "playing": a tap's wait uses no timer, so it puts no work on the main thread meanwhile. */
+const playWaiters: (() => void)[] = [];
 const elements: HTMLMediaElement[] = [];
 const played: Played[] = [];
 let lastClick = -1;
@@ -68,7 +42,11 @@ function route(el: HTMLMediaElement): void {
 function register(el: HTMLMediaElement, side: Side): HTMLMediaElement {
   sides.set(el, side);
   elements.push(el);
-  el.addEventListener('playing', (e) => played.push({ side, t: e.timeStamp }));
+  el.addEventListener('playing', (e) => {
+    played.push({ side, t: e.timeStamp });
+    for (const w of playWaiters.splice(0)) w();
+  });
+  if (side === 'app') for (const type of ['loadedmetadata', 'canplay', 'playing']) el.addEventListener(type, (e) => mark(type, e.timeStamp));
   route(el);
   return el;
 }
@@ -79,21 +57,48 @@ function ProbedAudio(src?: string): HTMLAudioElement {
 }
 ProbedAudio.prototype = NativeAudio.prototype;
 (window as unknown as { Audio: unknown }).Audio = ProbedAudio;
-// When the app's elements are given their address and told to play, for the timeline of a tap.
-const marks: { what: 'src' | 'play'; t: number }[] = [];
+// What happens when, for the timeline of a tap: the app's elements given their address and told
+// to play, their events, the media source opening, the first bytes asked for and appended, and the
+// mini player showing.
+const marks: { what: string; t: number }[] = [];
+const mark = (what: string, t = performance.now()) => void marks.push({ what, t });
+addEventListener('click', () => mark('click handled'), true);
 const srcProperty = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
 Object.defineProperty(HTMLMediaElement.prototype, 'src', {
   ...srcProperty,
   set(this: HTMLMediaElement, v: string) {
-    if (sides.get(this) === 'app') marks.push({ what: 'src', t: performance.now() });
+    if (sides.get(this) === 'app') mark('src');
     srcProperty.set!.call(this, v);
   },
 });
 const nativePlay = HTMLMediaElement.prototype.play;
 HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-  if (sides.get(this) === 'app') marks.push({ what: 'play', t: performance.now() });
+  if (sides.get(this) === 'app') mark('play');
   return nativePlay.call(this);
 };
+if (typeof MediaSource !== 'undefined') {
+  const nativeObjectUrl = URL.createObjectURL;
+  URL.createObjectURL = (obj: Blob | MediaSource) => {
+    if (obj instanceof MediaSource) obj.addEventListener('sourceopen', (e) => mark('sourceopen', e.timeStamp));
+    return nativeObjectUrl(obj);
+  };
+  const nativeAppend = SourceBuffer.prototype.appendBuffer;
+  SourceBuffer.prototype.appendBuffer = function (this: SourceBuffer, data: BufferSource) {
+    mark('appendBuffer');
+    return nativeAppend.call(this, data);
+  };
+}
+const nativeFetch = window.fetch;
+window.fetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit) {
+  const media = /\/media\//.test(String(input instanceof Request ? input.url : input));
+  if (media) mark('fetch');
+  const answer = nativeFetch.call(this, input as RequestInfo, init);
+  if (media) void answer.then(() => mark('response'), () => undefined);
+  return answer;
+} as typeof fetch;
+new MutationObserver(() => {
+  if (document.querySelector('[data-testid="mini-player"]')) mark('mini player shown');
+}).observe(document, { childList: true, subtree: true });
 const nativeCreate = Document.prototype.createElement;
 Document.prototype.createElement = function (this: Document, tag: string, options?: ElementCreationOptions) {
   const el = nativeCreate.call(this, tag, options);
@@ -133,11 +138,12 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+/** Polls `ok`, seldom enough to leave the main thread to what is measured. */
 async function until(what: string, ok: () => boolean): Promise<void> {
   const deadline = performance.now() + TIMEOUT_MS;
   while (!ok()) {
     if (performance.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await sleep(5);
+    await sleep(50);
   }
 }
 
@@ -158,7 +164,7 @@ function nextEvent(type: string, of: (el: HTMLMediaElement) => boolean): Promise
 async function meter(): Promise<{ ctx: AudioContext; node: AudioWorkletNode }> {
   if (capture) return capture;
   const ctx = new AudioContext();
-  await ctx.audioWorklet.addModule(URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' })));
+  await ctx.audioWorklet.addModule(GAP_METER_URL);
   const node = new AudioWorkletNode(ctx, 'gap-meter');
   node.connect(ctx.destination);
   await ctx.resume();
@@ -189,17 +195,29 @@ const probe = {
 
   /** Milliseconds from the last click to the first "playing" of an element of `side` after it. */
   async tapResult(side: Side): Promise<number> {
-    await until(`"playing" of the ${side} side after the click`, () => lastClick >= 0 && played.some((p) => p.side === side && p.t >= lastClick));
-    return played.find((p) => p.side === side && p.t >= lastClick)!.t - lastClick;
+    const found = () => (lastClick >= 0 ? played.find((p) => p.side === side && p.t >= lastClick) : undefined);
+    const deadline = setTimeout(() => {
+      for (const w of playWaiters.splice(0)) w();
+    }, TIMEOUT_MS);
+    while (!found()) {
+      if (performance.now() - lastClick > TIMEOUT_MS) throw new Error(`no "playing" of the ${side} side after the click`);
+      await new Promise<void>((r) => playWaiters.push(r));
+    }
+    clearTimeout(deadline);
+    return found()!.t - lastClick;
   },
 
   /** After an app tap: milliseconds from the click to the first address set and the first play() call after it. */
-  tapTimeline(): { src: number | null; play: number | null; inputs: { type: string; t: number; waited: number }[] } {
-    const first = (what: 'src' | 'play') => {
-      const m = marks.find((x) => x.what === what && x.t >= lastClick);
-      return m ? m.t - lastClick : null;
-    };
-    return { src: first('src'), play: first('play'), inputs: inputs.map((i) => ({ ...i, t: i.t - lastClick })) };
+  tapTimeline(): { marks: Record<string, number>; inputs: { type: string; t: number; waited: number }[] } {
+    const first: Record<string, number> = {};
+    for (const m of marks) if (m.t >= lastClick && !(m.what in first)) first[m.what] = m.t - lastClick;
+    // When the network answered, as the browser saw it.
+    const got = performance.getEntriesByType('resource').find((e) => /\/media\//.test(e.name) && e.startTime >= lastClick) as PerformanceResourceTiming | undefined;
+    if (got) {
+      first['request sent'] = got.requestStart - lastClick;
+      first['first byte'] = got.responseStart - lastClick;
+    }
+    return { marks: first, inputs: inputs.map((i) => ({ ...i, t: i.t - lastClick })) };
   },
 
   resetBare(): void {
