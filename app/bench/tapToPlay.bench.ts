@@ -19,14 +19,15 @@
  * records CPU profiles of a first tap into bench-results (=only: nothing else).
  */
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { build } from 'esbuild';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { appDir, cspViolations, e2eWebRoot, inApp, launchBrowser, repoDir, startDemoService } from '../e2e/harness';
+import { appDir, cspViolations, e2eWebRoot, inApp, launchBrowser, repoDir, startDemoService, waitInApp } from '../e2e/harness';
 import type { Probe } from './tapToPlay.probe';
 import { GAP_METER_SOURCE } from './tapToPlay.worklet';
+import { benchResultsDir, runBench, saveResults } from './benchResults';
 
 const RATES = [1, 4];
 // The first of each rate is a warm-up and not counted; LUMORA_TAP_ROUNDS shortens a run while iterating.
@@ -119,14 +120,10 @@ async function tapBare(page: Page, song: Song): Promise<number> {
 
 async function gapOurs(page: Page, first: Song): Promise<number> {
   await page.getByTestId(`compact-track-${first.id}-play`).click();
-  await page.waitForFunction(
-    () => {
-      const pc = (window as any).__lumora.read('PlayerController');
-      return pc.isPlaying && pc.position > 0 && pc.duration > 0;
-    },
-    undefined,
-    { timeout: 20_000, polling: 20 },
-  );
+  await waitInApp(page, (lm) => {
+    const pc = lm.read('PlayerController');
+    return pc.isPlaying && pc.position > 0 && pc.duration > 0;
+  }, 'the first song to play');
   // As long as the bare pair gets to line up its second song.
   await page.waitForTimeout(1500);
   const ms = await page.evaluate(async (leadOut) => {
@@ -174,7 +171,7 @@ async function exportReadable(outDir: string): Promise<void> {
  * and by themselves.
  */
 async function profileTaps(browser: Browser, script: string): Promise<void> {
-  const outDir = path.join(repoDir, 'bench-results');
+  const outDir = benchResultsDir;
   const webRoot = path.join(outDir, 'profile-web');
   await exportReadable(webRoot);
   const service = await startDemoService({ webRoot, scripts: { 'gapMeter.js': GAP_METER_SOURCE } });
@@ -340,9 +337,7 @@ async function main(): Promise<void> {
     console.log(`medians of ${ROUNDS - 1} rounds; ${((Date.now() - started) / 1000).toFixed(0)} s`);
     const blocked = cspViolations(browser);
     if (blocked.length > 0) console.log(`content-policy violations: ${blocked.join('; ')}`);
-    const outDir = path.join(repoDir, 'bench-results');
-    mkdirSync(outDir, { recursive: true });
-    writeFileSync(path.join(outDir, 'tapToPlay.json'), JSON.stringify({ rounds: ROUNDS - 1, aims: { tapRatio: TAP_AIM, gapRatio: GAP_AIM }, results }, null, 2) + '\n');
+    saveResults('tapToPlay', { rounds: ROUNDS - 1, aims: { tapRatio: TAP_AIM, gapRatio: GAP_AIM }, results });
 
     if (process.env.LUMORA_PROFILE === '1' || process.env.LUMORA_PROFILE === 'only') await profileTaps(browser, script);
   } finally {
@@ -351,7 +346,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+runBench(main);

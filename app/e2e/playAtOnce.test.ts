@@ -7,7 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, waitInApp } from './harness';
 
 let service: DemoService;
 let browser: Browser;
@@ -54,7 +54,7 @@ describe('the first screen and a tap', () => {
       assert.deepEqual(await page.evaluate(() => (window as unknown as { __atMount?: unknown }).__atMount), { created: true, loading: true });
       releaseFonts();
       // Then the text swaps to it.
-      await page.waitForFunction(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Vazirmatn' && f.status === 'loaded'));
+      await until(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Vazirmatn' && f.status === 'loaded')), 'the typeface to load');
       assert.ok(fontsServed > 0);
     } finally {
       await context.close();
@@ -74,11 +74,8 @@ describe('the first screen and a tap', () => {
       });
 
       await page.getByTestId(`compact-track-${song.id}-play`).click();
-      await page.waitForFunction(() => {
-        const el = (window as any).__lumora.handler.player.element as HTMLAudioElement;
-        return !el.paused && el.currentTime > 0;
-      });
-      await page.waitForFunction((t) => document.querySelector('[data-testid="mini-player-title"]')?.textContent === t, song.title);
+      await waitInApp(page, (lm) => !lm.handler.player.element.paused && lm.handler.player.element.currentTime > 0, 'the song to sound');
+      await until(async () => (await page.getByTestId('mini-player-title').textContent().catch(() => null)) === song.title, 'the mini player to show the song');
 
       // Hidden, the queue tab still shows what it showed before the tap.
       const queuePage = page.getByTestId('tab-page-2');

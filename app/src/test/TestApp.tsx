@@ -24,7 +24,7 @@ import { VideoSupportContext, type VideoSupport } from '../ui/video/VideoSupport
 import { OverlayHost } from '../ui/widgets/OverlayHost';
 import { SnackBarHost } from '../ui/widgets/SnackBar';
 import { FakeFileSystem } from './FakeFileSystem';
-import { FakeAccount, FakeKeyValueStore, fakeRepository, FakeSecureStore, flushPromises, TestDownloads } from './fakes';
+import { FakeAccount, FakeKeyValueStore, fakeRepository, FakeSecureStore, TestDownloads } from './fakes';
 import { fakeVideoSupport } from './FakeVideoPlayers';
 import { playerHarness } from './playerHarness';
 
