@@ -674,7 +674,11 @@ export class PlayerController extends Observable {
       const soon = this._clock.now() - began <= REMOTE_PLACE_WAIT_MS;
       if (soon && seeks === this._seeks && Math.abs(this.position - remote.position) > RESUME_SLACK_MS) await this._seekFor(remote.position);
     }
-    if (current() && item.albumTrack === null) this._logPlay(item, this.position);
+    if (current() && item.albumTrack === null) {
+      const position = this.position;
+      // Behind whatever a start still holds back, so the reports keep their order.
+      this._afterQuiet(() => this._logPlay(item, position));
+    }
   }
 
   /** A seek of the player's own: not one of the listener's. */
