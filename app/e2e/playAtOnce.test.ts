@@ -23,7 +23,7 @@ describe('the first screen and a tap', () => {
       let releaseFonts!: () => void;
       const fontsHeld = new Promise<void>((r) => (releaseFonts = r));
       let fontsServed = 0;
-      await context.route(/\.ttf(\?|$)/, async (route) => {
+      await context.route(/\.(ttf|woff2?)(\?|$)/, async (route) => {
         await fontsHeld;
         fontsServed++;
         await route.continue();
@@ -67,6 +67,11 @@ describe('the first screen and a tap', () => {
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e));
       await page.goto(service.url + '/');
+      await page.getByTestId('home-track-grid').waitFor();
+      // Tabs mount when first shown: open the queue once, so that it is mounted and hidden at the tap.
+      await page.getByTestId('tab-2').click();
+      await page.getByTestId('tab-page-2').getByTestId('queue-empty').waitFor();
+      await page.getByTestId('tab-0').click();
       await page.getByTestId('home-track-grid').waitFor();
       const song = await inApp(page, (lm) => {
         const item = lm.read('HomeController').home.itemsOf('new_tracks').find((i: { playable: boolean }) => i.playable);

@@ -357,6 +357,28 @@ describe('an address that ran out', () => {
     expect(paused.player.calls).toEqual(['load 0 95000']);
   });
 
+  test('an entry still being looked up when the source is loaded again joins the fresh list', async () => {
+    const clock = new FakeClock();
+    const player = new FakeNativePlayer();
+    const handler = new LmAudioHandler(player, { clock });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    handler.urlResolver = async (e) => {
+      if (e.title === 'B') await gate;
+      return `https://cdn.test/${e.title}.mp3?e=${Math.floor(clock.now() / 1000) + 3600}`;
+    };
+    const a = queueEntry({ id: 'lm:A', title: 'A', extras: { post_id: 1, url: `https://cdn.test/A.mp3?e=${Math.floor(clock.now() / 1000) + 120}` } });
+    const b = queueEntry({ id: 'lm:B', title: 'B', extras: { post_id: 2 } });
+    await handler.setQueue([a, b], 0, 0);
+    await handler.play();
+    await clock.advance(10 * 60_000);
+    await handler.seek(5_000);
+    release();
+    await handler.settled();
+    expect(player.tags.map((e) => e.title)).toEqual(['A', 'B']);
+    expect(handler.nativeToLogical).toEqual([0, 1]);
+  });
+
   test('a fresh address that is short-lived already is not asked for again when it fails', async () => {
     const { clock, player, handler, asked } = await signed();
     handler.urlResolver = async (e) => {

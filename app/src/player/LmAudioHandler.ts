@@ -213,7 +213,7 @@ export class LmAudioHandler extends BaseAudioHandler {
     this._mapValid = true;
     this._setIndex(chosen);
     const rest = queue.filter((_, j) => !plan.loaded[j]);
-    if (rest.length > 0) this._track(this._landLater(seq, list, book, rest, loading));
+    if (rest.length > 0) this._track(this._landLater(seq, book, rest, loading));
 
     try {
       await loading;
@@ -233,13 +233,15 @@ export class LmAudioHandler extends BaseAudioHandler {
    * playing source has loaded and is ready to sound (lookups already
    * running go on), and join the native list once all have answered.
    */
-  private async _landLater(seq: number, list: NativeSourceList, book: AddressBook, entries: readonly QueueEntry[], loading: Promise<void>): Promise<void> {
+  private async _landLater(seq: number, book: AddressBook, entries: readonly QueueEntry[], loading: Promise<void>): Promise<void> {
     await loading.catch(() => undefined);
     await this._notLoading();
-    if (seq !== this._loadSeq || this.nativeList !== list) return;
+    if (seq !== this._loadSeq || !this.nativeList) return;
     for (const e of entries) book.lookUp(e);
     await Promise.all(entries.map((e) => book.wait(e)));
-    if (seq !== this._loadSeq || this.nativeList !== list || !this._mapValid) return;
+    // Into the list the player has now: a renewed address replaces the list but keeps this load's queue.
+    const list = this.nativeList;
+    if (seq !== this._loadSeq || !list || !this._mapValid) return;
     // An entry whose lookup failed is left out, as an added one would be.
     await this._land(
       list,
