@@ -1,4 +1,9 @@
+import { execFileSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+// The config loader reads no TypeScript beside this file: the typeface's names come as JSON.
+import TYPEFACE from './src/ui/theme/typeface.json';
 
 /**
  * The service's web site, a build setting shared with the demo service
@@ -40,7 +45,33 @@ export function siteIntentFilters(siteHost: string): IntentFilter[] {
   ];
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+/**
+ * expo-font embeds the typeface in the Android build as one family with a
+ * face per weight, and the icon font cut down to the app's glyphs (made
+ * here, so every build and prebuild has it).
+ */
+export function fontPlugin(projectRoot: string): [string, object] {
+  execFileSync(process.execPath, [path.join(projectRoot, 'tools', 'iconFont.mjs')], { stdio: 'inherit' });
+  const resolve = createRequire(path.join(projectRoot, 'package.json')).resolve;
+  // Relative to the project, as the plugin expects, wherever the package was installed.
+  const ttf = (face: string) => path.relative(projectRoot, resolve(`vazirmatn/fonts/ttf/${face}.ttf`));
+  return [
+    'expo-font',
+    {
+      android: {
+        fonts: [
+          {
+            fontFamily: TYPEFACE.family,
+            fontDefinitions: Object.entries(TYPEFACE.faces).map(([weight, face]) => ({ path: ttf(face), weight: Number(weight) })),
+          },
+          { fontFamily: TYPEFACE.iconFamily, fontDefinitions: [{ path: './generated/fonts/LumoraIcons.ttf', weight: 400 }] },
+        ],
+      },
+    },
+  ];
+}
+
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const siteHost = process.env.LUMORA_SITE_HOST || SITE_HOST_DEFAULT;
   const { name, slug } = config;
   if (!name || !slug) throw new Error('app.json must give the app a name and a slug');
@@ -52,6 +83,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...config.android,
       intentFilters: [...(config.android?.intentFilters ?? []), ...siteIntentFilters(siteHost)],
     },
+    plugins: (config.plugins ?? []).map((p) => (p === 'expo-font' ? fontPlugin(projectRoot) : p)),
     extra: { ...config.extra, siteHost: siteHost.replace(/\/+$/, '') },
   };
 };

@@ -8,6 +8,7 @@ const esm = [
   '@react-navigation/.*',
   'react-native-svg',
   'vazirmatn',
+  'react-native-reorderable-list',
   '@material/material-color-utilities',
   'fast-check',
   'pure-rand',
@@ -30,6 +31,8 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       transformIgnorePatterns,
       setupFiles: ['<rootDir>/src/test/setupComponents.ts'],
+      // Reanimated and worklets run their web code paths under Jest.
+      resolver: 'react-native-reanimated/jest/resolver',
     },
   ],
 };

@@ -4,10 +4,13 @@
  * permissions the linked libraries add, and the links of the service's site.
  */
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { AndroidConfig } from 'expo/config-plugins';
 import { buildApp } from '../../server/src/app.ts';
 import appConfig, { SITE_HOST_DEFAULT, SITE_PATHS, siteIntentFilters } from '../app.config';
+import TYPEFACE from '../src/ui/theme/typeface.json';
 import { declaredPermissions, mergedPermissions, prebuildAndroid, type DeclaredPermission, type Prebuilt } from './prebuild';
 
 const P = 'android.permission.';
@@ -151,6 +154,21 @@ describe('site links', () => {
     const data = Array.isArray(f?.data) ? f.data : [];
     assert.deepEqual(data[0], { scheme: 'http', host: '127.0.0.1', port: '8787', pathPrefix: `/fa${SITE_PATHS[0]}` });
     for (const bad of ['lumora.local', 'ftp://lumora.local']) assert.throws(() => siteIntentFilters(bad), /LUMORA_SITE_HOST/);
+  });
+});
+
+describe('fonts', () => {
+  test('the typeface is embedded as one family with a face per weight, and the icon font beside it', async () => {
+    const registered = readFileSync(path.join(built.android, 'app/src/main/java/app/lumora/music/MainApplication.kt'), 'utf8');
+    for (const family of [TYPEFACE.family, TYPEFACE.iconFamily]) {
+      const resource = new RegExp(`addCustomFont\\(this, "${family}", R\\.font\\.(\\w+)\\)`).exec(registered)?.[1];
+      assert.ok(resource, `${family} is not registered with the font manager`);
+      const xml = (await built.resource(`font/${resource}.xml`)) as { 'font-family': { font: { $: Record<string, string> }[] } };
+      const faces = xml['font-family'].font.map((f) => f.$);
+      const weights = family === TYPEFACE.family ? Object.keys(TYPEFACE.faces) : ['400'];
+      assert.deepEqual(faces.map((f) => f['app:fontWeight']), weights);
+      for (const f of faces) assert.ok(built.hasResource(`${f['app:font']!.slice(1)}.ttf`), `${f['app:font']} is missing`);
+    }
   });
 });
 

@@ -40,8 +40,11 @@ function files(dir: string): string[] {
 interface Size {
   bundleBytes: number;
   bundleGzip: number;
+  /** Web: what the page loads before it runs (its script tags); the rest comes when a page or tab is first opened. */
+  initialGzip: number;
   assetBytes: number;
   assetCount: number;
+  fontBytes: number;
 }
 
 function exportSize(project: string, platform: string, bundle: RegExp): Size {
@@ -56,15 +59,28 @@ function exportSize(project: string, platform: string, bundle: RegExp): Size {
   const all = files(out);
   const bundles = all.filter((f) => f.includes(`${path.sep}_expo${path.sep}`) && bundle.test(f));
   const assets = all.filter((f) => f.startsWith(path.join(out, 'assets') + path.sep));
-  const size: Size = { bundleBytes: 0, bundleGzip: 0, assetBytes: 0, assetCount: assets.length };
+  const size: Size = { bundleBytes: 0, bundleGzip: 0, initialGzip: 0, assetBytes: 0, assetCount: assets.length, fontBytes: 0 };
+  const page = platform === 'web' ? readFileSync(path.join(out, 'index.html'), 'utf8') : '';
+  const loadedFirst = new Set([...page.matchAll(/<script src="\/([^"]+)"/g)].map((m) => path.join(out, m[1]!)));
   for (const f of bundles) {
     const bytes = readFileSync(f);
+    const gzip = gzipSync(bytes).length;
     size.bundleBytes += bytes.length;
-    size.bundleGzip += gzipSync(bytes).length;
+    size.bundleGzip += gzip;
+    if (platform !== 'web' || loadedFirst.has(f)) size.initialGzip += gzip;
   }
-  for (const f of assets) size.assetBytes += statSync(f).size;
+  for (const f of assets) {
+    const bytes = statSync(f).size;
+    size.assetBytes += bytes;
+    if (FONT.test(f)) size.fontBytes += bytes;
+  }
   return size;
 }
+
+const FONT = /\.(woff2?|ttf|otf)$/;
+/** Goals for the web: the JavaScript loaded before the first screen runs (gzip), and the fonts it may fetch. */
+const INITIAL_JS_GOAL_KB = 400;
+const FONTS_GOAL_KB = 300;
 
 const kb = (n: number) => Math.round(n / 1024);
 const ratio = (a: number, b: number) => Number((a / b).toFixed(2));
@@ -84,11 +100,18 @@ function main() {
       helloGzipKB: kb(base.bundleGzip),
       rawRatio: ratio(app.bundleBytes, base.bundleBytes),
       gzipRatio: ratio(app.bundleGzip, base.bundleGzip),
+      initialGzipKB: kb(app.initialGzip),
       assetsKB: kb(app.assetBytes),
       assets: app.assetCount,
+      fontsKB: kb(app.fontBytes),
     };
   });
   console.table(rows);
+  const web = rows.find((r) => r.platform === 'web')!;
+  console.log(
+    `web: ${web.initialGzipKB} KB of JavaScript (gzip) before the first screen runs, goal ≤ ${INITIAL_JS_GOAL_KB} KB: ${web.initialGzipKB <= INITIAL_JS_GOAL_KB ? 'met' : 'NOT MET'}; ` +
+      `${web.fontsKB} KB of fonts in all, goal ≤ ${FONTS_GOAL_KB} KB: ${web.fontsKB <= FONTS_GOAL_KB ? 'met' : 'NOT MET'}`,
+  );
   console.log(`bundle sizes of the app ÷ a hello app, same tools, same run; ${((Date.now() - started) / 1000).toFixed(0)} s`);
   writeFileSync(path.join(OUT, 'bundles.json'), JSON.stringify({ rows }, null, 2) + '\n');
 }

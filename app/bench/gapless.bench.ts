@@ -9,12 +9,11 @@
  * the gapless player also how long after a boundary the new index was
  * announced (the sound does not wait for it).
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { launchBrowser, repoDir, startDemoService } from '../e2e/harness';
+import { launchBrowser, startDemoService } from '../e2e/harness';
 import { analyseTone, fromBase64, JUMP_THRESHOLD, toneAlbumUrls } from '../e2e/toneAnalysis';
 import { TONE_HZ, TONE_PIECES } from '../../server/src/media.ts';
 import type { Kind } from './gapless.page';
+import { runBench, saveResults } from './benchResults';
 
 const RATES = [1, 4];
 const KINDS: Kind[] = ['gapless', 'swap'];
@@ -85,16 +84,11 @@ async function main(): Promise<void> {
       );
     }
     console.log(`medians of ${ROUNDS} plays of the ${TONE_PIECES.reduce((a, b) => a + b, 0)} s album, ${TONE_PIECES.length - 1} boundaries each; a jump is over ${JUMP_THRESHOLD} of the amplitude; ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    const outDir = path.join(repoDir, 'bench-results');
-    mkdirSync(outDir, { recursive: true });
-    writeFileSync(path.join(outDir, 'gapless.json'), JSON.stringify({ rounds: ROUNDS, aimMs: AIM_MS, results }, null, 2) + '\n');
+    saveResults('gapless', { rounds: ROUNDS, aimMs: AIM_MS, results });
   } finally {
     await browser.close();
     await service.close();
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+runBench(main);

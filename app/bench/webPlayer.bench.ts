@@ -5,11 +5,10 @@
  * (aim: at most 1.5×). Every measurement uses fresh addresses, so neither
  * side profits from the browser's cache. Track boundaries: gapless.bench.ts.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { launchBrowser, repoDir, startDemoService } from '../e2e/harness';
+import { launchBrowser, startDemoService } from '../e2e/harness';
 import type { Run } from './webPlayer.page';
+import { runBench, saveResults } from './benchResults';
 
 const RATES = [1, 4];
 const ROUNDS = 10; // the first of each rate is a warm-up and not counted
@@ -86,19 +85,11 @@ async function main(): Promise<void> {
       console.log(`${r.cpuThrottling}× CPU: tap ${r.tap.ratio}× the bare element (aim ≤ ${TAP_AIM}×): ${r.tap.ratio <= TAP_AIM ? 'within' : 'OVER'}`);
     }
     console.log(`medians of ${ROUNDS - 1} rounds; ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    const outDir = path.join(repoDir, 'bench-results');
-    mkdirSync(outDir, { recursive: true });
-    writeFileSync(
-      path.join(outDir, 'webPlayer.json'),
-      JSON.stringify({ rounds: ROUNDS - 1, aims: { tapRatio: TAP_AIM }, results }, null, 2) + '\n',
-    );
+    saveResults('webPlayer', { rounds: ROUNDS - 1, aims: { tapRatio: TAP_AIM }, results });
   } finally {
     await browser.close();
     await service.close();
   }
 }
 
-main().catch((e: unknown) => {
-  console.error(e);
-  process.exitCode = 1;
-});
+runBench(main);

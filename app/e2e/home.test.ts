@@ -64,6 +64,8 @@ describe('home tab in a browser', () => {
     try {
       const page = await openApp(context);
       await page.getByTestId('home-slide-0').waitFor();
+      // The rows below the first screen are built just after it.
+      await page.getByTestId('home-row-artists').waitFor();
       const rows = await homeRows(page);
       const popular = rows.find((r) => r.key === 'popular')!;
       const tracks = rows.find((r) => r.key === 'new_tracks')!;

@@ -19,7 +19,13 @@ ms.setActionHandler = (action, handler) => {
   original(action, handler);
 };
 
-const log = { indexChanges: [] as number[], completed: 0, playingEvents: 0, errors: [] as string[], resolved: [] as string[] };
+const log = { indexChanges: [] as number[], completed: 0, playingEvents: 0, errors: [] as string[], resolved: [] as string[], order: [] as string[] };
+// Play requests and index announcements in the order they happen.
+const play = HTMLMediaElement.prototype.play;
+HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+  log.order.push('play');
+  return play.call(this);
+};
 // "file:" addresses stand for downloaded files; here they map onto the service's media.
 const localFiles = new Map<string, string>();
 const params = new URLSearchParams(location.search);
@@ -50,7 +56,10 @@ player.errors.listen((e) => log.errors.push(`${e.code}: ${e.message}`));
 const session = createMediaSession(player);
 
 const ready = initAudioService({ player, session }).then((handler) => {
-  handler.indexChanges.listen((i) => log.indexChanges.push(i));
+  handler.indexChanges.listen((i) => {
+    log.indexChanges.push(i);
+    log.order.push(`index ${i}`);
+  });
   handler.completionCallback = () => {
     log.completed++;
   };

@@ -153,6 +153,28 @@ for (const kind of ['gapless', 'swap'] as const) describe(`web player (${kind}) 
     await page.close();
   });
 
+  test('the element is asked to play before a new index is announced: at a start, and at a swap to the next song', async () => {
+    const page = await openPage(kind);
+    const ok = await inPage(
+      page,
+      (lm, q: Song[]) => {
+        lm.queue = q.map((s, i) => lm.queueEntry({ id: `lm:${i}`, title: s.title, extras: { post_id: i + 1, url: s.url } }));
+        return lm.handler.setQueue(lm.queue, 0, 0, true);
+      },
+      songs.slice(0, 2),
+    );
+    assert.equal(ok, true);
+    assert.deepEqual((await inPage(page, (lm) => lm.log.order as string[])).slice(0, 2), ['play', 'index 0']);
+    if (kind === 'swap') {
+      await waitInPage(page, (lm) => lm.log.playingEvents > 0, 'playback to start');
+      await nearEnd(page);
+      await waitInPage(page, (lm) => lm.handler.logicalIndex === 1, 'the advance');
+      const order = await inPage(page, (lm) => lm.log.order as string[]);
+      assert.equal(order[order.indexOf('index 1') - 1], 'play');
+    }
+    await page.close();
+  });
+
   test('jumping to an entry that was not lined up keeps playing', async () => {
     const page = await openPage(kind);
     await inPage(

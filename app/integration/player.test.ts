@@ -41,7 +41,7 @@ function run(prefs: FakeKeyValueStore, clock = new FakeClock(Date.now())) {
   const player = new FakeNativePlayer();
   const handler = new LmAudioHandler(player, { clock });
   const pc = new PlayerController(new FakeDownloads(), handler, repo, { prefs, permissions: new FakePermissions(), clock, logger: { debug: () => undefined } });
-  return { player, handler, pc };
+  return { player, handler, pc, clock };
 }
 
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
@@ -59,13 +59,14 @@ async function threeSongs(): Promise<ContentItem[]> {
 }
 
 test('a row of three songs plays, the index follows the audio, and every song reaches the history', async () => {
-  const { player, pc } = run(new FakeKeyValueStore());
+  const { player, pc, clock } = run(new FakeKeyValueStore());
   const row = await threeSongs();
   assert.equal(await pc.playItem(row[0]!, { queueItems: row }), null);
   assert.deepEqual(player.uris, row.map((s) => s.streamUrl()));
   player.complete();
   player.complete();
-  await flushPromises();
+  // Reports go out a turn after the track change.
+  await clock.advance(0);
   assert.equal(pc.index, 2);
   // Reports are fired without waiting.
   await eventually(async () => {
@@ -113,7 +114,8 @@ test('a restored queue whose signed links have expired resolves songs and album 
   await later.pc.restore();
   requests.length = 0;
   await later.pc.toggle();
-  await flushPromises();
+  // The started song first; the others join the native list as their addresses arrive.
+  await later.handler.settled();
   const itemFetches = requests.filter((r) => r.startsWith('GET /tracks/') || r.startsWith('GET /albums/'));
   assert.deepEqual(
     [...new Set(itemFetches)].sort(),

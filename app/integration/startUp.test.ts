@@ -74,13 +74,17 @@ async function signedInInstall() {
 }
 
 describe('start-up', () => {
-  test('the stored language is in place before the first frame; lazy objects wait for their first read', async () => {
+  test('the stored language is in place before the first frame, the home payload is on its way, other lazy objects wait for their first read', async () => {
     const prefs = new FakeKeyValueStore({ lm_lang: 'en', lm_theme_mode: 'dark' });
     const app = await startUp(device(prefs));
     const settings = app.registry.read(SettingsController);
     assert.equal(settings.locale.languageCode, 'en');
     assert.equal(settings.themeMode, 'dark');
-    for (const key of [HomeController, TabNav, UpdateController, PlayerController]) {
+    assert.ok(app.registry.isCreated(HomeController));
+    const home = app.registry.read(HomeController);
+    assert.ok(home.loading || home.home !== null, 'the home request is out');
+    await until('the home payload', () => home.home !== null);
+    for (const key of [TabNav, UpdateController, PlayerController]) {
       assert.equal(app.registry.isCreated(key), false, `${key.name} created too early`);
     }
     assert.ok(app.registry.isCreated(DownloadController));

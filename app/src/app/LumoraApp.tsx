@@ -1,10 +1,9 @@
 import { DarkTheme, DefaultTheme, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
 import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Strings } from '../core/Strings';
 import type { ContentItem } from '../models/ContentItem';
@@ -15,17 +14,13 @@ import { videoPlayers } from '../platform/videoPlayers';
 import { layoutDirection } from '../platform/layoutDirection';
 import { PlayerController } from '../player/PlayerController';
 import { SettingsController } from '../state/SettingsController';
-import { AccountScreen } from '../ui/account/AccountScreen';
-import { SitePlaylistsGrid } from '../ui/browse/SitePlaylistsGrid';
 import { ContentTapsProvider } from '../ui/content/ContentTaps';
 import { HomeScreen } from '../ui/home/HomeScreen';
 import { RegistryContext, useController } from '../ui/kit/useController';
-import { LibraryScreen } from '../ui/library/LibraryScreen';
 import { MINI_PLAYER_HEIGHT, MiniPlayer } from '../ui/player/MiniPlayer';
-import { QueueScreen } from '../ui/player/QueueScreen';
-import { SearchScreen } from '../ui/search/SearchScreen';
-import { AppStack } from '../ui/shell/AppStack';
+import { AppStack, PUSHED_PAGES } from '../ui/shell/AppStack';
 import { InstallGuideWatcher } from '../ui/shell/InstallGuideWatcher';
+import { lazyPage, preloadPages } from '../ui/shell/lazyPage';
 import { isAppAddress, LINKING_CONFIG, pathFromState, stateFromPath } from '../ui/shell/linking';
 import { LinkWatcher } from '../ui/shell/LinkWatcher';
 import { navigationRef, openArtist, openDetail, type RootStackParamList, type ShellTab } from '../ui/shell/navigation';
@@ -33,16 +28,7 @@ import { ShellTabs } from '../ui/shell/ShellTabs';
 import { UpdateWatcher } from '../ui/shell/UpdateWatcher';
 import { DirectionScope } from '../ui/theme/DirectionScope';
 import { StringsContext } from '../ui/theme/StringsContext';
-import {
-  AppTheme,
-  font,
-  FONT_FAMILY,
-  FONT_FAMILY_BOLD,
-  FONT_FAMILY_EXTRABOLD,
-  FONT_FAMILY_MEDIUM,
-  FONT_FAMILY_SEMIBOLD,
-  ThemeContext,
-} from '../ui/theme/theme';
+import { AppTheme, font, ThemeContext } from '../ui/theme/theme';
 import { VideoSupportContext, type VideoSupport } from '../ui/video/VideoSupport';
 import { OverlayHost } from '../ui/widgets/OverlayHost';
 import { SnackBarHost } from '../ui/widgets/SnackBar';
@@ -56,6 +42,13 @@ const VIDEO: VideoSupport = Object.freeze({ players: videoPlayers, Picture: Vide
 
 /** The app's name in the task switcher and the browser tab, the same in every language. */
 export const APP_TITLE = 'لومورا';
+
+// Only the home is part of the first screen; the other tabs' code comes when first shown or preloaded.
+const SearchScreen = lazyPage(() => import('../ui/search/SearchScreen').then((m) => m.SearchScreen));
+const QueueScreen = lazyPage(() => import('../ui/player/QueueScreen').then((m) => m.QueueScreen));
+const SitePlaylistsGrid = lazyPage(() => import('../ui/browse/SitePlaylistsGrid').then((m) => m.SitePlaylistsGrid));
+const LibraryScreen = lazyPage(() => import('../ui/library/LibraryScreen').then((m) => m.LibraryScreen));
+const AccountScreen = lazyPage(() => import('../ui/account/AccountScreen').then((m) => m.AccountScreen));
 
 function QueueTab() {
   return <QueueScreen playlists={<SitePlaylistsGrid />} />;
@@ -79,34 +72,45 @@ const LINKING: LinkingOptions<RootStackParamList> = {
   getPathFromState: (state) => pathFromState(state),
 };
 
+/** Code fetched once the first screen has settled, so tabs and pages open without a wait. */
+const LATER = [QueueScreen, SearchScreen, LibraryScreen, ...PUSHED_PAGES, SitePlaylistsGrid, AccountScreen];
+const PRELOAD_AFTER_MS = 2500;
+
 /** The web app's own page addresses open by themselves; any other link to the site is resolved. */
 const opensItself = (url: string) => isAppAddress(url, appConfig.webOrigin);
+
+const hasCurrent = (p: PlayerController) => p.current !== null;
+
+/**
+ * Notices float clear of the navigation bar, and of the mini player while
+ * it shows. Only this follows the player: the views below keep their
+ * elements when it re-renders.
+ */
+function SnackBars({ player, navigationBarHeight, children }: { player: PlayerController; navigationBarHeight: number; children: ReactNode }) {
+  const playerShown = useController(player, hasCurrent);
+  return <SnackBarHost bottomOffset={navigationBarHeight + (playerShown ? MINI_PLAYER_HEIGHT : 0)}>{children}</SnackBarHost>;
+}
 
 /** The root view: language and theme from the settings, the shell as home. */
 export function LumoraApp({ app }: { app: StartedApp }) {
   const settings = useController(app.registry.read(SettingsController));
-  // Snack bars float above the mini player too while it shows.
-  const playerShown = useController(app.registry.read(PlayerController)).current !== null;
   const scheme = useColorScheme();
   const lang = settings.locale.languageCode;
   const dark = settings.themeMode === 'system' ? scheme === 'dark' : settings.themeMode === 'dark';
   const theme = dark ? AppTheme.dark : AppTheme.light;
   const strings = Strings.forLanguage(lang);
-  const [fontsLoaded, fontError] = useFonts({
-    [FONT_FAMILY]: require('vazirmatn/fonts/ttf/Vazirmatn-Regular.ttf'),
-    [FONT_FAMILY_MEDIUM]: require('vazirmatn/fonts/ttf/Vazirmatn-Medium.ttf'),
-    [FONT_FAMILY_SEMIBOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-SemiBold.ttf'),
-    [FONT_FAMILY_BOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-Bold.ttf'),
-    [FONT_FAMILY_EXTRABOLD]: require('vazirmatn/fonts/ttf/Vazirmatn-ExtraBold.ttf'),
-  });
-  // A typeface that fails to load leaves the system one, not a blank screen.
-  const fontsReady = fontsLoaded || fontError != null;
-  useLaunchScreenUntil(fontsReady);
+  // The typeface is part of the build (embedded on Android, a web font that swaps in on the web): nothing to wait for.
+  useLaunchScreenUntil(true);
 
   // The window behind the views (seen during rotation and keyboard moves) follows the theme.
   useEffect(() => {
     void SystemUI.setBackgroundColorAsync(theme.background).catch(() => {});
   }, [theme]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => void preloadPages(LATER), PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Web: document dir and lang; Android: native direction (takes a reload there).
   useEffect(() => {
@@ -115,7 +119,6 @@ export function LumoraApp({ app }: { app: StartedApp }) {
 
   const navTheme = useMemo(() => {
     const base = theme.dark ? DarkTheme : DefaultTheme;
-    const face = (w: 400 | 500 | 700 | 800) => ({ ...font(w), fontWeight: 'normal' as const });
     return {
       ...base,
       colors: {
@@ -127,7 +130,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
         border: theme.outlineVariant,
         notification: theme.primary,
       },
-      fonts: { regular: face(400), medium: face(500), bold: face(700), heavy: face(800) },
+      fonts: { regular: font(400), medium: font(500), bold: font(700), heavy: font(800) },
     };
   }, [theme]);
 
@@ -152,8 +155,6 @@ export function LumoraApp({ app }: { app: StartedApp }) {
     [app.registry],
   );
 
-  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: theme.background }} />;
-
   return (
     <RegistryContext.Provider value={app.registry}>
       <StringsContext.Provider value={strings}>
@@ -170,7 +171,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
                 documentTitle={{ formatter: () => APP_TITLE }}
               >
                 {/* Notices float clear of the navigation bar. */}
-                <SnackBarHost bottomOffset={theme.navigationBar.height + (playerShown ? MINI_PLAYER_HEIGHT : 0)}>
+                <SnackBars player={app.registry.read(PlayerController)} navigationBarHeight={theme.navigationBar.height}>
                   <VideoSupportContext.Provider value={VIDEO}>
                     <OverlayHost>
                       <ContentTapsProvider value={taps}>
@@ -178,7 +179,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
                       </ContentTapsProvider>
                     </OverlayHost>
                   </VideoSupportContext.Provider>
-                </SnackBarHost>
+                </SnackBars>
               </NavigationContainer>
             </DirectionScope>
           </SafeAreaProvider>

@@ -20,6 +20,9 @@ import { LumoraApp } from './LumoraApp';
 import { useLaunchScreenUntil } from './useLaunchScreenUntil';
 import { startUp, type StartedApp } from './startUp';
 import { exposeTestHooks } from './testHooks';
+import { registerFonts } from './fonts';
+
+registerFonts();
 
 let started: Promise<StartedApp> | null = null;
 

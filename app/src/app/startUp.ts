@@ -69,8 +69,8 @@ export interface StartedApp {
 
 /**
  * Creates the long-lived objects in their fixed order, awaits the local
- * loads the first frame depends on, fires the network-bound ones, and
- * returns the registry the root view mounts.
+ * loads the first frame depends on, fires the network-bound ones (the home
+ * payload among them), and returns the registry the root view mounts.
  */
 export async function startUp(platform: PlatformServices): Promise<StartedApp> {
   const clock = platform.clock ?? systemClock;
@@ -84,11 +84,6 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
   const settings = new SettingsController(repository, prefs);
   const downloads = new DownloadController(repository, prefs, platform.fileSystem);
   const auth = new AuthController(client, repository, tokenStore, prefs, clock);
-
-  await settings.load();
-  await downloads.load();
-  void settings.loadRemoteConfig();
-  void auth.restore();
 
   const registry = new Registry()
     .registerValue(Repository, repository)
@@ -130,6 +125,15 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
       void player.restore();
       return player;
     });
+
+  // The first screen's payload is asked for now, while the local loads run and the root view
+  // mounts, rather than when the home screen first does.
+  registry.read(HomeController);
+
+  // Both local loads before the first frame; neither needs the other.
+  await Promise.all([settings.load(), downloads.load()]);
+  void settings.loadRemoteConfig();
+  void auth.restore();
 
   const ping = () => StatsPing.maybePing(repository, { store: prefs, random: platform.secureRandom, clock });
   return { registry, tokenStore, client, repository, handler, ping };

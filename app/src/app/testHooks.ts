@@ -39,6 +39,11 @@ export function exposeTestHooks(app: StartedApp): void {
       const route = navigationRef.getCurrentRoute();
       return route ? { name: route.name, params: route.params ?? null } : null;
     },
+    /** Whether a shared object exists yet, without creating it. */
+    isCreated: (name: string) => {
+      const key = registryKeys[name];
+      return key ? registry.isCreated(key) : false;
+    },
     /** Opens a page of the root stack by name, with its parameters if it takes any. */
     navigate: (name: keyof RootStackParamList, params?: object) => {
       if (!navigationRef.isReady()) return false;

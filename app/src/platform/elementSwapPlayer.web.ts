@@ -1,6 +1,23 @@
 import { type LoopMode, type NativePlayer, type NativeSource, type SourceList } from '../core/ports/NativePlayer';
 import { HAVE_FUTURE_DATA, HAVE_METADATA, WebPlayerBase, finiteMs, mediaError, ms, type WebNativePlayerOptions } from './webPlayerBase.web';
 
+/** Longest a swapped-in element is waited for to report that it plays. */
+const SOUNDING_WAIT_MS = 250;
+
+/** Runs `then` once `el` reports it plays, or after a short wait should it not (paused, or it failed). */
+function whenSounding(el: HTMLAudioElement, then: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    el.removeEventListener('playing', run);
+    clearTimeout(timer);
+    then();
+  };
+  const timer = setTimeout(run, el.paused ? 0 : SOUNDING_WAIT_MS);
+  el.addEventListener('playing', run);
+}
+
 /**
  * The source list over two media elements: one plays, the other already
  * holds the next source, so a track change is a swap rather than a new
@@ -72,6 +89,8 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
 
     let el: HTMLAudioElement;
     let url: string | Promise<string> | null = null;
+    /** The element swapped out, let go of once the other one plays. */
+    let retired: HTMLAudioElement | null = null;
     if (this._standbySource === source && this._standby.error == null && this._standby.getAttribute('src')) {
       // The next source is already buffered in the other element: swap.
       el = this._standby;
@@ -81,7 +100,7 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
       this._switching = true;
       previous.pause();
       this._switching = false;
-      this._clear(previous);
+      retired = previous;
     } else {
       el = previous;
       url = this._urlOf(source);
@@ -98,6 +117,9 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
       } else if (start > 0) {
         this._pendingSeek = start;
       }
+      // The element (on a track change, the one already buffered) plays first; what listens to
+      // the new index and state runs after.
+      if (this._wantPlaying) this._startElement(el);
       this._s.update(
         {
           currentIndex: index,
@@ -108,15 +130,22 @@ export class ElementSwapPlayer extends WebPlayerBase implements NativePlayer {
         },
         true,
       );
-      if (this._wantPlaying) this._startElement(el);
       if (el.readyState >= HAVE_METADATA) this._pending.settle(seq, null);
-      // A swapped-in element may never fire canplay again: line up the next source now.
-      if (el.readyState >= HAVE_FUTURE_DATA) this._prepareStandby();
+      if (retired) {
+        // Letting go of the swapped-out element and lining up what follows (a swapped-in element
+        // may never fire canplay again) wait until this one sounds, so neither delays it.
+        whenSounding(el, () => {
+          if (this._standby === retired) this._clear(retired);
+          if (seq === this._loadSeq) this._prepareStandby();
+        });
+      } else if (el.readyState >= HAVE_FUTURE_DATA) this._prepareStandby();
     };
-    // Publish the new index at once so the session follows even while the address resolves.
-    this._s.update({ currentIndex: index, position, processingState: 'loading', duration: null }, true);
     if (typeof url === 'string' || url === null) begin(url);
-    else url.then(begin, (e: unknown) => this._unresolved(seq, e));
+    else {
+      // Publish the new index at once so the session follows while the address resolves.
+      this._s.update({ currentIndex: index, position, processingState: 'loading', duration: null }, true);
+      url.then(begin, (e: unknown) => this._unresolved(seq, e));
+    }
     return loaded;
   }
 

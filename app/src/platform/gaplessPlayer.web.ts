@@ -126,8 +126,8 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     const at = next ? next.start + position / 1000 : 0;
     if (tl && next && next.source === this._list?.items[index] && at < next.end && tl.isBuffered(at)) {
       tl.seek(at);
-      this._sync(true);
       if (this._wantPlaying && this._el.paused) this._startElement(this._el);
+      this._sync(true);
       return;
     }
     this._background(this._activate(index, position));
@@ -141,8 +141,6 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     this._unschedule();
     this._closeTimeline();
     const loaded = this._pending.wait(seq, {});
-    // Publish the new index at once so the session follows even while the source loads.
-    this._s.update({ currentIndex: index, position, processingState: 'loading', duration: null, bufferedPosition: 0 }, true);
     if (gaplessSupported() && !this._direct.has(source)) {
       const tl = new MseTimeline(this._el, this._host, source, position, this._options);
       this._tl = tl;
@@ -152,6 +150,9 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
       tl.start();
       if (this._wantPlaying) this._startElement(this._el);
     } else this._playAddress(seq, source, position);
+    // The new index is published once the element has its source and play request (the session
+    // follows at once even while the source loads); its listeners' work does not hold up the start.
+    this._s.update({ currentIndex: index, position, processingState: 'loading', duration: null, bufferedPosition: 0 }, true);
     return loaded;
   }
 

@@ -557,7 +557,9 @@ export class MseTimeline {
       seg.feed = null;
       let url: string | Blob;
       try {
-        url = await this.host.bytesOf(seg.source);
+        const bytes = this.host.bytesOf(seg.source);
+        // An address known at once is asked for at once: a start's request goes out in the turn that set the source.
+        url = typeof bytes === 'string' || bytes instanceof Blob ? bytes : await bytes;
       } catch (e) {
         return this._failed(seg, new FeedError('network', e instanceof Error ? e.message : String(e)));
       }

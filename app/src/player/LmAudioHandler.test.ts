@@ -68,6 +68,27 @@ describe('loading a queue', () => {
     expect(changes).toEqual([2]);
   });
 
+  test('a start entry with a known address is set and played before anything else; the others are looked up once it has loaded', async () => {
+    const { player, handler, resolved, nativeTitles } = setup();
+    const order: string[] = [];
+    handler.indexChanges.listen((i) => order.push(`announce ${i} after ${player.calls.join(', ')}`));
+    let open!: () => void;
+    player.loadGate = new Promise((r) => (open = r));
+    const known = (name: string) => queueEntry({ id: `lm:${name}`, title: name, extras: { post_id: 1, url: `https://cdn.test/${name}.mp3` } });
+    const loading = handler.setQueue([entry('A'), known('B'), entry('C'), known('D')], 1, 0, true);
+    expect(order).toEqual(['announce 1 after load 0 0, play']);
+    expect(nativeTitles()).toBe('BD');
+    await flushPromises();
+    expect(resolved).toEqual([]);
+    open();
+    expect(await loading).toBe(true);
+    await handler.settled();
+    expect(resolved).toEqual(['A', 'C']);
+    expect(nativeTitles()).toBe('ABCD');
+    expect(handler.logicalIndex).toBe(1);
+    expect(player.currentIndex.value).toBe(1);
+  });
+
   test('the requested position is kept when the start entry itself is loaded', async () => {
     const { player, handler } = setup();
     await handler.setQueue([entry('A'), entry('B')], 1, 42_000);
@@ -101,14 +122,17 @@ describe('loading a queue', () => {
     expect(handler.loaded).toEqual([true, false]);
   });
 
-  test('a resolver that fails rather than finding nothing fails the load; an added entry is only left out', async () => {
+  test('a resolver that fails rather than finding nothing fails the load when the start depends on it; other entries are only left out', async () => {
     const { player, handler, titles } = setup();
-    await expect(handler.setQueue([entry('A'), entry('B', 'throw')], 0, 0)).rejects.toThrow('lookup failed');
+    for (const start of [0, 1]) {
+      await expect(handler.setQueue([entry('A', null), entry('B', 'throw')], start, 0)).rejects.toThrow('lookup failed');
+    }
     expect(player.calls).toEqual([]);
-    await handler.setQueue([entry('A')], 0, 0);
-    await handler.insertItems(1, [entry('B', 'throw')]);
-    expect(titles()).toBe('AB');
-    expect(handler.loaded).toEqual([true, false]);
+    await handler.setQueue([entry('A', 'throw'), entry('B'), entry('C', 'throw')], 1, 0);
+    await handler.insertItems(3, [entry('D', 'throw')]);
+    await handler.settled();
+    expect(titles()).toBe('ABCD');
+    expect(handler.loaded).toEqual([false, true, false, false]);
   });
 
   test('all addresses are resolved at once', async () => {
@@ -176,6 +200,7 @@ describe('loading a queue', () => {
     await handler.insertItems(0, [entry('X')]);
     release();
     expect(await loading).toBe(true);
+    await handler.settled();
     expect(titles()).toBe('XAB');
     expect(nativeTitles()).toBe('XAB');
     expect(handler.logicalIndex).toBe(2);
@@ -330,6 +355,28 @@ describe('an address that ran out', () => {
     paused.player.failPlayback(403, 'Forbidden');
     await flushPromises();
     expect(paused.player.calls).toEqual(['load 0 95000']);
+  });
+
+  test('an entry still being looked up when the source is loaded again joins the fresh list', async () => {
+    const clock = new FakeClock();
+    const player = new FakeNativePlayer();
+    const handler = new LmAudioHandler(player, { clock });
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    handler.urlResolver = async (e) => {
+      if (e.title === 'B') await gate;
+      return `https://cdn.test/${e.title}.mp3?e=${Math.floor(clock.now() / 1000) + 3600}`;
+    };
+    const a = queueEntry({ id: 'lm:A', title: 'A', extras: { post_id: 1, url: `https://cdn.test/A.mp3?e=${Math.floor(clock.now() / 1000) + 120}` } });
+    const b = queueEntry({ id: 'lm:B', title: 'B', extras: { post_id: 2 } });
+    await handler.setQueue([a, b], 0, 0);
+    await handler.play();
+    await clock.advance(10 * 60_000);
+    await handler.seek(5_000);
+    release();
+    await handler.settled();
+    expect(player.tags.map((e) => e.title)).toEqual(['A', 'B']);
+    expect(handler.nativeToLogical).toEqual([0, 1]);
   });
 
   test('a fresh address that is short-lived already is not asked for again when it fails', async () => {
@@ -717,7 +764,9 @@ describe('index bookkeeping under edits while addresses resolve', () => {
         // Opens the gate until all work is done: a load folding in an edit resolves again.
         const release = async () => {
           let done = false;
-          void Promise.allSettled(work.splice(0)).then(() => (done = true));
+          void Promise.allSettled(work.splice(0))
+            .then(() => handler.settled())
+            .then(() => (done = true));
           while (!done) {
             open();
             closeGate();

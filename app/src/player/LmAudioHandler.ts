@@ -2,6 +2,7 @@ import { systemClock, type Clock } from '../core/ports/Clock';
 import type { MediaControl, QueueEntry, RepeatMode, ShuffleMode } from '../core/ports/MediaSession';
 import { PlayerInterrupted, type LoopMode, type NativePlayer, type NativeSource, type NativeSourceList, type PlaybackEvent } from '../core/ports/NativePlayer';
 import { Emitter } from '../core/Stream';
+import { AddressBook } from './AddressBook';
 import { BaseAudioHandler } from './BaseAudioHandler';
 import { insertFlags, moveFlag, nativeBefore, nativeToLogicalOf, planNativeList, removeFlag } from './indexMap';
 import { stillValid } from './stillValid';
@@ -71,6 +72,10 @@ export class LmAudioHandler extends BaseAudioHandler {
   private _mapValid = true;
   /** While a new queue loads: the entry it starts at, which stands for the current one. */
   private _pendingStart: QueueEntry | null = null;
+  /** The queue being loaded is to play as soon as its source is set; a pause meanwhile withdraws that. */
+  private _playOnLoad = false;
+  /** Address lookups and landings still running, for `settled`. */
+  private readonly _landing = new Set<Promise<void>>();
 
   constructor(player: NativePlayer, options: LmAudioHandlerOptions = {}) {
     super();
@@ -100,9 +105,15 @@ export class LmAudioHandler extends BaseAudioHandler {
     return stillValid(address, now);
   }
 
-  async _urlFor(entry: QueueEntry): Promise<string | null> {
+  /** The entry's own address when it can be used as is, without asking anyone. */
+  private _knownUrl(entry: QueueEntry): string | null {
     const known = entry.extras?.['url'];
-    if (typeof known === 'string' && known !== '' && stillValid(known, this._clock.now())) return known;
+    return typeof known === 'string' && known !== '' && stillValid(known, this._clock.now()) ? known : null;
+  }
+
+  async _urlFor(entry: QueueEntry): Promise<string | null> {
+    const known = this._knownUrl(entry);
+    if (known) return known;
     const resolver = this.urlResolver;
     if (!resolver) return null;
     const url = await resolver(entry);
@@ -119,11 +130,21 @@ export class LmAudioHandler extends BaseAudioHandler {
     }
   }
 
-  async setQueue(entries: readonly QueueEntry[], start: number, position = 0): Promise<boolean> {
+  /**
+   * Publishes the queue and loads it into the native player. The start
+   * entry's source is set (and, with `play`, played) before anything else
+   * happens: entries whose addresses are still being looked up join the
+   * native list once they arrive (see `settled`), and the index
+   * announcement follows the play request. Resolves once the playing
+   * source is loaded: true, or false when nothing at or after `start` has
+   * an address.
+   */
+  async setQueue(entries: readonly QueueEntry[], start: number, position = 0, play = false): Promise<boolean> {
     const list = Object.freeze([...entries]);
     this.queue.set(list);
     this._mapValid = false;
     this._pendingStart = list[clamp(start, 0, list.length - 1)] ?? null;
+    this._playOnLoad = play;
     if (list.length === 0) {
       this._loadSeq++;
       await this.player.stop();
@@ -132,54 +153,147 @@ export class LmAudioHandler extends BaseAudioHandler {
     return this._loadNative(clamp(start, 0, list.length - 1), position);
   }
 
+  /**
+   * Addresses still being looked up for the queue and for added entries,
+   * and their landing in the native list: resolves once all have landed
+   * (or been dropped by a newer queue).
+   */
+  settled(): Promise<void> {
+    return Promise.allSettled([...this._landing]).then(() => undefined);
+  }
+
   async _loadNative(start: number, position: number): Promise<boolean> {
     const seq = ++this._loadSeq;
-    const addresses = new Map<QueueEntry, Promise<string | null>>();
-    // A resolver that fails (rather than finding nothing) fails the load, so the user hears why.
-    const addressOf = (e: QueueEntry) => {
-      let p = addresses.get(e);
-      if (!p) addresses.set(e, (p = this._urlFor(e).then((url) => url || null)));
-      return p;
-    };
+    const book = new AddressBook(
+      (e) => this._knownUrl(e),
+      (e) => this._urlFor(e),
+    );
     const startEntry = this.queue.value[start];
+    // Which entry plays: the first at or after the start entry that has an
+    // address. Only when that needs waiting are all the others looked up meanwhile;
+    // edits made while waiting are folded in before anything is installed.
     let queue: readonly QueueEntry[];
-    let urls: (string | null)[];
-    // Edits made while addresses resolve are folded in before anything is installed.
-    do {
+    let from: number;
+    let chosen: number;
+    for (;;) {
       queue = this.queue.value;
-      try {
-        urls = await Promise.all(queue.map(addressOf));
-      } catch (e) {
-        throw seq === this._loadSeq ? e : new PlayerInterrupted();
+      const moved = startEntry ? queue.indexOf(startEntry) : -1;
+      from = moved >= 0 ? moved : Math.min(start, queue.length - 1);
+      const pick = book.firstWithAddress(queue, from);
+      // A lookup that fails (rather than finding nothing) fails the load, so the user hears why.
+      if (pick.kind === 'failed') throw seq === this._loadSeq ? pick.error : new PlayerInterrupted();
+      if (pick.kind !== 'wait') {
+        chosen = pick.kind === 'found' ? pick.index : -1;
+        break;
       }
+      for (const e of queue) book.lookUp(e);
+      await book.wait(pick.entry);
       if (seq !== this._loadSeq) throw new PlayerInterrupted();
-    } while (queue !== this.queue.value);
-    if (startEntry && queue[start] !== startEntry) {
-      const moved = queue.indexOf(startEntry);
-      if (moved >= 0) start = moved;
     }
+    if (chosen < 0) return false;
 
-    const plan = planNativeList(queue, urls, start);
-    if (!plan) return false;
-
+    // Everything known now goes into the native list at once; the rest lands later.
+    const plan = planNativeList(
+      queue,
+      queue.map((e) => book.urlNow(e)),
+      from,
+    )!;
     this.nativeToLogical = plan.nativeToLogical;
     this.loaded = plan.loaded;
-    this._mapValid = true;
     const list = this.player.createSourceList(plan.sources);
     this.nativeList = list;
-    const chosen = plan.nativeToLogical[plan.first]!;
-    const chosenEntry = queue[chosen]!;
+    // The index the player publishes while it takes the list is announced below, after the play request.
+    let loading: Promise<void>;
     try {
-      await this.player.setSourceList(list, plan.first, chosen === start ? position : 0);
+      loading = this.player.setSourceList(list, plan.first, chosen === from ? position : 0);
+    } catch (e) {
+      loading = Promise.reject(e);
+    }
+    if (this._playOnLoad) this.player.play().catch(() => undefined);
+    this._mapValid = true;
+    this._setIndex(chosen);
+    const rest = queue.filter((_, j) => !plan.loaded[j]);
+    if (rest.length > 0) this._track(this._landLater(seq, book, rest, loading));
+
+    try {
+      await loading;
     } catch (e) {
       if (seq === this._loadSeq && this.nativeList === list) await this._dropNativeList();
       throw e;
     }
     if (seq !== this._loadSeq || this.nativeList !== list) throw new PlayerInterrupted();
     // Found by identity: an edit during the load may have shifted it.
-    const now = this.queue.value.indexOf(chosenEntry);
+    const now = this.queue.value.indexOf(queue[chosen]!);
     this._setIndex(now >= 0 ? now : chosen);
     return true;
+  }
+
+  /**
+   * The queue's entries without an address yet are looked up once the
+   * playing source has loaded and is ready to sound (lookups already
+   * running go on), and join the native list once all have answered.
+   */
+  private async _landLater(seq: number, book: AddressBook, entries: readonly QueueEntry[], loading: Promise<void>): Promise<void> {
+    await loading.catch(() => undefined);
+    await this._notLoading();
+    if (seq !== this._loadSeq || !this.nativeList) return;
+    for (const e of entries) book.lookUp(e);
+    await Promise.all(entries.map((e) => book.wait(e)));
+    // Into the list the player has now: a renewed address replaces the list but keeps this load's queue.
+    const list = this.nativeList;
+    if (seq !== this._loadSeq || !list || !this._mapValid) return;
+    // An entry whose lookup failed is left out, as an added one would be.
+    await this._land(
+      list,
+      entries.map((entry) => ({ entry, uri: book.urlNow(entry) })),
+    );
+  }
+
+  /**
+   * Adds the sources of entries already in the logical queue but not yet
+   * in the native list. Runs in one turn up to its waits: adjacent entries
+   * land together, and the map matches the native list after each run, so
+   * no index event is read against a half-edited list.
+   */
+  private async _land(list: NativeSourceList, found: readonly { entry: QueueEntry; uri: string | null }[]): Promise<void> {
+    const now = this.queue.value;
+    const landing = found
+      .map(({ entry, uri }) => ({ entry, uri, j: now.indexOf(entry) }))
+      .filter((a): a is { entry: QueueEntry; uri: string; j: number } => !!a.uri && a.j >= 0 && !this.loaded[a.j])
+      .sort((a, b) => a.j - b.j);
+    const edits: Promise<void>[] = [];
+    for (let r = 0; r < landing.length; ) {
+      let end = r + 1;
+      while (end < landing.length && landing[end]!.j === landing[end - 1]!.j + 1) end++;
+      const run = landing.slice(r, end);
+      const flags = [...this.loaded];
+      for (const a of run) flags[a.j] = true;
+      this.loaded = flags;
+      this._rebuildMap();
+      edits.push(list.insertAll(nativeBefore(flags, run[0]!.j), run.map((a) => Object.freeze({ uri: a.uri, tag: a.entry }))));
+      r = end;
+    }
+    await Promise.all(edits);
+  }
+
+  /** Settles once the player is past loading or buffering its source (at once when it is). */
+  private _notLoading(): Promise<void> {
+    const busy = (state: string) => state === 'loading' || state === 'buffering';
+    if (!busy(this.player.processingState.value)) return Promise.resolve();
+    return new Promise((resolve) => {
+      const off = this.player.processingState.listen((state) => {
+        if (busy(state)) return;
+        off();
+        resolve();
+      });
+    });
+  }
+
+  /** Keeps background address work findable by `settled` while it runs. */
+  private _track(work: Promise<void>): void {
+    const tracked = work.catch(() => undefined);
+    this._landing.add(tracked);
+    void tracked.then(() => this._landing.delete(tracked));
   }
 
   /** The player could not load the list: nothing native belongs to the queue, which stays logical until the next load. */
@@ -235,30 +349,17 @@ export class LmAudioHandler extends BaseAudioHandler {
     this._relocateCurrent(next);
 
     const seq = this._loadSeq;
-    const urls = await Promise.all(added.map((e) => this._addressOf(e)));
-    // A new queue or a stop while the addresses resolved: these entries belonged to the old one.
-    const list = this._editableList();
-    if (seq !== this._loadSeq || !list) return;
-    // Everything below runs in one turn: the map is current before the native list changes.
-    const now = this.queue.value;
-    const landing = added
-      .map((entry, k) => ({ entry, uri: urls[k], j: now.indexOf(entry) }))
-      .filter((a): a is { entry: QueueEntry; uri: string; j: number } => !!a.uri && a.j >= 0 && !this.loaded[a.j])
-      .sort((a, b) => a.j - b.j);
-    // Runs of adjacent entries land together; the map matches the native list after each run.
-    const edits: Promise<void>[] = [];
-    for (let r = 0; r < landing.length; ) {
-      let end = r + 1;
-      while (end < landing.length && landing[end]!.j === landing[end - 1]!.j + 1) end++;
-      const run = landing.slice(r, end);
-      const flags = [...this.loaded];
-      for (const a of run) flags[a.j] = true;
-      this.loaded = flags;
-      this._rebuildMap();
-      edits.push(list.insertAll(nativeBefore(flags, run[0]!.j), run.map((a) => Object.freeze({ uri: a.uri, tag: a.entry }))));
-      r = end;
-    }
-    await Promise.all(edits);
+    const work = Promise.all(added.map((e) => this._addressOf(e))).then((urls) => {
+      // A new queue or a stop while the addresses resolved: these entries belonged to the old one.
+      const list = this._editableList();
+      if (seq !== this._loadSeq || !list) return;
+      return this._land(
+        list,
+        added.map((entry, k) => ({ entry, uri: urls[k] ?? null })),
+      );
+    });
+    this._track(work);
+    await work;
   }
 
   async moveItem(from: number, to: number): Promise<void> {
@@ -341,6 +442,7 @@ export class LmAudioHandler extends BaseAudioHandler {
   }
 
   override pause(): Promise<void> {
+    this._playOnLoad = false;
     return this.player.pause();
   }
 

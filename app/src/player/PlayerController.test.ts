@@ -7,6 +7,7 @@ import {
   MSG_DID_NOT_START,
   MSG_NO_PLAYABLE_FILE,
   MSG_PLAY_FAILED,
+  QUIET_START_MS,
 } from './PlayerController';
 import { PLAYER_STATE_KEY } from './SavedQueue';
 
@@ -38,13 +39,51 @@ describe('starting a queue', () => {
     expect(await h.pc.playItem(song(1))).toBeNull();
   });
 
-  test('loading is true exactly while the start runs', async () => {
+  test('the source is set and played first; the screens, the report, the save and the permission request wait until it sounds', async () => {
     const h = playerHarness();
+    const seen: { loading: boolean; calls: string[] }[] = [];
+    h.pc.subscribe(() => seen.push({ loading: h.pc.loading, calls: [...h.player.calls] }));
+    const quiet = () => [seen, h.repo.plays, h.saved(), h.permissions.asked];
+    expect(await h.pc.playItem(song(1))).toBeNull();
+    expect(h.player.calls).toEqual(['load 0 0', 'play']);
+    expect(quiet()).toEqual([[], [], null, 0]);
+    // The source is ready: one turn later everything follows, in one notification.
+    await h.clock.advance(0);
+    expect(seen).toEqual([{ loading: false, calls: ['load 0 0', 'play'] }]);
+    expect(h.repo.plays.map((p) => p.postId)).toEqual([1]);
+    expect(h.saved()?.items).toHaveLength(1);
+    expect(h.permissions.asked).toBe(1);
+  });
+
+  test('a start still loading after a moment shows itself as loading, and loading ends with the start', async () => {
+    const h = playerHarness();
+    let open!: () => void;
+    h.player.loadGate = new Promise((r) => (open = r));
     const seen: boolean[] = [];
     h.pc.subscribe(() => seen.push(h.pc.loading));
-    await h.pc.playItem(song(1));
-    expect(seen[0]).toBe(true);
+    const started = h.pc.playItem(song(1));
+    expect(h.pc.loading).toBe(true);
+    await h.clock.advance(QUIET_START_MS - 1);
+    expect(seen).toEqual([]);
+    await h.clock.advance(1);
+    expect(seen).toEqual([true]);
+    open();
+    expect(await started).toBeNull();
     expect(h.pc.loading).toBe(false);
+    expect(seen.at(-1)).toBe(false);
+  });
+
+  test('a pause from the media session while the start waits for an address wins over the start', async () => {
+    const h = playerHarness();
+    let release!: () => void;
+    h.repo.gate = new Promise((r) => (release = r));
+    h.repo.put('tracks', song(4, { sources: [new MediaSource('320', 'audio', cdn(4))] }));
+    const started = h.pc.playItem(song(4, { stream: new Map() }));
+    await h.handler.pause();
+    release();
+    expect(await started).toBeNull();
+    expect(h.player.calls).toEqual(['pause', 'load 0 0']);
+    expect(h.pc.isPlaying).toBe(false);
   });
 
   test('an empty list gives the no-playable-file message and an empty queue', async () => {
@@ -77,6 +116,8 @@ describe('starting a queue', () => {
     await h.clock.advance(1);
     expect(result).toBe(MSG_DID_NOT_START);
     expect(h.pc.loading).toBe(false);
+    // The play request made with the source is withdrawn.
+    expect(h.pc.isPlaying).toBe(false);
     expect(h.pc.queue).toEqual(row);
     expect(h.pc.index).toBe(2);
     expect(h.logs).toEqual([]);
@@ -290,7 +331,7 @@ describe('stop and preferences', () => {
     expect(again.pc.autoplay).toBe(false);
   });
 
-  test('dispose releases the handler and the timers', async () => {
+  test('dispose releases the handler and the timers, and does the report and save a start still held back', async () => {
     const h = playerHarness();
     await h.pc.playItem(song(1));
     h.pc.setSleepTimer(1_000);
@@ -298,5 +339,8 @@ describe('stop and preferences', () => {
     expect(h.handler.urlResolver).toBeNull();
     expect(h.handler.completionCallback).toBeNull();
     expect(h.clock.pendingTimers).toBe(0);
+    await h.settle();
+    expect(h.repo.plays.map((p) => p.postId)).toEqual([1]);
+    expect(h.saved()?.items).toHaveLength(1);
   });
 });

@@ -42,6 +42,12 @@ const REPEAT_MODES: readonly RepeatMode[] = ['none', 'one', 'all'];
 /** How long a start may wait for the handler before the user is told. */
 export const START_LIMIT_MS = 20_000;
 export const SAVE_INTERVAL_MS = 15_000;
+/**
+ * A start that has not begun to sound by then shows itself (the spinner in
+ * place of the play button); one on a mid-range phone sounds well within it,
+ * and is shown once it does.
+ */
+export const QUIET_START_MS = 300;
 /** Suggestions appended when the queue runs out. */
 export const SUGGESTION_COUNT = 10;
 /** A seek past the end lands this far before it, so the track does not end at once. */
@@ -164,6 +170,16 @@ export class PlayerController extends Observable {
   private readonly _clock: Clock;
   private readonly _logger: Logger;
   private readonly _random: () => number;
+  /**
+   * From a start until its source is ready to sound (or QUIET_START_MS has
+   * passed): notifications, the index change's report and save and the
+   * permission request wait, so the main thread is the player's.
+   */
+  private _holding = false;
+  private _heldNotify = false;
+  private _held: (() => void)[] = [];
+  private _releaseTimer: TimerHandle | null = null;
+  private _quietTimer: TimerHandle | null = null;
 
   constructor(
     private readonly downloads: PlayerDownloads,
@@ -188,6 +204,7 @@ export class PlayerController extends Observable {
     this._subscriptions.push(
       handler.player.playerState.listen((state) => {
         this._syncSaveTimer(state.playing);
+        if (state.processingState === 'ready') this._releaseSoon();
         this.notify();
       }),
       handler.indexChanges.listen((i) => this._onIndexChanged(i)),
@@ -302,31 +319,47 @@ export class PlayerController extends Observable {
 
   // Starting
 
-  /** Replaces the queue and hands it to the handler; resolves with a message to show, or null. */
+  /**
+   * Replaces the queue and hands it to the handler; resolves with a message
+   * to show, or null. The handler sets the start entry's source and plays it
+   * before anything else runs; the screens hear of the new queue, the
+   * notification permission is asked for and the first entry is reported
+   * and saved once that source is ready to sound (see `_hold`).
+   */
   async _start(tracks: readonly ContentItem[], start: number, { autoplay = true, position = 0 }: StartOptions = {}): Promise<string | null> {
-    this._askNotificationPermission();
     const seq = ++this._startSeq;
     this._restoreLoad = null;
     this._loading = true;
     this._pendingRestore = false;
-    this.notify();
     this._queue = Object.freeze([...tracks]);
     this._index = start;
     this._sleep.queueStarted();
 
-    const superseded = () => seq !== this._startSeq;
+    let handed: Promise<boolean>;
+    this._hold();
+    this._afterQuiet(() => this._askNotificationPermission());
     try {
       const entries = this._queue.map((item) => this._mediaFor(item));
-      const loaded = await this._withStartLimit(this.handler.setQueue(entries, start, position));
+      handed = this.handler.setQueue(entries, start, position, autoplay);
+    } catch (e) {
+      handed = Promise.reject(e);
+    }
+    this.notify();
+    // Not to be played: nothing to keep quiet for once it has loaded.
+    if (!autoplay) void handed.then(this._releaseSoon, this._releaseSoon);
+
+    const superseded = () => seq !== this._startSeq;
+    try {
+      const loaded = await this._withStartLimit(handed);
       if (superseded()) return null;
       if (!loaded) {
         this._queue = EMPTY;
         this._loading = false;
+        this._releaseSoon();
         this.notify();
         return MSG_NO_PLAYABLE_FILE;
       }
-      if (autoplay) this.handler.play().catch(() => undefined);
-      void this._saveState();
+      this._afterQuiet(() => void this._saveState());
       this._loading = false;
       this.notify();
       return null;
@@ -335,6 +368,8 @@ export class PlayerController extends Observable {
       if (superseded()) return null;
       let message: string;
       if (e instanceof StartTimedOut) {
+        // The handler may still load the queue later; it is not to start then.
+        if (autoplay) this.handler.pause().catch(() => undefined);
         message = MSG_DID_NOT_START;
       } else {
         if (e instanceof PlayerError) {
@@ -349,6 +384,7 @@ export class PlayerController extends Observable {
         this._restoredPosition = position;
       }
       this._loading = false;
+      this._releaseSoon();
       this.notify();
       return message;
     }
@@ -371,12 +407,20 @@ export class PlayerController extends Observable {
     });
   }
 
-  /** Whether the player holds the queue; a restored one is loaded at its saved position, not started. */
-  async _ensureLoaded(): Promise<boolean> {
-    if (this._restoreLoad) return this._restoreLoad;
+  /**
+   * Whether the player holds the queue; a restored one is loaded at its
+   * saved position, and started only with `play` (the player then starts
+   * as soon as it has the source).
+   */
+  async _ensureLoaded(play = false): Promise<boolean> {
+    if (this._restoreLoad) {
+      const loaded = await this._restoreLoad;
+      if (loaded && play) this.handler.play().catch(() => undefined);
+      return loaded;
+    }
     if (!this._pendingRestore) return true;
     const seq = this._startSeq + 1;
-    const load = this._start(this._queue, this._index, { autoplay: false, position: this._restoredPosition }).then(
+    const load = this._start(this._queue, this._index, { autoplay: play, position: this._restoredPosition }).then(
       // A newer start replaced the restored queue: it is not what the player holds.
       (m) => m === null && seq === this._startSeq,
     );
@@ -412,15 +456,59 @@ export class PlayerController extends Observable {
   }
 
   private _onIndexChanged(i: number): void {
+    // A track change: the next song starts first, what follows waits a turn.
+    if (!this._holding) {
+      this._holding = true;
+      this._releaseSoon();
+    }
     if (i >= 0 && i < this._queue.length) {
       this._index = i;
       const item = this._queue[i]!;
-      // Albums are reported once by playAlbum, not track by track.
-      if (item.albumTrack === null) this._logPlay(item);
       this._sleep.trackChanged();
-      void this._saveState();
+      this._afterQuiet(() => {
+        // Albums are reported once by playAlbum, not track by track.
+        if (item.albumTrack === null) this._logPlay(item);
+        void this._saveState();
+      });
     }
     this.notify();
+  }
+
+  protected override notify(): void {
+    if (this._holding) {
+      this._heldNotify = true;
+      return;
+    }
+    this._heldNotify = false;
+    super.notify();
+  }
+
+  /** Holds what follows a start until it sounds; a slow one is shown after QUIET_START_MS. */
+  private _hold(): void {
+    this._holding = true;
+    if (this._quietTimer !== null) this._clock.clearTimeout(this._quietTimer);
+    this._quietTimer = this._clock.setTimeout(() => this._release(), QUIET_START_MS);
+  }
+
+  /** Runs `work` now, or when a start's hold ends. */
+  private _afterQuiet(work: () => void): void {
+    if (this._holding) this._held.push(work);
+    else work();
+  }
+
+  /** Ends the hold in the next turn, after the media element's own events. */
+  private readonly _releaseSoon = (): void => {
+    if (this._holding && this._releaseTimer === null) this._releaseTimer = this._clock.setTimeout(() => this._release(), 0);
+  };
+
+  private _release(): void {
+    for (const timer of [this._releaseTimer, this._quietTimer]) if (timer !== null) this._clock.clearTimeout(timer);
+    this._releaseTimer = null;
+    this._quietTimer = null;
+    if (!this._holding) return;
+    this._holding = false;
+    for (const run of this._held.splice(0)) run();
+    if (this._heldNotify) this.notify();
   }
 
   // Persistence
@@ -586,7 +674,11 @@ export class PlayerController extends Observable {
       const soon = this._clock.now() - began <= REMOTE_PLACE_WAIT_MS;
       if (soon && seeks === this._seeks && Math.abs(this.position - remote.position) > RESUME_SLACK_MS) await this._seekFor(remote.position);
     }
-    if (current() && item.albumTrack === null) this._logPlay(item, this.position);
+    if (current() && item.albumTrack === null) {
+      const position = this.position;
+      // Behind whatever a start still holds back, so the reports keep their order.
+      this._afterQuiet(() => this._logPlay(item, position));
+    }
   }
 
   /** A seek of the player's own: not one of the listener's. */
@@ -704,7 +796,7 @@ export class PlayerController extends Observable {
       tracks.map((t) => album.asAlbumTrack(t)),
       start,
     );
-    if (message === null && seq === this._startSeq) this._logPlay(album);
+    if (message === null && seq === this._startSeq) this._afterQuiet(() => this._logPlay(album));
     return message;
   }
 
@@ -905,7 +997,7 @@ export class PlayerController extends Observable {
 
   async toggle(): Promise<void> {
     if (this._pendingRestore || this._restoreLoad) {
-      if (await this._ensureLoaded()) this.handler.play().catch(() => undefined);
+      await this._ensureLoaded(true);
       return;
     }
     if (this.handler.player.playing.value) await this.handler.pause();
@@ -1006,6 +1098,7 @@ export class PlayerController extends Observable {
     this._pendingRestore = true;
     this._restoredPosition = position;
     this.cancelSleepTimer();
+    this._release();
     this.notify();
     void this._saveState();
   };
@@ -1031,6 +1124,7 @@ export class PlayerController extends Observable {
     this._pendingRestore = false;
     this._loading = false;
     this.cancelSleepTimer();
+    this._release();
     await this._clearState();
     this.notify();
   }
@@ -1054,6 +1148,8 @@ export class PlayerController extends Observable {
   }
 
   override dispose(): void {
+    // What a start still holds back (its report and saves) is done now rather than lost.
+    this._release();
     for (const off of this._subscriptions.splice(0)) off();
     if (this.handler.urlResolver === this._resolveMediaItem) this.handler.urlResolver = null;
     if (this.handler.completionCallback === this._onCompleted) this.handler.completionCallback = null;

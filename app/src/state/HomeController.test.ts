@@ -104,6 +104,29 @@ describe('load', () => {
     expect(store.data.get(NOTIFICATIONS_SEEN_KEY)).toBe('2025-06-01T00:00:00');
   });
 
+  it('asks for the payload at once and reads the stored marks while it runs; a failed read fails the load alone', async () => {
+    const { repo, store, home } = setup();
+    const read = store.getString.bind(store);
+    let unblock!: () => void;
+    const blocked = new Promise<void>((r) => (unblock = r));
+    store.getString = async (key: string) => {
+      await blocked;
+      return read(key);
+    };
+    const loading = home.load();
+    expect(repo.calls.home).toBe(1);
+    unblock();
+    await loading;
+    expect(home.home).toBe(HOME);
+
+    store.getString = async () => {
+      throw new Error('storage gone');
+    };
+    repo.homeResult = new ApiException('سرور در دسترس نیست');
+    await home.load();
+    expect(home.error).toBe(CONNECTION_FAILED_MESSAGE);
+  });
+
   it('ignores a second load while one is running', async () => {
     const { repo, home } = setup();
     let release!: () => void;

@@ -89,9 +89,12 @@ export class HomeController extends Observable {
     this.loading = true;
     this.error = '';
     this.notify();
+    // The request goes out first; the stored marks are read while it runs.
+    const home = this.repository.home();
+    home.catch(() => undefined);
     try {
       await this._readStored();
-      this.home = await this.repository.home();
+      this.home = await home;
       void this._loadPersonal();
       // On a fresh install everything already out counts as seen.
       if (this.notificationsSeen === '') await this.markSeen();

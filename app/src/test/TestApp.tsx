@@ -24,7 +24,7 @@ import { VideoSupportContext, type VideoSupport } from '../ui/video/VideoSupport
 import { OverlayHost } from '../ui/widgets/OverlayHost';
 import { SnackBarHost } from '../ui/widgets/SnackBar';
 import { FakeFileSystem } from './FakeFileSystem';
-import { FakeAccount, FakeKeyValueStore, fakeRepository, FakeSecureStore, flushPromises, TestDownloads } from './fakes';
+import { FakeAccount, FakeKeyValueStore, fakeRepository, FakeSecureStore, TestDownloads } from './fakes';
 import { fakeVideoSupport } from './FakeVideoPlayers';
 import { playerHarness } from './playerHarness';
 
@@ -166,7 +166,8 @@ export async function renderApp(
       {taps ? <ContentTapsProvider value={taps}>{stack}</ContentTapsProvider> : stack}
     </TestApp>,
   );
-  return { view, navigation, settle: () => act(() => flushPromises()) };
+  // Zero-delay timers too: the player tells the screens of a start once it has had its turn.
+  return { view, navigation, settle: () => act(() => services.clock.advance(0)) };
 }
 
 /** Taps on cards, recorded in `opened` ("detail 12", "artist slug title") instead of opening pages. */

@@ -8,7 +8,7 @@ import { PlayPosition } from '../models/PlayPosition';
 import { LmAudioHandler } from '../player/LmAudioHandler';
 import { PlayerController, type PlayerDownloads, type PlayerRepository } from '../player/PlayerController';
 import { PLAYER_STATE_KEY } from '../player/SavedQueue';
-import { FakeClock, FakeKeyValueStore, flushPromises } from './fakes';
+import { FakeClock, FakeKeyValueStore } from './fakes';
 import { FakeNativePlayer } from './FakeNativePlayer';
 
 export const cdn = (name: string | number) => `https://cdn.test/${name}.mp3`;
@@ -160,7 +160,8 @@ export function playerHarness(prefsInitial: Record<string, string | boolean> = {
       return typeof raw === 'string' ? JSON.parse(raw) : null;
     },
     ids: () => pc.queue.map((i) => (i.albumTrack === null ? i.id : `${i.id}:${i.albumTrack}`)),
-    settle: () => flushPromises(),
+    /** Lets pending promise callbacks and zero-delay timers run. */
+    settle: () => clock.advance(0),
   };
 }
 

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
@@ -10,7 +10,7 @@ export function LoginCard({ onLogin }: { onLogin: () => void }) {
   const theme = useTheme();
   return (
     <View testID="account-login-card" style={[styles.card, { backgroundColor: theme.surfaceContainer }]}>
-      <MaterialCommunityIcons name="account-circle-outline" size={56} color={theme.primaryText} aria-hidden />
+      <Icon name="account-circle-outline" size={56} color={theme.primaryText} aria-hidden />
       <Text role="heading" style={[styles.title, { color: theme.onSurface }]}>
         {strings.get('login_title')}
       </Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDirectedIcons } from '../theme/DirectionScope';
@@ -52,11 +52,11 @@ export function MenuTile({ icon, color, title, chevron = true, onPress, testID }
       android_ripple={{ color: theme.outlineVariant }}
       style={({ pressed }) => [styles.tile, pressed && { backgroundColor: theme.surfaceContainerHigh }]}
     >
-      <MaterialCommunityIcons name={icon} size={22} color={color ?? theme.muted} aria-hidden />
+      <Icon name={icon} size={22} color={color ?? theme.muted} aria-hidden />
       <Text numberOfLines={1} style={[styles.title, align, { color: theme.onSurface }]}>
         {title}
       </Text>
-      {chevron ? <MaterialCommunityIcons name={onward} size={22} color={theme.muted} aria-hidden /> : null}
+      {chevron ? <Icon name={onward} size={22} color={theme.muted} aria-hidden /> : null}
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import type { UserProfile } from '../../models/UserProfile';
 import { CoverImage } from '../content/CoverImage';
@@ -28,7 +28,7 @@ export function ProfileHeader({ user, onEdit }: { user: UserProfile; onEdit: () 
       ) : null}
       {user.isPremium ? (
         <View testID="account-premium" style={[styles.pill, { backgroundColor: theme.surfaceContainerHighest }]}>
-          <MaterialCommunityIcons name="crown" size={16} color={PREMIUM_COLOR} aria-hidden />
+          <Icon name="crown" size={16} color={PREMIUM_COLOR} aria-hidden />
           <Text style={[styles.pillText, { color: theme.onSurface }]}>{strings.get('vip_member')}</Text>
         </View>
       ) : null}

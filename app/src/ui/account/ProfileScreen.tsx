@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '../../core/ApiException';
@@ -144,7 +144,7 @@ function ProfileForm({ user, onSignOut }: { user: UserProfile; onSignOut: () => 
             {uploading ? (
               <ActivityIndicator testID="profile-avatar-uploading" size="small" color="#FFFFFF" />
             ) : (
-              <MaterialCommunityIcons name="camera" size={16} color="#FFFFFF" aria-hidden />
+              <Icon name="camera" size={16} color="#FFFFFF" aria-hidden />
             )}
           </View>
         </View>
@@ -228,7 +228,7 @@ function PremiumBlock({ user }: { user: UserProfile }) {
   if (offer.kind === 'member') {
     return (
       <View testID="profile-premium" style={[styles.chip, { backgroundColor: theme.surfaceContainerHigh }]}>
-        <MaterialCommunityIcons name="crown" size={18} color={PREMIUM_COLOR} aria-hidden />
+        <Icon name="crown" size={18} color={PREMIUM_COLOR} aria-hidden />
         <Text style={[styles.chipText, { color: theme.onSurface }]}>
           {offer.until !== '' ? strings.fill('vip_until', { s: offer.until }) : strings.get('vip_member')}
         </Text>

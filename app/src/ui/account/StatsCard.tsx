@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { UserStats } from '../../models/UserProfile';
 import type { StringKey } from '../../core/Strings';
@@ -53,7 +53,7 @@ export function StatsCard({ stats, onOpen }: StatsCardProps) {
               onPress={() => onOpen(section)}
               style={({ pressed }) => [styles.cell, pressed && { backgroundColor: theme.surfaceContainerHigh }]}
             >
-              <MaterialCommunityIcons name={SECTION_LOOK[section].icon} size={24} color={SECTION_COLOR[section]} aria-hidden />
+              <Icon name={SECTION_LOOK[section].icon} size={24} color={SECTION_COLOR[section]} aria-hidden />
               <Text testID={`account-stat-${section}-count`} style={[styles.number, { color: theme.onSurface }]}>
                 {number}
               </Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StringKey } from '../../core/Strings';
 import type { ThemeMode } from '../../state/SettingsController';
@@ -25,7 +25,7 @@ export function ThemeTile({ mode, onChange }: ThemeTileProps) {
   return (
     <View testID="account-theme" style={styles.tile}>
       <View style={styles.head}>
-        <MaterialCommunityIcons name="weather-night" size={22} color={theme.muted} aria-hidden />
+        <Icon name="weather-night" size={22} color={theme.muted} aria-hidden />
         <Text style={[styles.title, align, { color: theme.onSurface }]}>{strings.get('theme')}</Text>
       </View>
       <View role="radiogroup" aria-label={strings.get('theme')} style={[styles.selector, { borderColor: theme.outlineVariant }]}>
@@ -45,7 +45,7 @@ export function ThemeTile({ mode, onChange }: ThemeTileProps) {
                 selected ? { backgroundColor: theme.primary } : pressed && { backgroundColor: theme.surfaceContainerHigh },
               ]}
             >
-              <MaterialCommunityIcons name={icon} size={18} color={fg} aria-hidden />
+              <Icon name={icon} size={18} color={fg} aria-hidden />
               <Text numberOfLines={1} style={[styles.partText, { color: fg }]}>
                 {strings.get(label)}
               </Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
@@ -19,7 +19,7 @@ export function ArtistList({ artists, coverSize, testID }: { artists: readonly C
         testID={`${testID}-${item.id}`}
         title={item.title}
         leading={<CoverImage url={item.cover.small} size={coverSize} radius={coverSize / 2} />}
-        trailing={<MaterialCommunityIcons name={chevron} size={22} color={theme.muted} aria-hidden />}
+        trailing={<Icon name={chevron} size={22} color={theme.muted} aria-hidden />}
         onPress={() => openArtistCard(taps, item)}
       />
     ),

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import type { StringKey } from '../../core/Strings';
 import type { ContentItem } from '../../models/ContentItem';
-import { ContentTile } from '../content/ContentTile';
+import { ContentTile, TILE_HEIGHT } from '../content/ContentTile';
 import { PushedPage } from '../kit/PushedPage';
 import { useController, useService } from '../kit/useController';
 import { usePullToRefresh } from '../kit/usePullToRefresh';
@@ -13,8 +13,9 @@ import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { Menu } from '../widgets/Menu';
+import { WindowedList } from '../widgets/WindowedList';
 import { ListPager } from './ListPager';
-import { onScrollNearEnd, PagerFooter, PagerPlaceholder, usePager } from './PagedList';
+import { PagerFooter, PagerPlaceholder, usePager } from './PagedList';
 
 export type ListScreenProps = NativeStackScreenProps<RootStackParamList, 'List'>;
 
@@ -59,25 +60,26 @@ export function ListScreen({ route }: ListScreenProps) {
     [pager, refreshButton],
   );
 
-  const renderItem = useCallback(
-    ({ item }: { item: ContentItem }) => <ContentTile item={item} queue={pager.items} testID={`list-item-${item.id}`} />,
+  const renderRow = useCallback(
+    (item: ContentItem) => <ContentTile item={item} queue={pager.items} testID={`list-item-${item.id}`} />,
     // The queue is every loaded item, so rows are rebuilt when a page lands.
     [pager.items],
   );
+  const loadAhead = useCallback(() => pager.loadAhead(), [pager]);
 
   return (
     <PushedPage testID="list-screen" title={heading} actions={actions}>
       {pager.items.length === 0 ? (
         <PagerPlaceholder pager={pager} testID="list" />
       ) : (
-        <FlatList
+        <WindowedList
           testID="list-items"
           data={pager.items}
-          keyExtractor={(item, index) => `${item.id}:${item.albumTrack}:${index}`}
-          renderItem={renderItem}
-          onScroll={onScrollNearEnd(pager, LIST_LOAD_AHEAD)}
-          scrollEventThrottle={100}
-          ListFooterComponent={<PagerFooter pager={pager} testID="list" />}
+          rowHeight={TILE_HEIGHT}
+          renderRow={renderRow}
+          onNearEnd={loadAhead}
+          nearEndDistance={LIST_LOAD_AHEAD}
+          footer={<PagerFooter pager={pager} testID="list" />}
           refreshControl={pull.refreshControl}
         />
       )}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { font } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
@@ -7,7 +7,7 @@ import type { IconName } from '../widgets/IconButton';
 export function Badge({ icon, label = '', testID, style }: { icon: IconName; label?: string; testID?: string; style?: StyleProp<ViewStyle> }) {
   return (
     <View testID={testID} style={[styles.badge, style]}>
-      <MaterialCommunityIcons name={icon} size={14} color="#FFFFFF" aria-hidden />
+      <Icon name={icon} size={14} color="#FFFFFF" aria-hidden />
       {label !== '' ? <Text style={styles.label}>{label}</Text> : null}
     </View>
   );

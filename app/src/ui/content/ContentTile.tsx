@@ -19,6 +19,11 @@ export interface ContentTileProps {
 }
 
 const SEPARATOR = '  ·  ';
+const COVER = 52;
+const PADDING = 8;
+
+/** The height of a tile: its cover and the row's padding (the texts fit beside the cover). */
+export const TILE_HEIGHT = COVER + 2 * PADDING;
 
 function isSong(item: ContentItem): boolean {
   return !item.isAlbum && item.type !== 'video' && item.type !== 'artist';
@@ -37,7 +42,7 @@ export const ContentTile = memo(function ContentTile({ item, trailing, onPress, 
       testID={id}
       title={item.title}
       subtitle={subtitle}
-      leading={<CoverImage testID={`${id}-cover`} url={item.cover.small} size={52} radius={12} />}
+      leading={<CoverImage testID={`${id}-cover`} url={item.cover.small} size={COVER} radius={12} />}
       trailing={
         actions && trailing ? (
           <View style={styles.both}>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
@@ -14,6 +14,8 @@ export interface CoverImageProps {
   aspectRatio?: number;
   /** What the placeholder shows; a music note by default. */
   placeholderIcon?: IconName;
+  /** The picture the first screen is judged by (the first slide): fetched first, not deferred. */
+  priority?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -21,36 +23,37 @@ export interface CoverImageProps {
 const DEFAULT_SIDE = 64;
 
 /** A cover picture through the image cache, over a music-note placeholder shown while it loads or when it fails. */
-export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholderIcon = 'music-note', testID, style }: CoverImageProps) {
+export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholderIcon = 'music-note', priority = false, testID, style }: CoverImageProps) {
   const theme = useTheme();
   // Keyed by address, so a new address starts over instead of inheriting the old outcome.
-  const [outcome, setOutcome] = useState<{ url: string; state: 'loaded' | 'failed' } | null>(null);
-  const state = outcome?.url === url ? outcome.state : 'loading';
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const failed = failedUrl === url;
   const box = size !== undefined ? { width: size, height: size } : { width: '100%' as const, aspectRatio };
   return (
     <View
       testID={testID}
       style={[styles.box, box, { borderRadius: radius, backgroundColor: theme.surfaceContainerHighest }, style]}
     >
-      {state !== 'loaded' ? (
-        <MaterialCommunityIcons
-          testID={testID ? `${testID}-placeholder` : undefined}
-          name={placeholderIcon}
-          size={(size ?? DEFAULT_SIDE) / 3}
-          color={theme.muted}
-          aria-hidden
-        />
-      ) : null}
-      {url !== '' && state !== 'failed' ? (
+      {/* Under the picture, which covers it once drawn: loading changes nothing here, so a list scrolling by does no extra work. */}
+      <Icon
+        testID={testID ? `${testID}-placeholder` : undefined}
+        name={placeholderIcon}
+        size={(size ?? DEFAULT_SIDE) / 3}
+        color={theme.muted}
+        aria-hidden
+      />
+      {url !== '' && !failed ? (
         <Image
           testID={testID ? `${testID}-picture` : undefined}
           source={{ uri: url }}
           cachePolicy="memory-disk"
+          priority={priority ? 'high' : 'normal'}
+          // Browsers otherwise hold back pictures until they near the window.
+          loading={priority ? 'eager' : undefined}
           contentFit="cover"
           transition={120}
           style={StyleSheet.absoluteFill}
-          onLoad={() => setOutcome({ url, state: 'loaded' })}
-          onError={() => setOutcome({ url, state: 'failed' })}
+          onError={() => setFailedUrl(url)}
           // Covers illustrate what the card or row around them names.
           accessibilityLabel=""
           accessible={false}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
@@ -46,7 +46,7 @@ export const OverlayCard = memo(function OverlayCard({ item, queue, width, heigh
         <View style={[StyleSheet.absoluteFill, { backgroundImage: SHADE }]} />
         {item.isPremium ? (
           <View testID={`${id}-premium`} style={styles.premium}>
-            <MaterialCommunityIcons name="crown" size={14} color={GOLD} />
+            <Icon name="crown" size={14} color={GOLD} />
           </View>
         ) : null}
       </Inert>
@@ -70,7 +70,7 @@ export const OverlayCard = memo(function OverlayCard({ item, queue, width, heigh
             style={styles.playTarget}
           >
             <View style={styles.play}>
-              <MaterialCommunityIcons name={playing ? 'pause' : 'play'} size={20} color="#000000" />
+              <Icon name={playing ? 'pause' : 'play'} size={20} color="#000000" />
             </View>
           </Pressable>
         ) : null}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDirectedIcons } from '../theme/DirectionScope';
@@ -28,7 +28,7 @@ export function SectionHeader({ title, onAll, trailing, testID }: SectionHeaderP
       {onAll ? (
         <Pressable testID={testID ? `${testID}-all` : undefined} role="link" accessibilityLabel={`${strings.get('all')}, ${title}`} onPress={onAll} style={styles.all}>
           <Text style={[styles.allText, { color: theme.primaryText }]}>{strings.get('all')}</Text>
-          <MaterialCommunityIcons name={chevron} size={18} color={theme.primaryText} aria-hidden />
+          <Icon name={chevron} size={18} color={theme.primaryText} aria-hidden />
         </Pressable>
       ) : null}
     </View>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { font, useTheme } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
@@ -23,7 +23,7 @@ export function ShortcutTile({ icon, color, label, onPress, testID }: ShortcutTi
       android_ripple={{ color: theme.outlineVariant }}
       style={({ pressed }) => [styles.tile, { backgroundColor: pressed ? theme.surfaceContainerHighest : theme.surfaceContainerHigh }]}
     >
-      <MaterialCommunityIcons name={icon} size={30} color={color} aria-hidden />
+      <Icon name={icon} size={30} color={color} aria-hidden />
       <Text numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.85} style={[styles.label, { color: theme.onSurface }]}>
         {label}
       </Text>

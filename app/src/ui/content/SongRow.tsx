@@ -72,8 +72,11 @@ export const SongRow = memo(function SongRow({ item, queue, showFavorite = false
   );
 });
 
+/** The height of a song row: its cover and padding. */
+export const SONG_ROW_HEIGHT = 66;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingStart: 16, paddingEnd: 4, paddingVertical: 6, minHeight: 66 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingStart: 16, paddingEnd: 4, paddingVertical: 6, minHeight: SONG_ROW_HEIGHT },
   texts: { flex: 1, gap: 2, marginStart: 4 },
   title: { ...font(700), fontSize: 14, lineHeight: 22 },
   artist: { ...font(400), fontSize: 12, lineHeight: 18 },

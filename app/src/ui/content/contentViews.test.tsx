@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { ContentItem } from '../../models/ContentItem';
@@ -13,6 +12,7 @@ import { OverlayCard } from './OverlayCard';
 import { SectionHeader } from './SectionHeader';
 import { SectionRow } from './SectionRow';
 import { SongRow } from './SongRow';
+import { glyphOf } from '../widgets/Icon';
 
 const artist = ContentItem.create({ id: 40, type: 'artist', slug: 'mahe-no', title: `گروه ماه${ZWNJ}نو` });
 const premium = song(3, { access: 'premium', title: PERSIAN_TITLE });
@@ -213,7 +213,7 @@ test.each([
   const all = jest.fn();
   const h = await renderContent(<SectionHeader testID="head" title="t" onAll={all} />, { lang });
   expect(screen.getByTestId('head-all')).toHaveTextContent(h.strings.get('all'), { exact: false });
-  const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[chevron]));
+  const glyph = String.fromCodePoint(glyphOf(chevron));
   expect(screen.getByTestId('head-all')).toHaveTextContent(glyph, { exact: false });
   await press('head-all');
   expect(all).toHaveBeenCalledTimes(1);

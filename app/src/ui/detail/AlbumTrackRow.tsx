@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { AlbumTrack, ContentItem } from '../../models/ContentItem';
@@ -53,7 +53,7 @@ export function AlbumTrackRow({ item, track, position }: AlbumTrackRowProps) {
     >
       <Inert style={styles.start}>
         <Text style={[styles.position, { color: theme.muted }]}>{position}</Text>
-        <MaterialCommunityIcons
+        <Icon
           testID={`${testID}-${track.playable ? 'play' : 'locked'}`}
           name={track.playable ? 'play-circle' : 'lock'}
           size={26}

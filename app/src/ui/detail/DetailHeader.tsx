@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem, Genre } from '../../models/ContentItem';
@@ -87,7 +87,7 @@ function PlaylistMeta({ item }: { item: ContentItem }) {
       <View style={styles.brand}>
         {/* Round app mark on white. */}
         <View style={styles.logo}>
-          <MaterialCommunityIcons name="music-circle" size={18} color={theme.primaryText} aria-hidden />
+          <Icon name="music-circle" size={18} color={theme.primaryText} aria-hidden />
         </View>
         <Text style={[styles.domain, { color: theme.onSurface }]}>{SERVICE_DOMAIN}</Text>
       </View>
@@ -103,7 +103,7 @@ function TrackMeta({ item, onGenre }: { item: ContentItem; onGenre?: (genre: Gen
     <View testID="detail-meta" style={styles.chips}>
       {rating.votes > 0 ? (
         <View testID="detail-rating" style={styles.rating}>
-          <MaterialCommunityIcons name="star" size={16} color={STAR_COLOR} aria-hidden />
+          <Icon name="star" size={16} color={STAR_COLOR} aria-hidden />
           <Text style={[styles.meta, { color: theme.onSurface }]}>{formatAverage(rating.average)}</Text>
           <Text style={[styles.meta, { color: theme.muted }]}>{`(${rating.votes})`}</Text>
         </View>

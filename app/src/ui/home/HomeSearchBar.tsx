@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
@@ -21,7 +21,7 @@ export function HomeSearchBar({ onPress }: { onPress: () => void }) {
         { backgroundColor: pressed ? theme.surfaceContainerHighest : theme.surfaceContainerHigh, borderColor: theme.outlineVariant },
       ]}
     >
-      <MaterialCommunityIcons name="magnify" size={22} color={theme.muted} aria-hidden />
+      <Icon name="magnify" size={22} color={theme.muted} aria-hidden />
       <Text numberOfLines={1} style={[styles.text, { color: theme.muted }, align]}>
         {placeholder}
       </Text>

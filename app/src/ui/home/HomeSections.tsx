@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import type { Clock } from '../../core/ports/Clock';
 import type { ContentItem } from '../../models/ContentItem';
 import type { HomeData, HomeRow } from '../../models/HomeData';
@@ -26,6 +26,8 @@ export interface HomeSectionsProps {
 /** The home payload's sections in their fixed order; rows with other keys are not shown here. */
 export function HomeSections({ home, forYou, links, clock }: HomeSectionsProps) {
   const strings = useStrings();
+  // What lies below the first screen is built just after it, at low priority, so the first rows and their pictures come first.
+  const below = useDeferredValue(true, false);
   // The first row with this key, when it has anything to show.
   const row = (key: string): HomeRow | null => {
     const found = home.row(key);
@@ -54,37 +56,37 @@ export function HomeSections({ home, forYou, links, clock }: HomeSectionsProps) 
           <TrackGrid items={tracks.items} />
         </>
       ) : null}
-      {albums ? (
+      {below && albums ? (
         <>
           {header(albums)}
           <OverlayRow testID="home-albums" items={albums.items} cardWidth={150} cardHeight={150} />
         </>
       ) : null}
-      {playlists ? (
+      {below && playlists ? (
         <>
           {header(playlists, strings.get('featured_playlists'))}
           <OverlayRow testID="home-playlists" items={playlists.items} cardWidth={240} cardHeight={135} />
         </>
       ) : null}
-      {podcasts ? (
+      {below && podcasts ? (
         <>
           {header(podcasts)}
           <PodcastRow items={podcasts.items} />
         </>
       ) : null}
-      {forYou.length > 0 ? (
+      {below && forYou.length > 0 ? (
         <>
           <SectionHeader testID="home-row-for_you" title={strings.get('for_you')} />
           <OverlayRow testID="home-for-you" items={forYou} cardWidth={135} cardHeight={190} showPlay />
         </>
       ) : null}
-      {popular ? (
+      {below && popular ? (
         <>
           {header(popular)}
           <RankedRow items={popular.items} />
         </>
       ) : null}
-      {home.artists.length > 0 ? (
+      {below && home.artists.length > 0 ? (
         <>
           <SectionHeader testID="home-row-artists" title={strings.get('popular_artists')} onAll={links.openArtists} />
           <ArtistRow testID="home-artists" artists={home.artists} size={78} />

@@ -138,7 +138,7 @@ function SliderPage({ item, index, width }: { item: ContentItem; index: number; 
       onPress={open}
       style={[styles.page, { width, backgroundColor: theme.surfaceContainerHighest }, WEB_SNAP.page]}
     >
-      <CoverImage url={item.cover.best} aspectRatio={width / SLIDER_HEIGHT} style={StyleSheet.absoluteFill} />
+      <CoverImage url={item.cover.best} aspectRatio={width / SLIDER_HEIGHT} priority={index === 0} style={StyleSheet.absoluteFill} />
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundImage: shade }]} />
       <View style={styles.texts}>
         <View style={[styles.tag, { backgroundColor: theme.primary }]}>

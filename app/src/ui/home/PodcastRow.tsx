@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
@@ -66,7 +66,7 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
       </View>
       <Inert style={styles.texts}>
         <View style={styles.host}>
-          <MaterialCommunityIcons name="microphone" size={14} color={theme.primaryText} />
+          <Icon name="microphone" size={14} color={theme.primaryText} />
           <Text testID={`${id}-host`} numberOfLines={1} style={[styles.artist, { color: theme.primaryText }, align]}>
             {item.artist.display}
           </Text>

@@ -35,7 +35,7 @@ export function PushedPage({ title, actions, miniPlayer = true, testID, children
       headerShown: true,
       ...(title === undefined
         ? { headerTitle: () => <AppLogo height={38} />, headerTitleAlign: 'center' as const }
-        : { title, headerTitleStyle: { fontFamily: bar.title.fontFamily, fontSize: bar.title.fontSize, color: bar.foreground } }),
+        : { title, headerTitleStyle: { fontFamily: bar.title.fontFamily, fontWeight: bar.title.fontWeight, fontSize: bar.title.fontSize, color: bar.foreground } }),
       headerStyle: { backgroundColor: bar.background },
       headerTintColor: bar.foreground,
       headerShadowVisible: false,

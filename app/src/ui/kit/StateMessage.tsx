@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
@@ -23,7 +23,7 @@ export function StateMessage({ message, icon, onRetry, failure = false, testID, 
   const strings = useStrings();
   return (
     <View testID={testID} style={[styles.page, style]}>
-      <MaterialCommunityIcons name={icon} size={48} color={theme.muted} aria-hidden />
+      <Icon name={icon} size={48} color={theme.muted} aria-hidden />
       <Text role={failure ? 'alert' : undefined} style={[styles.message, { color: theme.muted }]}>
         {message}
       </Text>

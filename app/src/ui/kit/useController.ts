@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore } from 'react';
+import { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { Observable } from '../../core/Observable';
 import type { Registry, RegistryKey } from '../../core/Registry';
 
@@ -26,6 +26,26 @@ export function useController<T extends Observable, V>(source: RegistryKey<T> | 
   const read: () => unknown = select ? () => select(target) : () => target.version;
   const value = useSyncExternalStore(target.subscribe, read, read);
   return select ? (value as V) : target;
+}
+
+const unfollowed = () => () => {};
+
+/**
+ * Like `useController`, but following only while `active`: a hidden view
+ * keeps what it last showed instead of re-rendering on every notification,
+ * and catches up once it is shown again.
+ */
+export function useControllerWhile<T extends Observable>(source: RegistryKey<T> | T, active: boolean): T {
+  const registry = useContext(RegistryContext);
+  const target = typeof source === 'function' ? readFrom(registry, source) : source;
+  const seen = useRef(target.version);
+  const subscribe = useCallback((onChange: () => void) => (active ? target.subscribe(onChange) : unfollowed()), [target, active]);
+  const snapshot = () => {
+    if (active) seen.current = target.version;
+    return seen.current;
+  };
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return target;
 }
 
 /** Reads a shared object without following it: the Repository, ports, or a controller used only in callbacks. */

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
@@ -42,7 +42,7 @@ export function EmptyLine({ icon, testID }: { icon: IconName; testID?: string })
   const theme = useTheme();
   return (
     <View testID={testID} style={styles.emptyLine}>
-      <MaterialCommunityIcons name={icon} size={20} color={theme.muted} aria-hidden />
+      <Icon name={icon} size={20} color={theme.muted} aria-hidden />
       <Text style={[styles.emptyText, { color: theme.muted }]}>{strings.get('empty')}</Text>
     </View>
   );
@@ -65,7 +65,7 @@ export function PlaylistCover({ playlist, size, radius, small = false }: { playl
   if (url !== '') return <CoverImage url={url} size={size} radius={radius} />;
   return (
     <View style={[styles.placeholder, { width: size, height: size, borderRadius: radius, backgroundColor: theme.surfaceContainerHighest }]}>
-      <MaterialCommunityIcons name="playlist-music" size={Math.min(40, size / 2)} color={theme.muted} aria-hidden />
+      <Icon name="playlist-music" size={Math.min(40, size / 2)} color={theme.muted} aria-hidden />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -107,7 +107,7 @@ export function LibraryScreen() {
               onPress={() => pages.librarySection(section)}
               style={[styles.chip, { backgroundColor: lit ? theme.primary : theme.surfaceContainer }]}
             >
-              <MaterialCommunityIcons name={look.icon} size={26} color={lit ? theme.onPrimary : theme.primaryText} aria-hidden />
+              <Icon name={look.icon} size={26} color={lit ? theme.onPrimary : theme.primaryText} aria-hidden />
               <Text numberOfLines={1} style={[styles.chipLabel, { color: fg }]}>
                 {strings.get(look.chip)}
               </Text>

@@ -20,7 +20,7 @@ describe('library section pages', () => {
     ['history', (l) => (l.historyItems = songs(1, 15)), 'library-history-page-empty'],
   ])('the %s page lists every item it was given, or says there is nothing', async (section, fill, emptyId) => {
     await renderSection(section, { seed: fill });
-    expect(tiles()).toHaveLength(10); // the list draws its first screenful at once
+    expect(tiles()).toEqual(songs(1, 15).map((s) => s.id)); // a screenful and more is drawn at once
     expect(has(emptyId)).toBe(false);
     await renderSection(section);
     expect(screen.getByTestId(emptyId)).toHaveTextContent(/Nothing to show\.$/);

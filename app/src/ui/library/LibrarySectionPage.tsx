@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useState } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Repository } from '../../data/Repository';
 import type { ContentItem } from '../../models/ContentItem';
 import type { UserPlaylist } from '../../models/UserPlaylist';
-import { ContentTile } from '../content/ContentTile';
+import { ContentTile, TILE_HEIGHT } from '../content/ContentTile';
 import { AsyncView } from '../kit/AsyncView';
 import { PushedPage } from '../kit/PushedPage';
 import { StateMessage } from '../kit/StateMessage';
@@ -22,6 +22,7 @@ import { IconButton } from '../widgets/IconButton';
 import { ListRow } from '../widgets/ListRow';
 import { useOverlay } from '../widgets/OverlayHost';
 import { TextButton } from '../widgets/TextButton';
+import { WindowedList } from '../widgets/WindowedList';
 import { PlaylistCover, useDownloadedItems, usePlayOffline } from './LibraryPreviews';
 import { SECTION_LOOK, type LibrarySection } from './LibrarySection';
 import { LoginGate } from './LoginGate';
@@ -64,13 +65,14 @@ export function SectionBody({ section }: { section: LibrarySection }) {
 }
 
 function TileList({ items, testID, pull }: { items: readonly ContentItem[]; testID: string; pull?: PullToRefresh }) {
+  const renderRow = useCallback((item: ContentItem) => <ContentTile item={item} queue={items} />, [items]);
   return (
-    <FlatList
+    <WindowedList
       testID={testID}
       data={items}
-      keyExtractor={(item, i) => `${item.id}-${item.albumTrack ?? 0}-${i}`}
-      renderItem={({ item }) => <ContentTile item={item} queue={items} />}
-      ListHeaderComponent={pull?.button ? <View style={styles.endRow}>{pull.button}</View> : undefined}
+      rowHeight={TILE_HEIGHT}
+      renderRow={renderRow}
+      header={pull?.button ? <View style={styles.endRow}>{pull.button}</View> : undefined}
       refreshControl={pull?.refreshControl}
     />
   );
@@ -191,7 +193,7 @@ function PlaylistRow({ playlist: p, onPress, onDelete }: { playlist: UserPlaylis
         </Text>
         <View style={styles.countRow}>
           <Text style={[styles.count, { color: theme.muted }]}>{String(p.itemsCount)}</Text>
-          {p.isPublic ? <MaterialCommunityIcons testID={`library-playlist-public-${p.id}`} name="earth" size={14} color={theme.muted} /> : null}
+          {p.isPublic ? <Icon testID={`library-playlist-public-${p.id}`} name="earth" size={14} color={theme.muted} /> : null}
         </View>
       </View>
       <IconButton testID={`library-playlist-delete-${p.id}`} icon="delete-outline" accessibilityLabel={strings.get('clear')} onPress={onDelete} />
@@ -203,15 +205,12 @@ function DownloadsTab() {
   const strings = useStrings();
   const items = useDownloadedItems();
   const play = usePlayOffline();
-  if (items.length === 0) return <StateMessage testID="library-downloads-page-empty" icon="download" message={strings.get('empty')} />;
-  return (
-    <FlatList
-      testID="library-downloads-list"
-      data={items}
-      keyExtractor={(item) => String(item.id)}
-      renderItem={({ item }) => <ContentTile testID={`library-download-${item.id}`} item={item} onPress={() => void play(item, items)} />}
-    />
+  const renderRow = useCallback(
+    (item: ContentItem) => <ContentTile testID={`library-download-${item.id}`} item={item} onPress={() => void play(item, items)} />,
+    [play, items],
   );
+  if (items.length === 0) return <StateMessage testID="library-downloads-page-empty" icon="download" message={strings.get('empty')} />;
+  return <WindowedList testID="library-downloads-list" data={items} rowHeight={TILE_HEIGHT} renderRow={renderRow} />;
 }
 
 const styles = StyleSheet.create({

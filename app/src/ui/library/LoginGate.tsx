@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { AuthController } from '../../state/AuthController';
@@ -21,7 +21,7 @@ function LoginPrompt() {
   const theme = useTheme();
   return (
     <View testID="library-login-gate" style={styles.gate}>
-      <MaterialCommunityIcons name="lock-outline" size={42} color={theme.muted} aria-hidden />
+      <Icon name="lock-outline" size={42} color={theme.muted} aria-hidden />
       <Text style={[styles.text, { color: theme.onSurface }]}>{strings.get('login_required')}</Text>
       <FilledButton testID="library-login" label={strings.get('login')} onPress={() => pages.login()} />
     </View>

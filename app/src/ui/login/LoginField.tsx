@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
@@ -35,7 +35,7 @@ export function LoginField({ icon, trailing, helper, ltr = false, digitsOnly = f
   return (
     <View style={styles.column}>
       <View style={[styles.row, { backgroundColor: fill, borderRadius: radius }]}>
-        {icon ? <MaterialCommunityIcons name={icon} size={22} color={theme.onSurfaceVariant} style={styles.icon} /> : null}
+        {icon ? <Icon name={icon} size={22} color={theme.onSurfaceVariant} style={styles.icon} /> : null}
         <TextField
           {...rest}
           maxLength={maxLength}

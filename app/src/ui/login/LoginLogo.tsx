@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { StyleSheet, View } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
@@ -19,7 +19,7 @@ export function LoginLogo() {
       aria-label={strings.get('app_name')}
       style={[styles.mark, { backgroundColor: theme.primary }]}
     >
-      <MaterialCommunityIcons name="music-note" size={SIZE * 0.55} color={theme.onPrimary} />
+      <Icon name="music-note" size={SIZE * 0.55} color={theme.onPrimary} />
     </View>
   );
 }

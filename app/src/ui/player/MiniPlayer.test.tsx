@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ContentItem, Cover } from '../../models/ContentItem';
 import { episode, song, songs } from '../../test/playerHarness';
 import { PERSIAN_NAME, PERSIAN_TITLE } from '../../test/fixtures';
+import { QUIET_START_MS } from '../../player/PlayerController';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
 import { PLAYER_STATE_KEY } from '../../player/SavedQueue';
 import { MiniPlayer, MiniPlayerBar } from './MiniPlayer';
@@ -81,6 +82,8 @@ describe('MiniPlayer', () => {
     let started!: Promise<string | null>;
     await act(async () => {
       started = h.pc.playItem(song(9), { queueItems: [song(9), song(10)] });
+      // A start still loading after a moment shows itself.
+      await h.clock.advance(QUIET_START_MS);
     });
     expect(screen.getByTestId('mini-player-loading')).toBeOnTheScreen();
     expect(screen.queryByTestId('mini-player-toggle')).toBeNull();

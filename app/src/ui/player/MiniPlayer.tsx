@@ -12,9 +12,13 @@ import { useOverlay } from '../widgets/OverlayHost';
 import { ProgressBar } from '../widgets/ProgressBar';
 import { showNowPlaying } from './NowPlayingSheet';
 import { usePlaybackTime } from './playerHooks';
-import { showQueueSheet } from './QueueView';
+import { showQueueSheet } from './showQueueSheet';
 
 const hasCurrent = (p: PlayerController) => p.current !== null;
+const currentOf = (p: PlayerController) => p.current;
+const isPlaying = (p: PlayerController) => p.isPlaying;
+const isLoading = (p: PlayerController) => p.loading;
+const hasQueueOf = (p: PlayerController) => p.hasQueue;
 
 /** The mini player at the bottom of pushed pages, inside the bottom safe area; nothing while idle. */
 /** Room the mini player takes above the navigation bar while something is current. */
@@ -34,14 +38,17 @@ export function MiniPlayerBar() {
 
 /** The compact player above the navigation bar; takes no space while nothing is current. */
 export function MiniPlayer() {
-  const player = useController(PlayerController);
+  const player = useService(PlayerController);
+  // Only what it shows: the player notifies far more often (every state event, every save).
+  const item = useController(player, currentOf);
+  const playing = useController(player, isPlaying);
+  const loading = useController(player, isLoading);
+  const hasQueue = useController(player, hasQueueOf);
   const strings = useStrings();
   const theme = useTheme();
   const overlays = useOverlay();
-  const item = player.current;
   if (!item) return null;
 
-  const playing = player.isPlaying;
   return (
     <View testID="mini-player" style={[styles.frame, { backgroundColor: theme.surfaceContainer, borderTopColor: theme.outlineVariant }]}>
       <MiniProgress player={player} />
@@ -63,11 +70,11 @@ export function MiniPlayer() {
             icon="skip-previous"
             color={theme.onSurface}
             accessibilityLabel={strings.control('previous')}
-            disabled={!player.hasQueue}
+            disabled={!hasQueue}
             onPress={() => void player.previous()}
           />
           <View style={styles.main}>
-            {player.loading ? (
+            {loading ? (
               <ActivityIndicator testID="mini-player-loading" color={theme.primary} accessibilityLabel={strings.get('loading')} />
             ) : (
               <IconButton
@@ -87,7 +94,7 @@ export function MiniPlayer() {
             icon="skip-next"
             color={theme.onSurface}
             accessibilityLabel={strings.control('next')}
-            disabled={!player.hasQueue}
+            disabled={!hasQueue}
             onPress={() => void player.next()}
           />
         </DirectionScope>

@@ -16,7 +16,7 @@ import { Slider } from '../widgets/Slider';
 import { TextButton } from '../widgets/TextButton';
 import { PlayerControls } from './PlayerControls';
 import { usePlaybackTime } from './playerHooks';
-import { showQueueSheet } from './QueueView';
+import { showQueueSheet } from './showQueueSheet';
 import { SleepTimerButton } from './SleepTimerButton';
 import { SpeedButton } from './SpeedSheet';
 

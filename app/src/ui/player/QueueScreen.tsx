@@ -1,9 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTabShown } from '../shell/RootShell';
 import { useStrings } from '../theme/StringsContext';
 import { useStartAlign, useTheme } from '../theme/theme';
-import { QueueView } from './QueueView';
+import { QueueView } from './showQueueSheet';
 
 export interface QueueScreenProps {
   /** The site playlists grid, the second tab; without it only the queue is shown. */
@@ -17,6 +18,7 @@ export function QueueScreen({ playlists }: QueueScreenProps) {
   const align = useStartAlign();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
+  const shown = useTabShown();
   const tabs = playlists ? [strings.get('queue'), strings.get('row_playlists')] : [];
   return (
     <View testID="queue-screen" style={[styles.page, { backgroundColor: theme.background }]}>
@@ -49,7 +51,7 @@ export function QueueScreen({ playlists }: QueueScreenProps) {
       </View>
       {/* Both stay mounted so each keeps its scroll position. */}
       <View style={[styles.fill, tab !== 0 && styles.hidden]}>
-        <QueueView />
+        <QueueView active={shown && tab === 0} />
       </View>
       {playlists ? <View style={[styles.fill, tab !== 1 && styles.hidden]}>{playlists}</View> : null}
     </View>

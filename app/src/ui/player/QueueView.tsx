@@ -1,37 +1,24 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useMemo, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import { Gesture, GestureDetector, GestureHandlerRootView, type GestureType } from 'react-native-gesture-handler';
+import Animated, { useSharedValue, type SharedValue } from 'react-native-reanimated';
+import ReorderableList, { reorderItems, useReorderableDrag, type ReorderableListProps, type ReorderableListReorderEvent } from 'react-native-reorderable-list';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
 import { ItemTitles } from '../content/ItemTitles';
 import { StateMessage } from '../kit/StateMessage';
-import { useController } from '../kit/useController';
+import { useControllerWhile } from '../kit/useController';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
-import { BottomSheet } from '../widgets/BottomSheet';
-import type { Overlays } from '../widgets/OverlayHost';
-import { QUEUE_ROW_HEIGHT, shiftOf, useDragHandle, useQueueDrag } from './useQueueDrag';
+import { Icon } from '../widgets/Icon';
+import { IconButton } from '../widgets/IconButton';
 import { useSwipeToRemove } from './useSwipeToRemove';
 
-/** Opens the queue in a sheet of 60 % of the screen. */
-export function showQueueSheet(overlays: Overlays): Promise<void> {
-  return overlays
-    .open<void>((close) => <QueueSheet close={() => close()} />)
-    .then(() => undefined);
-}
-
-function QueueSheet({ close }: { close: () => void }) {
-  const strings = useStrings();
-  return (
-    <BottomSheet testID="queue-sheet" handle height="60%" title={strings.get('queue')} onDismiss={close}>
-      <QueueView />
-    </BottomSheet>
-  );
-}
+export const QUEUE_ROW_HEIGHT = 64;
 
 /** Keys that stay with an item when it moves, even when the same song is queued twice. */
-function rowKeys(queue: readonly ContentItem[]): string[] {
+export function rowKeys(queue: readonly ContentItem[]): string[] {
   const seen = new Map<string, number>();
   return queue.map((item) => {
     const base = `${item.id}:${item.albumTrack ?? ''}`;
@@ -41,48 +28,93 @@ function rowKeys(queue: readonly ContentItem[]): string[] {
   });
 }
 
-/** The queue as a list: tap to play, drag a handle to reorder, swipe a row away to remove it. */
-export function QueueView() {
-  const player = useController(PlayerController);
+type ListPanGesture = NonNullable<ReorderableListProps<ContentItem>['panGesture']>;
+
+const rowLayout = (_: unknown, index: number) => ({ length: QUEUE_ROW_HEIGHT, offset: QUEUE_ROW_HEIGHT * index, index });
+
+/**
+ * The queue as a list that builds only the rows near the window: tap to
+ * play, drag a handle to reorder, swipe a row away or press its remove
+ * button. Dragging and swiping follow the pointer on the UI thread, with
+ * touch and with a mouse. While not `active` (its tab hidden) it keeps what
+ * it showed and catches up when shown.
+ */
+export function QueueView({ active = true }: { active?: boolean }) {
+  const player = useControllerWhile(PlayerController, active);
   const strings = useStrings();
   const theme = useTheme();
+  const align = useStartAlign();
   const queue = player.queue;
   const current = player.current;
-  const index = player.currentIndex;
-  const playing = player.isPlaying;
 
-  const { drag, dragY, isDragging, start, move, end } = useQueueDrag(player);
-  const keys = useMemo(() => rowKeys(queue), [queue]);
-  const align = useStartAlign();
+  // A dropped row stays where it was dropped until the queue itself has moved.
+  const [dropped, setDropped] = useState<{ base: readonly ContentItem[]; items: ContentItem[] } | null>(null);
+  const shown = dropped?.base === queue ? dropped.items : (queue as ContentItem[]);
+  const keys = useMemo(() => rowKeys(shown), [shown]);
+  const keyOf = useCallback((_item: ContentItem, i: number) => keys[i]!, [keys]);
+  const dragging = useSharedValue(false);
+  const listPan = useMemo(() => Gesture.Pan(), []);
+
+  const onReorder = useCallback(
+    ({ from, to }: ReorderableListReorderEvent) => {
+      if (from === to) return;
+      setDropped({ base: queue, items: reorderItems(queue as ContentItem[], from, to) });
+      void player.move(from, to);
+    },
+    [player, queue],
+  );
+  const onDragStart = useCallback(() => {
+    'worklet';
+    dragging.set(true);
+  }, [dragging]);
+  const onDragEnd = useCallback(() => {
+    'worklet';
+    dragging.set(false);
+  }, [dragging]);
+
+  // The current mark follows the queue as shown, so a dropped row keeps its mark.
+  const currentIndex = dropped?.base === queue && current ? shown.indexOf(current) : player.currentIndex;
+  const playing = player.isPlaying;
+  const renderItem = useCallback(
+    ({ item, index }: { item: ContentItem; index: number }) => (
+      <QueueRow
+        item={item}
+        index={index}
+        count={shown.length}
+        isCurrent={index === currentIndex}
+        playing={playing}
+        dragging={dragging}
+        listPan={listPan}
+        player={player}
+      />
+    ),
+    [shown.length, currentIndex, playing, dragging, listPan, player],
+  );
 
   if (queue.length === 0 || !current) {
     return <StateMessage testID="queue-empty" icon="playlist-music" message={strings.get('queue_empty')} />;
   }
 
   return (
-    <View testID="queue-view" style={styles.fill}>
+    <GestureHandlerRootView testID="queue-view" style={styles.fill}>
       <Text style={[styles.hint, align, { color: theme.muted }]}>{strings.get('queue_hint')}</Text>
-      <ScrollView testID="queue-list" scrollEnabled={drag === null}>
-        {queue.map((item, i) => (
-          <QueueRow
-            key={keys[i]}
-            item={item}
-            index={i}
-            count={queue.length}
-            isCurrent={i === index}
-            playing={playing}
-            dragging={drag?.from === i}
-            shift={drag && drag.from !== i ? shiftOf(i, drag.from, drag.to) : 0}
-            dragY={dragY}
-            isDragging={isDragging}
-            onStartDrag={start}
-            onMoveDrag={move}
-            onEndDrag={end}
-            player={player}
-          />
-        ))}
-      </ScrollView>
-    </View>
+      <ReorderableList
+        testID="queue-list"
+        style={styles.fill}
+        data={shown}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        getItemLayout={rowLayout}
+        onReorder={onReorder}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        // The list builds on this gesture with the builder API; its types name the newer hook-made gesture.
+        panGesture={listPan as unknown as ListPanGesture}
+        initialNumToRender={16}
+        maxToRenderPerBatch={8}
+        windowSize={5}
+      />
+    </GestureHandlerRootView>
   );
 }
 
@@ -92,45 +124,33 @@ interface QueueRowProps {
   count: number;
   isCurrent: boolean;
   playing: boolean;
-  dragging: boolean;
-  shift: number;
-  dragY: Animated.Value;
-  isDragging: () => boolean;
-  onStartDrag: (from: number) => void;
-  onMoveDrag: (dy: number) => void;
-  onEndDrag: (dy: number | null) => Promise<void>;
+  dragging: SharedValue<boolean>;
+  listPan: GestureType;
   player: PlayerController;
 }
 
-const QueueRow = memo(function QueueRow({
-  item,
-  index,
-  count,
-  isCurrent,
-  playing,
-  dragging,
-  shift,
-  dragY,
-  isDragging,
-  onStartDrag,
-  onMoveDrag,
-  onEndDrag,
-  player,
-}: QueueRowProps) {
+const QueueRow = memo(function QueueRow({ item, index, count, isCurrent, playing, dragging, listPan, player }: QueueRowProps) {
   const theme = useTheme();
   const strings = useStrings();
+  const drag = useReorderableDrag();
   const [removing, setRemoving] = useState(false);
-  const swipe = useSwipeToRemove({ enabled: !isCurrent, isBlocked: isDragging, onRemove: () => void remove() });
-  const handle = useDragHandle(index, { start: onStartDrag, move: onMoveDrag, end: onEndDrag });
 
-  async function remove() {
-    if (isCurrent) return;
+  const putBack = useRef(() => {});
+  // Read when the row goes, so the row's gesture stays the same object while rows move about.
+  const at = useRef(index);
+  at.current = index;
+  const remove = useCallback(async () => {
     setRemoving(true);
-    await player.removeAt(index);
+    await player.removeAt(at.current);
     // Still here: the removal was refused (the row became current meanwhile).
     setRemoving(false);
-    swipe.swipeX.setValue(0);
-  }
+    putBack.current();
+  }, [player]);
+  // A press the swipe took over ends away from where it began, but the row would still take it for a tap.
+  const swiped = useRef(false);
+  const onSwipe = useCallback((taken: boolean) => (swiped.current = taken), []);
+  const swipe = useSwipeToRemove({ enabled: !isCurrent && !removing, testID: `queue-swipe-${item.id}`, dragging, list: listPan, onRemove: remove, onSwipe });
+  putBack.current = swipe.reset;
 
   const actions = [
     ...(index > 0 ? [{ name: 'moveUp', label: strings.control('moveUp') }] : []),
@@ -146,56 +166,57 @@ const QueueRow = memo(function QueueRow({
         void player.move(index, index + 1);
         break;
       case 'remove':
-        void remove();
+        if (!isCurrent) void remove();
         break;
     }
   };
 
   return (
-    <Animated.View
-      style={[
-        styles.slot,
-        dragging ? { zIndex: 2, elevation: 4, transform: [{ translateY: dragY }] } : shift !== 0 ? { transform: [{ translateY: shift }] } : null,
-        removing && styles.gone,
-      ]}
-      onLayout={swipe.onLayout}
-    >
+    <View style={styles.slot} onLayout={swipe.onLayout}>
       {isCurrent ? null : (
         <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: withAlpha(theme.error, 0.16) }]}>
-          <MaterialCommunityIcons name="delete-outline" size={24} color={theme.error} />
-          <MaterialCommunityIcons name="delete-outline" size={24} color={theme.error} />
+          <Icon name="delete-outline" size={24} color={theme.error} />
+          <Icon name="delete-outline" size={24} color={theme.error} />
         </View>
       )}
-      <Animated.View
-        {...swipe.handlers}
-        testID={`queue-row-${index}`}
-        style={[
-          styles.row,
-          { backgroundColor: dragging ? theme.surfaceContainerHigh : theme.background, transform: [{ translateX: swipe.swipeX }] },
-        ]}
-      >
-        {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.primary, 0.08) }]} /> : null}
-        <Pressable
-          role="button"
-          aria-current={isCurrent || undefined}
-          accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
-          accessibilityActions={actions}
-          onAccessibilityAction={onAction}
-          testID={`queue-row-${index}-play`}
-          onPress={() => void (isCurrent ? player.toggle() : player.playAt(index))}
-          style={styles.main}
-        >
-          <CoverImage url={item.cover.small} size={48} radius={8} />
-          <ItemTitles item={item} color={isCurrent ? theme.primaryText : undefined} />
-          {isCurrent ? (
-            <MaterialCommunityIcons testID={`queue-row-${index}-${playing ? 'playing' : 'paused'}`} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} />
-          ) : null}
-        </Pressable>
-        <View {...handle} testID={`queue-row-${index}-handle`} role="button" accessibilityLabel={strings.control('reorder')} style={styles.handle}>
-          <MaterialCommunityIcons name="drag-horizontal-variant" size={24} color={theme.muted} />
-        </View>
-      </Animated.View>
-    </Animated.View>
+      <GestureDetector gesture={swipe.gesture}>
+        <Animated.View testID={`queue-row-${index}`} style={[styles.row, { backgroundColor: theme.background }, swipe.style, removing && styles.gone]}>
+          {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.primary, 0.08) }]} /> : null}
+          <Pressable
+            role="button"
+            aria-current={isCurrent || undefined}
+            accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
+            accessibilityActions={actions}
+            onAccessibilityAction={onAction}
+            testID={`queue-row-${index}-play`}
+            onPress={() => {
+              if (swiped.current) swiped.current = false;
+              else void (isCurrent ? player.toggle() : player.playAt(index));
+            }}
+            style={styles.main}
+          >
+            <CoverImage url={item.cover.small} size={48} radius={8} />
+            <ItemTitles item={item} color={isCurrent ? theme.primaryText : undefined} />
+            {isCurrent ? (
+              <Icon testID={`queue-row-${index}-${playing ? 'playing' : 'paused'}`} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} />
+            ) : null}
+          </Pressable>
+          <IconButton
+            testID={`queue-row-${index}-remove`}
+            icon="close"
+            size={20}
+            accessibilityLabel={strings.control('remove')}
+            disabled={isCurrent}
+            color={theme.muted}
+            onPress={swipe.slideOut}
+          />
+          {/* The handle picks the row up at once, with touch or a mouse: no long press. */}
+          <Pressable testID={`queue-row-${index}-handle`} role="button" accessibilityLabel={strings.control('reorder')} onPressIn={drag} style={styles.handle}>
+            <Icon name="drag-horizontal-variant" size={24} color={theme.muted} />
+          </Pressable>
+        </Animated.View>
+      </GestureDetector>
+    </View>
   );
 });
 

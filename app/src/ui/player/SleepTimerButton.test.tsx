@@ -20,6 +20,7 @@ describe('SleepTimerButton', () => {
   test('counts down every second, reads "end of song" for end-of-track sleep, and the sheet offers turning off only while set', async () => {
     const h = await renderWithPlayer(<SleepTimerButton />);
     await act(() => h.pc.playItem(song(1), { queueItems: [song(1)] }));
+    await h.settle();
     expect(button()).toHaveTextContent(h.strings.get('sleep_timer'), { exact: false });
 
     await press('sleep-timer-button');

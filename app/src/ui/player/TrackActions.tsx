@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
@@ -62,7 +62,7 @@ export function TrackActions({ item, queueItems }: TrackActionsProps) {
         hitSlop={8}
         style={[styles.play, disabled && styles.disabled]}
       >
-        <MaterialCommunityIcons name={playing ? 'pause-circle' : 'play-circle'} size={PLAY} color={theme.primaryText} />
+        <Icon name={playing ? 'pause-circle' : 'play-circle'} size={PLAY} color={theme.primaryText} />
       </Pressable>
     </View>
   );

@@ -1,68 +1,104 @@
-import { useRef, useState } from 'react';
-import { Animated, Platform, type GestureResponderEvent, type GestureResponderHandlers, type LayoutChangeEvent } from 'react-native';
+import { useMemo } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { Gesture, type GestureType } from 'react-native-gesture-handler';
+import { useAnimatedStyle, useSharedValue, withSpring, withTiming, type SharedValue } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
 
 /** A swipe past this share of the row's width removes it. */
 const SWIPE_SHARE = 0.35;
-/** Movement before a horizontal swipe takes the row from a tap. */
-const SWIPE_SLOP = 10;
+/** Sideways movement before the row takes the gesture from a tap; upright movement first leaves it to the list's scrolling. */
+const SWIPE_SLOP = 12;
+const SCROLL_SLOP = 10;
 /** The width assumed before the row has been laid out. */
 const FALLBACK_WIDTH = 320;
 
-/** Whether a move of (`dx`, `dy`) from where the touch began is a sideways swipe rather than a tap or a scroll. */
-export function isSwipe(dx: number, dy: number): boolean {
-  return Math.abs(dx) > SWIPE_SLOP && Math.abs(dx) > 2 * Math.abs(dy);
-}
-
 /** Whether a swipe let go `dx` pixels across a row `width` wide removes the row. */
 export function swipeRemoves(dx: number, width: number): boolean {
+  'worklet';
   return Math.abs(dx) > (width > 0 ? width : FALLBACK_WIDTH) * SWIPE_SHARE;
 }
 
 export interface SwipeToRemove {
-  /** The row's sideways offset, for its transform. */
-  swipeX: Animated.Value;
+  /** The pan gesture of the row, for its GestureDetector. */
+  gesture: GestureType;
+  /** The row's sideways offset as a style. */
+  style: ReturnType<typeof useAnimatedStyle>;
   onLayout(e: LayoutChangeEvent): void;
-  /** The row's gesture handlers; none when it cannot be swiped. */
-  handlers: GestureResponderHandlers;
+  /** Puts the row back (a removal that was refused). */
+  reset(): void;
+  /** Slides the row out, then removes it (the visible remove button). */
+  slideOut(): void;
 }
 
 export interface SwipeOptions {
   enabled: boolean;
-  /** Another gesture holds the list (a drag by a handle): the swipe leaves the touch alone. */
-  isBlocked(): boolean;
-  /** The row has slid out; it springs back by itself if it is still there. */
-  onRemove(): void;
+  /** Names the gesture for tests. */
+  testID?: string;
+  /** Set while a row of the list is held by its handle: a swipe then leaves the pointer alone. */
+  dragging: SharedValue<boolean>;
+  /** The list's own pan gesture, which runs beside the row's. */
+  list?: GestureType;
+  /** The row has slid out; it is put back if it is still there afterwards. */
+  onRemove(): unknown;
+  /** Whether a swipe took the pointer (told as it goes down, and again once it moves sideways): the press it began is then no tap. */
+  onSwipe(taken: boolean): void;
 }
 
-/** Swiping a row sideways past 35 % of its width slides it out and removes it; a shorter swipe springs back. */
-export function useSwipeToRemove({ enabled, isBlocked, onRemove }: SwipeOptions): SwipeToRemove {
-  const [swipeX] = useState(() => new Animated.Value(0));
-  const width = useRef(0);
-  const from = useRef({ x: 0, y: 0 });
-  const native = Platform.OS !== 'web';
+/**
+ * Swiping a row sideways (touch or mouse) past 35 % of its width slides it
+ * out and removes it; a shorter swipe springs back. The row follows the
+ * pointer on the UI thread; only the removal comes back to JavaScript.
+ */
+export function useSwipeToRemove({ enabled, testID, dragging, list, onRemove, onSwipe }: SwipeOptions): SwipeToRemove {
+  const x = useSharedValue(0);
+  const width = useSharedValue(0);
 
-  const settle = (dx: number) => {
-    if (swipeRemoves(dx, width.current)) {
-      const out = (width.current > 0 ? width.current : FALLBACK_WIDTH) * Math.sign(dx);
-      Animated.timing(swipeX, { toValue: out, duration: 150, useNativeDriver: native }).start(() => onRemove());
-    } else {
-      Animated.spring(swipeX, { toValue: 0, useNativeDriver: native }).start();
-    }
+  const gesture = useMemo(() => {
+    const pan = Gesture.Pan()
+      .enabled(enabled)
+      .withTestId(testID ?? '')
+      .activeOffsetX([-SWIPE_SLOP, SWIPE_SLOP])
+      .failOffsetY([-SCROLL_SLOP, SCROLL_SLOP])
+      .onBegin(() => {
+        scheduleOnRN(onSwipe, false);
+      })
+      .onStart(() => {
+        scheduleOnRN(onSwipe, true);
+      })
+      .onUpdate((e) => {
+        if (!dragging.get()) x.set(e.translationX);
+      })
+      .onEnd((e) => {
+        if (!dragging.get() && swipeRemoves(e.translationX, width.get())) {
+          const out = (width.get() > 0 ? width.get() : FALLBACK_WIDTH) * Math.sign(e.translationX);
+          x.set(
+            withTiming(out, { duration: 150 }, (done) => {
+              if (done) scheduleOnRN(onRemove);
+            }),
+          );
+        } else {
+          x.set(withSpring(0));
+        }
+      })
+      .onFinalize((_e, success) => {
+        if (!success) x.set(withSpring(0));
+      });
+    return list ? pan.simultaneousWithExternalGesture(list) : pan;
+  }, [enabled, testID, dragging, list, onRemove, onSwipe, x, width]);
+
+  const style = useAnimatedStyle(() => ({ transform: [{ translateX: x.get() }] }));
+  return {
+    gesture,
+    style,
+    onLayout: (e) => width.set(e.nativeEvent.layout.width),
+    reset: () => x.set(withSpring(0)),
+    slideOut: () => {
+      const out = width.get() > 0 ? width.get() : FALLBACK_WIDTH;
+      x.set(
+        withTiming(-out, { duration: 150 }, (done) => {
+          if (done) scheduleOnRN(onRemove);
+        }),
+      );
+    },
   };
-
-  const handlers: GestureResponderHandlers = enabled
-    ? {
-        onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
-          from.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
-          return false;
-        },
-        onMoveShouldSetResponderCapture: (e: GestureResponderEvent) =>
-          !isBlocked() && isSwipe(e.nativeEvent.pageX - from.current.x, e.nativeEvent.pageY - from.current.y),
-        onResponderTerminationRequest: () => false,
-        onResponderMove: (e: GestureResponderEvent) => swipeX.setValue(e.nativeEvent.pageX - from.current.x),
-        onResponderRelease: (e: GestureResponderEvent) => settle(e.nativeEvent.pageX - from.current.x),
-        onResponderTerminate: () => settle(0),
-      }
-    : {};
-  return { swipeX, onLayout: (e) => (width.current = e.nativeEvent.layout.width), handlers };
 }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { font } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
@@ -30,7 +30,7 @@ export function CategoryTile({ label, icon, colors, onPress, testID }: CategoryT
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={26} color={ON_TILE} aria-hidden />
+      <Icon name={icon} size={26} color={ON_TILE} aria-hidden />
       <Text numberOfLines={1} style={styles.label}>
         {label}
       </Text>

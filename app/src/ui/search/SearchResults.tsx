@@ -1,15 +1,16 @@
 import { useCallback, useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StringKey } from '../../core/Strings';
 import type { ContentItem } from '../../models/ContentItem';
 import { openArtistCard, useContentTaps } from '../content/ContentTaps';
-import { ContentTile } from '../content/ContentTile';
+import { ContentTile, TILE_HEIGHT } from '../content/ContentTile';
 import { CoverImage } from '../content/CoverImage';
-import { SongRow } from '../content/SongRow';
+import { SONG_ROW_HEIGHT, SongRow } from '../content/SongRow';
 import { StateMessage } from '../kit/StateMessage';
 import { useStrings } from '../theme/StringsContext';
 import { Chip } from '../widgets/Chip';
 import { ListRow } from '../widgets/ListRow';
+import { WindowedList } from '../widgets/WindowedList';
 import { SEARCH_TYPES, type SearchSession, type SearchType } from './SearchSession';
 import { ViewLabel } from './ViewLabel';
 
@@ -27,7 +28,10 @@ function viewKeyOf(type: string): StringKey {
   }
 }
 
-const keyOf = (item: ContentItem, index: number) => `${item.type}-${item.id}-${index}`;
+const ARTIST_COVER = 50;
+const isSong = (item: ContentItem) => item.type !== 'artist' && !item.isAlbum && !item.isVideo;
+/** Each kind of result row is drawn at its own fixed height. */
+const heightOf = (item: ContentItem) => (item.type === 'artist' ? ARTIST_COVER + 16 : isSong(item) ? SONG_ROW_HEIGHT : TILE_HEIGHT);
 
 function ResultRow({ item, queue }: { item: ContentItem; queue: readonly ContentItem[] }) {
   const strings = useStrings();
@@ -39,13 +43,13 @@ function ResultRow({ item, queue }: { item: ContentItem; queue: readonly Content
         testID={id}
         title={item.title}
         subtitle={item.artist.display}
-        leading={<CoverImage url={item.cover.small} size={50} radius={25} />}
+        leading={<CoverImage url={item.cover.small} size={ARTIST_COVER} radius={ARTIST_COVER / 2} />}
         trailing={<ViewLabel label={strings.get('view_biography')} />}
         onPress={() => openArtistCard(taps, item)}
       />
     );
   }
-  if (!item.isAlbum && !item.isVideo) {
+  if (isSong(item)) {
     return <SongRow testID={`search-song-${item.id}`} item={item} queue={queue} showFavorite showDownload={false} />;
   }
   return <ContentTile testID={`search-tile-${item.id}`} item={item} trailing={<ViewLabel label={strings.get(viewKeyOf(item.type))} />} />;
@@ -59,6 +63,7 @@ export function SearchResults({ session }: { session: SearchSession }) {
   // Artist cards share the list but can never be queued.
   const queue = useMemo(() => results.filter((i) => i.type !== 'artist'), [results]);
   const choose = useCallback((value: SearchType) => void session.choose(value), [session]);
+  const renderRow = useCallback((item: ContentItem) => <ResultRow item={item} queue={queue} />, [queue]);
   return (
     <View testID="search-results" style={styles.page}>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chips} contentContainerStyle={styles.chipRow} keyboardShouldPersistTaps="handled">
@@ -67,11 +72,11 @@ export function SearchResults({ session }: { session: SearchSession }) {
         ))}
       </ScrollView>
       {results.length > 0 ? (
-        <FlatList
+        <WindowedList
           testID="search-result-list"
           data={results}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => <ResultRow item={item} queue={queue} />}
+          rowHeight={heightOf}
+          renderRow={renderRow}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           contentContainerStyle={styles.list}

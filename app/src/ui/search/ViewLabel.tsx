@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { StyleSheet, Text, View } from 'react-native';
 import { useDirectedIcons } from '../theme/DirectionScope';
 import { font, useTheme, withAlpha } from '../theme/theme';
@@ -12,7 +12,7 @@ export function ViewLabel({ label, testID }: { label: string; testID?: string })
       <Text numberOfLines={1} style={[styles.text, { color: theme.primaryText }]}>
         {label}
       </Text>
-      <MaterialCommunityIcons name={onward} size={16} color={theme.primaryText} aria-hidden />
+      <Icon name={onward} size={16} color={theme.primaryText} aria-hidden />
     </View>
   );
 }

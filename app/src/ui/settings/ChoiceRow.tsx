@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useStartAlign, useTheme } from '../theme/theme';
 
@@ -23,7 +23,7 @@ export function ChoiceRow({ title, selected, onSelect, testID }: ChoiceRowProps)
       android_ripple={{ color: theme.outlineVariant }}
       style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surfaceContainerHigh }]}
     >
-      <MaterialCommunityIcons
+      <Icon
         name={selected ? 'radiobox-marked' : 'radiobox-blank'}
         size={24}
         color={selected ? theme.primaryText : theme.muted}

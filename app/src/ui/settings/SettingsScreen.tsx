@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { PlayerController } from '../../player/PlayerController';
@@ -156,7 +156,7 @@ function QualityDropDown({ value, onChange }: { value: string; onChange: (value:
         >
           {/* Latin digits and unit read left to right in either language. */}
           <Text style={[styles.dropDownText, { color: theme.onSurface }]}>{label}</Text>
-          <MaterialCommunityIcons name="menu-down" size={20} color={theme.muted} />
+          <Icon name="menu-down" size={20} color={theme.muted} />
         </Pressable>
       }
     />

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -161,7 +161,7 @@ function Avatar({ url }: { url: string }) {
       {picture ? (
         <Image source={{ uri: url }} cachePolicy="memory-disk" contentFit="cover" style={StyleSheet.absoluteFill} onError={() => setFailed(url)} />
       ) : (
-        <MaterialCommunityIcons name="account" size={24} color={theme.muted} aria-hidden />
+        <Icon name="account" size={24} color={theme.muted} aria-hidden />
       )}
     </View>
   );

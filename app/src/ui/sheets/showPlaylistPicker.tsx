@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Repository } from '../../data/Repository';
@@ -115,7 +115,7 @@ function PlaylistPicker({ item, close }: { item: ContentItem; close: () => void 
                   onPress={() => void toggle(p)()}
                   trailing={
                     p.hasItem ? (
-                      <MaterialCommunityIcons testID={`playlist-picker-has-${p.id}`} name="check-circle" size={24} color={theme.primary} />
+                      <Icon testID={`playlist-picker-has-${p.id}`} name="check-circle" size={24} color={theme.primary} />
                     ) : null
                   }
                 />

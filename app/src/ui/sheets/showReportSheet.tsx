@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../core/displayText';
@@ -111,7 +111,7 @@ function KindRow({ label, checked, onPress, testID }: { label: string; checked: 
       android_ripple={{ color: theme.outlineVariant }}
       style={({ pressed }) => [styles.kind, pressed && { backgroundColor: theme.surfaceContainerHigh }]}
     >
-      <MaterialCommunityIcons name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={checked ? theme.primary : theme.muted} aria-hidden />
+      <Icon name={checked ? 'radiobox-marked' : 'radiobox-blank'} size={22} color={checked ? theme.primary : theme.muted} aria-hidden />
       <Text numberOfLines={1} style={[styles.kindLabel, align, { color: theme.onSurface }]}>
         {label}
       </Text>

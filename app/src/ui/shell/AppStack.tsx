@@ -1,24 +1,60 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
-import { ContentGallery } from '../content/ContentGallery';
-import { LibrarySectionPage } from '../library/LibrarySectionPage';
-import { PlaylistScreen } from '../library/PlaylistScreen';
+import { PushedPage } from '../kit/PushedPage';
+import { LoadingView } from '../widgets/LoadingView';
 import type { RootStackParamList } from './navigation';
-import { ArtistScreen } from '../artist/ArtistScreen';
-import { ArtistsScreen } from '../browse/ArtistsScreen';
-import { DetailScreen } from '../detail/DetailScreen';
-import { FollowedArtistsScreen } from '../browse/FollowedArtistsScreen';
-import { GenresScreen } from '../browse/GenresScreen';
-import { ListScreen } from '../browse/ListScreen';
-import { LoginScreen } from '../login/LoginScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
-import { SummaryScreen } from '../summary/SummaryScreen';
-import { ContactScreen } from '../support/ContactScreen';
-import { SongRequestScreen } from '../support/SongRequestScreen';
-import { ProfileScreen } from '../account/ProfileScreen';
+import { lazyPage as lazy } from './lazyPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** A pushed page whose code is still on its way: its frame, with the way back, over a spinner. */
+function PageLoading() {
+  return (
+    // An empty title, not none: a page without one sets the wordmark, which a title set later would not replace.
+    <PushedPage testID="page-loading" title="">
+      <LoadingView />
+    </PushedPage>
+  );
+}
+
+const lazyPage: typeof lazy = (load) => lazy(load, PageLoading);
+
+// Pages above the shell: their code is fetched when first opened, or once the first screen has settled (PUSHED_PAGES).
+const LoginScreen = lazyPage(() => import('../login/LoginScreen').then((m) => m.LoginScreen));
+const SettingsScreen = lazyPage(() => import('../settings/SettingsScreen').then((m) => m.SettingsScreen));
+const DetailScreen = lazyPage(() => import('../detail/DetailScreen').then((m) => m.DetailScreen));
+const ArtistScreen = lazyPage(() => import('../artist/ArtistScreen').then((m) => m.ArtistScreen));
+const ListScreen = lazyPage(() => import('../browse/ListScreen').then((m) => m.ListScreen));
+const GenresScreen = lazyPage(() => import('../browse/GenresScreen').then((m) => m.GenresScreen));
+const ArtistsScreen = lazyPage(() => import('../browse/ArtistsScreen').then((m) => m.ArtistsScreen));
+const FollowedArtistsScreen = lazyPage(() => import('../browse/FollowedArtistsScreen').then((m) => m.FollowedArtistsScreen));
+const LibrarySectionPage = lazyPage(() => import('../library/LibrarySectionPage').then((m) => m.LibrarySectionPage));
+const PlaylistScreen = lazyPage(() => import('../library/PlaylistScreen').then((m) => m.PlaylistScreen));
+const ProfileScreen = lazyPage(() => import('../account/ProfileScreen').then((m) => m.ProfileScreen));
+const NotificationsScreen = lazyPage(() => import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen));
+const SummaryScreen = lazyPage(() => import('../summary/SummaryScreen').then((m) => m.SummaryScreen));
+const SongRequestScreen = lazyPage(() => import('../support/SongRequestScreen').then((m) => m.SongRequestScreen));
+const ContactScreen = lazyPage(() => import('../support/ContactScreen').then((m) => m.ContactScreen));
+const ContentGallery = lazyPage(() => import('../content/ContentGallery').then((m) => m.ContentGallery));
+
+/** The pushed pages, most opened first, for preloading. */
+export const PUSHED_PAGES = [
+  DetailScreen,
+  ListScreen,
+  ArtistScreen,
+  LoginScreen,
+  PlaylistScreen,
+  LibrarySectionPage,
+  GenresScreen,
+  ArtistsScreen,
+  NotificationsScreen,
+  SettingsScreen,
+  ProfileScreen,
+  FollowedArtistsScreen,
+  SummaryScreen,
+  SongRequestScreen,
+  ContactScreen,
+];
 
 /** The root stack: the tab shell at the bottom, pushed pages above it. */
 export function AppStack({ shell }: { shell: ComponentType }) {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
@@ -18,6 +18,9 @@ export interface RootShellProps {
   wrap?: (body: ReactNode) => ReactNode;
 }
 
+/** How long after the first frame the tabs not yet shown are built. */
+export const OTHER_TABS_AFTER_MS = 2500;
+
 const TAB_KEYS = ['tab_home', 'tab_search', 'tab_queue', 'tab_library', 'tab_account'] as const;
 const ICONS: readonly Pick<TabSpec, 'icon' | 'selectedIcon'>[] = [
   { icon: 'home-outline', selectedIcon: 'home' },
@@ -26,6 +29,13 @@ const ICONS: readonly Pick<TabSpec, 'icon' | 'selectedIcon'>[] = [
   { icon: 'music-box-multiple-outline', selectedIcon: 'music-box-multiple' },
   { icon: 'account-outline', selectedIcon: 'account' },
 ];
+
+const TabShownContext = createContext(true);
+
+/** Whether the tab page around the caller is the one shown (true outside the tabs). */
+export function useTabShown(): boolean {
+  return useContext(TabShownContext);
+}
 
 /** The tabbed frame: five screens kept alive, the mini player slot and the bar. */
 export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b) => b }: RootShellProps) {
@@ -36,13 +46,16 @@ export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b
     [strings],
   );
 
-  // The first frame draws the shown tab only; the others are built once it is on screen
-  // (a restored queue or a long library would otherwise hold it up) and stay mounted.
+  // The first frame draws the shown tab only; the others are built a while after it is on screen
+  // (a restored queue or a long library would otherwise hold it up, and their code and requests
+  // would compete with the first screen's pictures) and stay mounted. A tab shown before is built then.
   const [othersBuilt, setOthersBuilt] = useState(false);
+  const shown = useRef(new Set<number>());
+  shown.current.add(index);
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A frame callback runs before that frame is painted; the task after it runs once it is.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOthersBuilt(true), 0)));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOthersBuilt(true), OTHER_TABS_AFTER_MS)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);
@@ -59,7 +72,9 @@ export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b
           aria-hidden={i !== index}
           style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
         >
-          {othersBuilt || i === index ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
+          <TabShownContext.Provider value={i === index}>
+            {othersBuilt || shown.current.has(i) ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
+          </TabShownContext.Provider>
         </View>
       ))}
     </View>

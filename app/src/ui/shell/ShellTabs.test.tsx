@@ -34,6 +34,8 @@ describe('ShellTabs', () => {
     // An address naming a tab moves TabNav along.
     await act(() => h.navigation.dispatch(CommonActions.navigate('Account')));
     expect([h.tabs.index, h.tab()]).toEqual([4, 'Account']);
+    await act(() => h.tabs.go(2));
+    // Every tab shown once is still there.
     for (const name of SHELL_TABS) expect(screen.getByTestId(`screen-${name}`, { includeHiddenElements: true })).toBeTruthy();
   });
 

@@ -1,12 +1,12 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon, type IconName } from '../widgets/Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTheme } from '../theme/theme';
 
 export interface TabSpec {
   label: string;
-  icon: keyof typeof MaterialCommunityIcons.glyphMap;
-  selectedIcon: keyof typeof MaterialCommunityIcons.glyphMap;
+  icon: IconName;
+  selectedIcon: IconName;
 }
 
 /** The navigation bar of the five tabs; its order follows the layout direction. */
@@ -29,7 +29,7 @@ export function TabBar({ tabs, index, onSelect }: { tabs: readonly TabSpec[]; in
             style={styles.item}
           >
             <View style={[styles.indicator, selected && { backgroundColor: bar.indicator }]}>
-              <MaterialCommunityIcons name={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? bar.iconSelected : bar.icon} />
+              <Icon name={selected ? tab.selectedIcon : tab.icon} size={24} color={selected ? bar.iconSelected : bar.icon} />
             </View>
             <Text numberOfLines={1} style={selected ? bar.labelSelected : bar.label}>
               {tab.label}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isolated } from '../../core/displayText';
@@ -57,7 +57,7 @@ function SummaryBody({ summary, testID }: { summary: ListeningSummary; testID: s
             { backgroundColor: theme.primary, backgroundImage: `linear-gradient(135deg, ${theme.primary}, ${withAlpha(theme.primary, 0.7)})` },
           ]}
         >
-          <MaterialCommunityIcons name="tag-outline" size={22} color="#FFFFFF" aria-hidden />
+          <Icon name="tag-outline" size={22} color="#FFFFFF" aria-hidden />
           <Text style={styles.genreText}>{strings.fill('summary_genre', { s: isolated(summary.topGenre) })}</Text>
         </View>
       ) : null}
@@ -104,7 +104,7 @@ function Stat({ icon, value, label, testID }: { icon: IconName; value: number; l
   const theme = useTheme();
   return (
     <View testID={testID} style={[styles.stat, { backgroundColor: theme.surfaceContainer }]} accessible accessibilityLabel={`${value} ${label}`}>
-      <MaterialCommunityIcons name={icon} size={22} color={theme.primaryText} aria-hidden />
+      <Icon name={icon} size={22} color={theme.primaryText} aria-hidden />
       {/* Counts in Latin digits, in either language. */}
       <Text style={[styles.number, { color: theme.onSurface }]}>{String(value)}</Text>
       <Text numberOfLines={1} style={[styles.label, { color: theme.muted }]}>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Share } from '../../core/ports/Share';
 import { UrlLauncher } from '../../core/ports/UrlLauncher';
@@ -8,6 +7,7 @@ import { serviceError } from '../../test/fixtures';
 import { renderApp, testServices } from '../../test/TestApp';
 import { contactEntries } from './contactEntries';
 import { ContactScreen } from './ContactScreen';
+import GLYPHS from '../widgets/iconGlyphs.json';
 
 const TELEGRAM = { label: 'تلگرام پشتیبانی', value: '@lumora_support', url: 'https://t.me/lumora_support' };
 const EMAIL = { label: 'ایمیل', value: 'support@lumora.local', url: '' };
@@ -17,7 +17,7 @@ const PHONE = { label: 'تلفن', value: '021-91000000', url: 'tel:02191000000'
 /** The icon drawn at `id`, by name. */
 function iconAt(id: string): string {
   const glyph = [screen.getByTestId(id, { includeHiddenElements: true }).props.children].flat()[0] as string;
-  const map = MaterialCommunityIcons.glyphMap as Record<string, number>;
+  const map: Record<string, number> = GLYPHS;
   return Object.keys(map).find((name) => String.fromCodePoint(map[name]!) === glyph) ?? glyph;
 }
 const icon = (i: number) => iconAt(`contact-${i}-icon`);

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { displayText } from '../../core/displayText';
 import { Share } from '../../core/ports/Share';
@@ -73,7 +73,7 @@ function ContactTile({ entry, testID }: { entry: ContactEntry; testID: string })
       style={({ pressed }) => [styles.tile, { backgroundColor: pressed ? theme.surfaceContainerHigh : theme.surfaceContainer }]}
     >
       <View style={[styles.icon, { backgroundColor: withAlpha(theme.primary, 0.12) }]}>
-        <MaterialCommunityIcons testID={`${testID}-icon`} name={contactIcon(entry)} size={22} color={theme.primary} aria-hidden />
+        <Icon testID={`${testID}-icon`} name={contactIcon(entry)} size={22} color={theme.primary} aria-hidden />
       </View>
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[styles.label, align, { color: theme.muted }]}>
@@ -84,7 +84,7 @@ function ContactTile({ entry, testID }: { entry: ContactEntry; testID: string })
           {value}
         </Text>
       </View>
-      <MaterialCommunityIcons
+      <Icon
         testID={`${testID}-action`}
         name={entry.url !== '' ? 'open-in-new' : 'content-copy'}
         size={20}

@@ -1,4 +1,5 @@
-import { AppTheme, FONT_FAMILY, withAlpha, type Theme } from './AppTheme';
+import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
+import { AppTheme, FONT_FAMILY, THEME_INPUTS, TONAL_SCHEMES, withAlpha, type GeneratedRole, type Theme } from './AppTheme';
 
 describe('AppTheme', () => {
   // The fixed colours must win over what the generator derives from the accent.
@@ -47,14 +48,22 @@ describe('AppTheme', () => {
     expect(contrast(t.snackBar.action, t.snackBar.background)).toBeGreaterThanOrEqual(4.5);
   });
 
-  test('every text style names one face of the family and no separate weight', () => {
+  test('every text style names the family and one of its weights', () => {
     const styles = [...Object.values(AppTheme.dark.text), AppTheme.dark.appBar.title, AppTheme.dark.filledButton.label, AppTheme.dark.navigationBar.label, AppTheme.dark.navigationBar.labelSelected, AppTheme.dark.listRow.title, AppTheme.dark.listRow.subtitle];
     for (const s of styles) {
-      expect(String(s.fontFamily).startsWith(FONT_FAMILY)).toBe(true);
-      // A weight on top of a bold face is emboldened twice.
-      expect(s.fontWeight).toBeUndefined();
+      expect(s.fontFamily).toBe(FONT_FAMILY);
+      // Only weights the family has a face for; others would be faked.
+      expect(['400', '500', '600', '700', '800']).toContain(s.fontWeight);
       expect(s.letterSpacing).toBeUndefined();
     }
+  });
+
+  // The app ships the schemes as constants; they must stay what the colour library makes of the accents.
+  test.each(['light', 'dark'] as const)('the %s tonal scheme is the one generated from its accent', (brightness) => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(THEME_INPUTS[brightness].accent)), brightness === 'dark', 0);
+    const roles = Object.keys(TONAL_SCHEMES[brightness]) as GeneratedRole[];
+    const generated = Object.fromEntries(roles.map((r) => [r, hexFromArgb(scheme[r]).toUpperCase()]));
+    expect(TONAL_SCHEMES[brightness]).toEqual(generated);
   });
 
   test('themes are frozen all the way down', () => {

@@ -1,30 +1,24 @@
-import { argbFromHex, hexFromArgb, Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import type { TextStyle } from 'react-native';
+import { FONT_FAMILY, type FontWeight } from './typeface';
 
-/** The one place the typeface family is named; each weight is its own face. */
-export const FONT_FAMILY = 'Vazirmatn';
-export const FONT_FAMILY_MEDIUM = `${FONT_FAMILY}-Medium`;
-export const FONT_FAMILY_SEMIBOLD = `${FONT_FAMILY}-SemiBold`;
-export const FONT_FAMILY_BOLD = `${FONT_FAMILY}-Bold`;
-export const FONT_FAMILY_EXTRABOLD = `${FONT_FAMILY}-ExtraBold`;
+export { FONT_FAMILY, type FontWeight } from './typeface';
 
-export type FontWeight = 400 | 500 | 600 | 700 | 800;
+type WeightText = `${FontWeight}`;
 
-const FACES: Readonly<Record<FontWeight, string>> = Object.freeze({
-  400: FONT_FAMILY,
-  500: FONT_FAMILY_MEDIUM,
-  600: FONT_FAMILY_SEMIBOLD,
-  700: FONT_FAMILY_BOLD,
-  800: FONT_FAMILY_EXTRABOLD,
+const WEIGHTS: Readonly<Record<FontWeight, WeightText>> = Object.freeze({
+  400: '400',
+  500: '500',
+  600: '600',
+  700: '700',
+  800: '800',
 });
 
 /**
- * The face for a weight. No `fontWeight` goes with it: the face already is
- * that weight, and asking for bold on top makes browsers and Android
- * embolden it a second time.
+ * The typeface at a weight. Every weight is a face of its own in the one
+ * family, so the platform picks that face rather than emboldening another.
  */
-export function font(weight: FontWeight = 400): { fontFamily: string } {
-  return { fontFamily: FACES[weight] };
+export function font(weight: FontWeight = 400): { fontFamily: string; fontWeight: WeightText } {
+  return { fontFamily: FONT_FAMILY, fontWeight: WEIGHTS[weight] };
 }
 
 export type Brightness = 'light' | 'dark';
@@ -146,6 +140,40 @@ const DERIVED: Readonly<Record<Brightness, Derived>> = {
 
 const WHITE = '#FFFFFF';
 
+/** What each theme is built from; the accent is also the seed of its tonal scheme. */
+export const THEME_INPUTS = {
+  light: { background: '#F6F7F9', accent: '#E5141F', surface: WHITE },
+  // #EC1C27 with a touch less light: white labels on it reach 4.5:1.
+  dark: { background: '#09090B', accent: '#E41A24', surface: '#131416' },
+} as const;
+const { light: LIGHT, dark: DARK } = THEME_INPUTS;
+
+/** The roles taken from the tonal scheme generated from the accent. */
+export type GeneratedRole =
+  | 'primaryContainer' | 'onPrimaryContainer' | 'secondary' | 'onSecondary' | 'onSecondaryContainer'
+  | 'tertiary' | 'onTertiary' | 'error' | 'onError' | 'errorContainer' | 'onErrorContainer'
+  | 'surfaceVariant' | 'outlineVariant' | 'inverseSurface' | 'inverseOnSurface' | 'inversePrimary' | 'shadow' | 'scrim';
+export type GeneratedRoles = Readonly<Record<GeneratedRole, string>>;
+
+/**
+ * The tonal-spot schemes of the two accents, written out so the colour
+ * library stays out of the app; a test checks them against the library.
+ */
+export const TONAL_SCHEMES: Readonly<Record<Brightness, GeneratedRoles>> = {
+  light: {
+    primaryContainer: '#FFDAD6', onPrimaryContainer: '#73332E', secondary: '#775653', onSecondary: '#FFFFFF',
+    onSecondaryContainer: '#5D3F3C', tertiary: '#715B2E', onTertiary: '#FFFFFF', error: '#BA1A1A', onError: '#FFFFFF',
+    errorContainer: '#FFDAD6', onErrorContainer: '#93000A', surfaceVariant: '#F5DDDA', outlineVariant: '#D8C2BF',
+    inverseSurface: '#392E2D', inverseOnSurface: '#FFEDEA', inversePrimary: '#FFB4AB', shadow: '#000000', scrim: '#000000',
+  },
+  dark: {
+    primaryContainer: '#73332E', onPrimaryContainer: '#FFDAD6', secondary: '#E7BDB8', onSecondary: '#442927',
+    onSecondaryContainer: '#FFDAD6', tertiary: '#E0C38C', onTertiary: '#3F2D04', error: '#FFB4AB', onError: '#690005',
+    errorContainer: '#93000A', onErrorContainer: '#FFDAD6', surfaceVariant: '#534341', outlineVariant: '#534341',
+    inverseSurface: '#F1DEDC', inverseOnSurface: '#392E2D', inversePrimary: '#904A44', shadow: '#000000', scrim: '#000000',
+  },
+};
+
 // The standard type scale (sizes and weights). Letter spacing is left out on
 // purpose: any tracking breaks the joining of Persian letters.
 const TYPE_SCALE: Readonly<Record<TypeRole, readonly [number, FontWeight]>> = {
@@ -174,13 +202,12 @@ function freezeDeep<T extends object>(value: T): T {
 /** Both colour themes of the app, built from one recipe. */
 export class AppTheme {
   /**
-   * One theme: a scheme generated from the accent for the brightness, with the
-   * accent itself as primary, the given surface and the fixed neutrals.
+   * One theme: the scheme generated from the accent for the brightness
+   * (`scheme`), with the accent itself as primary, the given surface and the
+   * fixed neutrals.
    */
-  static _build(brightness: Brightness, background: string, accent: string, surface: string): Theme {
+  static _build(brightness: Brightness, background: string, accent: string, surface: string, scheme: GeneratedRoles): Theme {
     const isDark = brightness === 'dark';
-    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(accent)), isDark, 0);
-    const g = (argb: number) => hexFromArgb(argb).toUpperCase();
     const d = DERIVED[brightness];
     const [highest, high, mid, low, lowest] = d.containers;
 
@@ -189,38 +216,38 @@ export class AppTheme {
       primary: accent,
       primaryText: d.accentText,
       onPrimary: WHITE,
-      primaryContainer: g(scheme.primaryContainer),
-      onPrimaryContainer: g(scheme.onPrimaryContainer),
-      secondary: g(scheme.secondary),
-      onSecondary: g(scheme.onSecondary),
+      primaryContainer: scheme.primaryContainer,
+      onPrimaryContainer: scheme.onPrimaryContainer,
+      secondary: scheme.secondary,
+      onSecondary: scheme.onSecondary,
       secondaryContainer: d.secondaryContainer,
-      onSecondaryContainer: g(scheme.onSecondaryContainer),
-      tertiary: g(scheme.tertiary),
-      onTertiary: g(scheme.onTertiary),
-      error: g(scheme.error),
-      onError: g(scheme.onError),
-      errorContainer: g(scheme.errorContainer),
-      onErrorContainer: g(scheme.onErrorContainer),
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      tertiary: scheme.tertiary,
+      onTertiary: scheme.onTertiary,
+      error: scheme.error,
+      onError: scheme.onError,
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
       background,
       surface,
       onSurface: d.text,
-      surfaceVariant: g(scheme.surfaceVariant),
+      surfaceVariant: scheme.surfaceVariant,
       onSurfaceVariant: d.muted,
       muted: d.muted,
       outline: d.muted,
-      outlineVariant: g(scheme.outlineVariant),
+      outlineVariant: scheme.outlineVariant,
       surfaceContainerHighest: highest,
       surfaceContainerHigh: high,
       surfaceContainer: mid,
       surfaceContainerLow: low,
       surfaceContainerLowest: lowest,
-      inverseSurface: g(scheme.inverseSurface),
-      onInverseSurface: g(scheme.inverseOnSurface),
-      inversePrimary: g(scheme.inversePrimary),
+      inverseSurface: scheme.inverseSurface,
+      onInverseSurface: scheme.inverseOnSurface,
+      inversePrimary: scheme.inversePrimary,
       textFieldFill: d.textFieldFill,
-      shadow: g(scheme.shadow),
-      scrim: g(scheme.scrim),
-      barrier: withAlpha(g(scheme.scrim), 0.54),
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
+      barrier: withAlpha(scheme.scrim, 0.54),
     };
 
     const text = {} as Record<TypeRole, TextStyle>;
@@ -265,7 +292,6 @@ export class AppTheme {
     });
   }
 
-  static readonly light: Theme = AppTheme._build('light', '#F6F7F9', '#E5141F', WHITE);
-  // #EC1C27 with a touch less light: white labels on it reach 4.5:1.
-  static readonly dark: Theme = AppTheme._build('dark', '#09090B', '#E41A24', '#131416');
+  static readonly light: Theme = AppTheme._build('light', LIGHT.background, LIGHT.accent, LIGHT.surface, TONAL_SCHEMES.light);
+  static readonly dark: Theme = AppTheme._build('dark', DARK.background, DARK.accent, DARK.surface, TONAL_SCHEMES.dark);
 }

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { UpdateController } from '../../state/UpdateController';
 import { useController, useService } from '../kit/useController';
@@ -31,7 +31,7 @@ export function UpdateBanner() {
       onPress={() => void showUpdateSheet({ overlays, snacks }, update)}
       style={({ pressed }) => [styles.card, { backgroundColor: withAlpha(theme.primary, pressed ? 0.2 : 0.12) }]}
     >
-      <MaterialCommunityIcons name="cellphone-arrow-down" size={24} color={theme.primaryText} aria-hidden />
+      <Icon name="cellphone-arrow-down" size={24} color={theme.primaryText} aria-hidden />
       <Text numberOfLines={1} style={[styles.text, align, { color: theme.onSurface }]}>
         {text}
       </Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { UpdateController, UpdateState } from '../../state/UpdateController';
@@ -80,7 +80,7 @@ function UpdateSheet({ update, required, snacks, close }: UpdateSheetProps) {
   return (
     <BottomSheet testID="update-sheet" required={required} handle={!required} onDismiss={close} style={styles.sheet}>
       <View style={styles.body}>
-        <MaterialCommunityIcons name="cellphone-arrow-down" size={44} color={theme.primaryText} style={styles.icon} aria-hidden />
+        <Icon name="cellphone-arrow-down" size={44} color={theme.primaryText} style={styles.icon} aria-hidden />
         <Text role="heading" style={[styles.title, { color: theme.onSurface }]}>
           {strings.get('update_title')}
         </Text>

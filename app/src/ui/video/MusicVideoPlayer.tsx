@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -143,7 +143,7 @@ export function MusicVideoPlayer({ item, clock = systemClock }: MusicVideoPlayer
             onPress={() => void session.open(session.quality)}
             style={({ pressed }) => [styles.play, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="play" size={44} color="#fff" />
+            <Icon name="play" size={44} color="#fff" />
           </Pressable>
         )}
       </View>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { DirectionScope } from '../theme/DirectionScope';
@@ -49,7 +49,7 @@ export function QualityButton({ qualities, selected, onSelected, onUse }: Qualit
             }}
             style={({ pressed }) => [styles.button, pressed && styles.pressed]}
           >
-            <MaterialCommunityIcons name="high-definition" size={18} color="#fff" />
+            <Icon name="high-definition" size={18} color="#fff" />
             <Text style={styles.text}>{label(selected)}</Text>
           </Pressable>
         </DirectionScope>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { font, useTheme, withAlpha } from '../theme/theme';
 import type { IconName } from './IconButton';
@@ -39,7 +39,7 @@ export function Chip({ label, selected = false, onPress, disabled = false, icon,
             : { backgroundColor: 'transparent', borderColor: theme.outlineVariant },
         ]}
       >
-        {glyph ? <MaterialCommunityIcons name={glyph} size={18} color={selected ? theme.primaryText : theme.muted} /> : null}
+        {glyph ? <Icon name={glyph} size={18} color={selected ? theme.primaryText : theme.muted} /> : null}
         <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
           {label}
         </Text>

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme, withAlpha } from '../theme/theme';
@@ -42,7 +42,7 @@ export function FilledButton({ label, onPress, disabled = false, loading = false
       ]}
     >
       <View style={styles.row}>
-        {loading ? <ActivityIndicator size="small" color={fg} /> : icon ? <MaterialCommunityIcons name={icon} size={20} color={fg} /> : null}
+        {loading ? <ActivityIndicator size="small" color={fg} /> : icon ? <Icon name={icon} size={20} color={fg} /> : null}
         <Text numberOfLines={1} style={[labelStyle, { color: fg }]}>
           {text}
         </Text>

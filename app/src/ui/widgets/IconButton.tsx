@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon, type IconName } from './Icon';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '../theme/theme';
 import { toggleState } from './toggleState';
 
-export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+export type { IconName } from './Icon';
 
 export interface IconButtonProps {
   icon: IconName;
@@ -64,10 +64,10 @@ export function IconButton({
     >
       {filled ? (
         <View style={[styles.round, { width: round, height: round, borderRadius: round / 2, backgroundColor: theme.primary }]}>
-          <MaterialCommunityIcons name={icon} size={size} color={tint} />
+          <Icon name={icon} size={size} color={tint} />
         </View>
       ) : (
-        <MaterialCommunityIcons name={icon} size={size} color={tint} />
+        <Icon name={icon} size={size} color={tint} />
       )}
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useStartAlign, useTheme } from '../theme/theme';
@@ -31,7 +31,7 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
   const name = subtitle ? `${title}, ${subtitle}` : title;
   const content = (
     <>
-      {leading ?? (icon ? <MaterialCommunityIcons name={icon} size={24} color={color ?? listRow.icon} /> : null)}
+      {leading ?? (icon ? <Icon name={icon} size={24} color={color ?? listRow.icon} /> : null)}
       <View style={styles.texts}>
         <Text numberOfLines={titleLines} style={[listRow.title, align, color ? { color } : null]}>
           {title}

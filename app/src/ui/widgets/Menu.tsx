@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutRectangle, type ViewInstance } from 'react-native';
 import { font, useStartAlign, useTheme } from '../theme/theme';
@@ -82,11 +82,11 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
                   android_ripple={{ color: theme.outlineVariant }}
                   style={({ pressed }) => [styles.item, pressed && { backgroundColor: theme.surfaceContainerHighest }, item.disabled && styles.disabled]}
                 >
-                  {item.icon ? <MaterialCommunityIcons name={item.icon} size={20} color={item.destructive ? theme.error : theme.muted} /> : null}
+                  {item.icon ? <Icon name={item.icon} size={20} color={item.destructive ? theme.error : theme.muted} /> : null}
                   <Text numberOfLines={1} style={[styles.label, align, { color }]}>
                     {item.label}
                   </Text>
-                  {item.checked ? <MaterialCommunityIcons name="check" size={20} color={theme.primaryText} /> : null}
+                  {item.checked ? <Icon name="check" size={20} color={theme.primaryText} /> : null}
                 </Pressable>
               );
             })}

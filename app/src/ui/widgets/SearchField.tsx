@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '../theme/theme';
@@ -17,7 +17,7 @@ export function SearchField({ placeholder, trailing, boxStyle, ...field }: Searc
   const theme = useTheme();
   return (
     <View style={[styles.box, { backgroundColor: theme.textField.fill }, boxStyle]}>
-      <MaterialCommunityIcons name="magnify" size={22} color={theme.muted} style={styles.lead} aria-hidden />
+      <Icon name="magnify" size={22} color={theme.muted} style={styles.lead} aria-hidden />
       <TextField
         placeholder={placeholder}
         accessibilityLabel={placeholder}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStartAlign, useTheme } from '../theme/theme';
 import type { IconName } from './IconButton';
@@ -29,7 +29,7 @@ export function SwitchRow({ title, subtitle, icon, value, onValueChange, disable
       android_ripple={{ color: theme.outlineVariant }}
       style={[styles.row, disabled && styles.disabled]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={24} color={theme.listRow.icon} /> : null}
+      {icon ? <Icon name={icon} size={24} color={theme.listRow.icon} /> : null}
       <View style={styles.texts}>
         <Text numberOfLines={1} style={[theme.listRow.title, align]}>
           {title}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { font, useTheme, withAlpha } from '../theme/theme';
 import type { IconName } from './IconButton';
@@ -37,7 +37,7 @@ export function TextButton({ label, onPress, disabled = false, icon, color, outl
         style,
       ]}
     >
-      {icon ? <MaterialCommunityIcons name={icon} size={18} color={fg} /> : null}
+      {icon ? <Icon name={icon} size={18} color={fg} /> : null}
       <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
         {label}
       </Text>

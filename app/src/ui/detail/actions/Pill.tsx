@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/Icon';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 import { useStrings } from '../../theme/StringsContext';
@@ -53,7 +53,7 @@ export function Pill({ icon, label = '', onPress, primary = false, iconColor, st
         style,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={21} color={primary ? theme.onPrimary : (iconColor ?? fg)} />
+      <Icon name={icon} size={21} color={primary ? theme.onPrimary : (iconColor ?? fg)} />
       {label !== '' ? (
         <Text numberOfLines={1} style={[styles.label, { color: fg }]}>
           {label}

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Icon } from '../../widgets/Icon';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isStringKey, type Strings } from '../../../core/Strings';
@@ -42,7 +42,7 @@ export function RatingBar({ rating, myRating, title, onRate }: RatingBarProps) {
         <Text style={[styles.title, align, { color: theme.onSurface }]}>{title}</Text>
         {rating.votes > 0 ? (
           <View testID="rating-summary" style={styles.summary}>
-            <MaterialCommunityIcons name="star" size={16} color={AMBER} />
+            <Icon name="star" size={16} color={AMBER} />
             <Text style={[styles.meta, { color: theme.onSurface }]}>{formatAverage(rating.average)}</Text>
             <Text style={[styles.meta, { color: theme.muted }]}>{strings.fill('rate_votes', { n: String(rating.votes) })}</Text>
           </View>
@@ -64,7 +64,7 @@ export function RatingBar({ rating, myRating, title, onRate }: RatingBarProps) {
               onPress={() => void tap(i)}
               style={styles.star}
             >
-              <MaterialCommunityIcons name={filled ? 'star' : 'star-outline'} size={30} color={filled ? AMBER : theme.muted} />
+              <Icon name={filled ? 'star' : 'star-outline'} size={30} color={filled ? AMBER : theme.muted} />
               <Text style={[styles.number, { color: theme.muted }]}>{i}</Text>
             </Pressable>
           );

@@ -1,0 +1,46 @@
+import { memo } from 'react';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { ICON_FONT_FAMILY } from '../theme/typeface';
+import GLYPHS from './iconGlyphs.json';
+
+/**
+ * The icons the app draws, by their Material Design Icons names. The build
+ * cuts the icon font down to exactly these glyphs, so a name used anywhere
+ * must be listed in iconGlyphs.json (the type makes sure of it).
+ */
+export type IconName = keyof typeof GLYPHS;
+
+export interface IconProps {
+  name: IconName;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+  'aria-hidden'?: boolean;
+  accessibilityLabel?: string;
+}
+
+/** One glyph of the app's icon font. */
+export const Icon = memo(function Icon({ name, size = 24, color, style, testID, accessibilityLabel, 'aria-hidden': hidden }: IconProps) {
+  return (
+    <Text
+      testID={testID}
+      selectable={false}
+      accessibilityLabel={accessibilityLabel}
+      aria-hidden={hidden}
+      style={[styles.glyph, { fontSize: size, color }, style]}
+    >
+      {String.fromCodePoint(GLYPHS[name])}
+    </Text>
+  );
+});
+
+/** The code point of an icon in the app's icon font. */
+export function glyphOf(name: IconName): number {
+  return GLYPHS[name];
+}
+
+const styles = StyleSheet.create({
+  // The glyph is its own weight and slant: a bold or italic parent must not fake one on it.
+  glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});

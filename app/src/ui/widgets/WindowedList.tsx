@@ -1,0 +1,138 @@
+import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { rowOffsets, rowRange, slotCount } from './windowRange';
+
+export interface WindowedListProps<T> {
+  data: readonly T[];
+  /** Every row's exact height (one for all, or by item): where a row sits follows from the rows before it. */
+  rowHeight: number | ((item: T, index: number) => number);
+  /** Keep it stable (useCallback): a new function rebuilds every mounted row. */
+  renderRow: (item: T, index: number) => ReactElement;
+  header?: ReactElement | null;
+  footer?: ReactElement | null;
+  /** Called on scrolls that come within `nearEndDistance` points of the end. */
+  onNearEnd?: () => void;
+  nearEndDistance?: number;
+  /** Rows kept built beyond each edge of the window, in points (default: one window). */
+  overscan?: number;
+  refreshControl?: ScrollViewProps['refreshControl'];
+  keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
+  keyboardDismissMode?: ScrollViewProps['keyboardDismissMode'];
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  height: number;
+  render: (item: T, index: number) => ReactElement;
+}
+
+// Rebuilt only when its own item, place or renderer changes, not when the window moves.
+const Cell = memo(function Cell<T>({ item, index, top, height, render }: CellProps<T>) {
+  return <View style={[styles.cell, { top, height }]}>{render(item, index)}</View>;
+}) as <T>(props: CellProps<T>) => ReactElement;
+
+/**
+ * A vertical list of fixed-height rows that builds only the rows in and
+ * near the window: a few dozen exist however long the list is, each placed
+ * by its index. Rows are recycled, so a row view must follow its item
+ * (state of its own is keyed by the item, not kept from the last one).
+ */
+export function WindowedList<T>({
+  data,
+  rowHeight,
+  renderRow,
+  header,
+  footer,
+  onNearEnd,
+  nearEndDistance = 600,
+  overscan,
+  refreshControl,
+  keyboardShouldPersistTaps,
+  keyboardDismissMode,
+  contentContainerStyle,
+  style,
+  testID,
+}: WindowedListProps<T>) {
+  const screen = useWindowDimensions();
+  // Until the list is laid out, the screen's height stands in for its own.
+  const [windowHeight, setWindowHeight] = useState(0);
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const height = windowHeight > 0 ? windowHeight : screen.height;
+  const extra = overscan ?? height;
+  const offsets = useMemo(() => rowOffsets(data, rowHeight), [data, rowHeight]);
+  const range = rowRange(offset, height, headerHeight, offsets, extra);
+  // Scroll events move the window only when a row edge is crossed.
+  const shown = useRef(range);
+  shown.current = range;
+  const geometry = useRef({ height, headerHeight, offsets, extra });
+  geometry.current = { height, headerHeight, offsets, extra };
+  const nearEnd = useRef(onNearEnd);
+  nearEnd.current = onNearEnd;
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const g = geometry.current;
+      const next = rowRange(contentOffset.y, g.height, g.headerHeight, g.offsets, g.extra);
+      if (next.first !== shown.current.first || next.last !== shown.current.last) setOffset(contentOffset.y);
+      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - nearEndDistance) nearEnd.current?.();
+    },
+    [nearEndDistance],
+  );
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWindowHeight(e.nativeEvent.layout.height), []);
+  const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
+
+  // Rows are recycled: the slot of a row leaving one edge takes the row coming in at the other, so
+  // scrolling updates a row in place instead of building one and tearing another down.
+  const shortest = useMemo(() => {
+    let min = Infinity;
+    for (let i = 1; i < offsets.length; i++) min = Math.min(min, offsets[i]! - offsets[i - 1]!);
+    return min;
+  }, [offsets]);
+  const slots = slotCount(height, shortest, extra);
+  const cells = [];
+  for (let i = range.first; i <= range.last; i++) {
+    cells.push(<Cell key={i % slots} item={data[i]!} index={i} top={offsets[i]!} height={offsets[i + 1]! - offsets[i]!} render={renderRow} />);
+  }
+  const total = offsets[offsets.length - 1]!;
+  const body = useMemo(() => ({ height: total }), [total]);
+
+  return (
+    <ScrollView
+      testID={testID}
+      style={style}
+      onLayout={onLayout}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      refreshControl={refreshControl}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      keyboardDismissMode={keyboardDismissMode}
+      contentContainerStyle={contentContainerStyle}
+    >
+      {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
+      <View style={body}>{cells}</View>
+      {footer}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { position: 'absolute', start: 0, end: 0 },
+});
