@@ -9,6 +9,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
+import { ICON_FONT_FAMILY } from '../src/ui/theme/typeface';
 import { type DemoService, screenshot, startAppUnderTest, stopAppUnderTest } from './harness';
 import { type Language, MAIN_SCREENS, openAppIn, type Scheme } from './mainScreens';
 
@@ -24,8 +25,8 @@ interface Finding {
 }
 
 // Icons are drawn with a font, so axe would judge them as text; they are pictures, beside the
-// names and labels that say what they mean.
-const ICON_GLYPHS = '[style*="material-community"]';
+// names and labels that say what they mean. They are marked for axe to pass over.
+const ICON_MARK = 'data-icon-glyph';
 
 /** axe's findings of impact serious or critical on what the page shows now. */
 async function axeFindings(page: Page): Promise<Finding[]> {
@@ -38,9 +39,10 @@ async function axeFindings(page: Page): Promise<Finding[]> {
       axe.configure({ checks: [{ id: 'color-contrast', options: { contrastRatio: { normal: { expected: 4.5 }, large: { expected: 4.5 } } } }] });
     });
   }
-  return page.evaluate(async (glyphs) => {
+  return page.evaluate(async ([mark, family]) => {
+    for (const el of document.querySelectorAll('div, span')) if (getComputedStyle(el).fontFamily.includes(family)) el.setAttribute(mark, '');
     const axe = (window as unknown as { axe: any }).axe;
-    const result = await axe.run({ exclude: [[glyphs]] }, { resultTypes: ['violations'] });
+    const result = await axe.run({ exclude: [[`[${mark}]`]] }, { resultTypes: ['violations'] });
     return result.violations
       .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
       .map((v: any) => ({
@@ -49,7 +51,7 @@ async function axeFindings(page: Page): Promise<Finding[]> {
         targets: v.nodes.slice(0, 6).map((n: any) => String(n.target)),
         summary: v.nodes[0]?.failureSummary ?? v.help,
       }));
-  }, ICON_GLYPHS);
+  }, [ICON_MARK, ICON_FONT_FAMILY] as const);
 }
 
 /** Controls on screen smaller than a fingertip. */

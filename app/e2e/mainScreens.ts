@@ -20,6 +20,10 @@ export interface Catalogue {
   podcast: number;
   /** An artist with a premium music video, so cards show both marks. */
   artist: string;
+  /** A music video the listener can play. */
+  video: number;
+  /** A song whose comments are open. */
+  commented: number;
 }
 
 export const PHONE = { width: 412, height: 915 } as const;
@@ -67,6 +71,8 @@ export async function openAppIn(
         song: (await first('tracks', 'tracks', (i) => i.playable && i.lyrics !== '')).id,
         podcast: (await first('podcasts', 'tracks', () => true)).id,
         artist: video.artist.slug,
+        video: (await first('videos', 'videos', (i) => i.playable)).id,
+        commented: (await first('tracks', 'tracks', (i) => i.commentsOpen)).id,
       };
     },
     [lang, DEFAULT_SEED_PASSWORD] as [string, string],
@@ -164,6 +170,45 @@ export const NOW_PLAYING: MainScreen = {
   },
 };
 
+export const VIDEO = pushed('video', 'video-player', (c) => ['Detail', { id: c.video, kind: 'videos' }]);
+export const COMMENTS: MainScreen = {
+  name: 'comments',
+  async open(page, catalogue) {
+    await SONG_WITH_COMMENTS.open(page, catalogue);
+    await page.getByTestId('detail-more').last().click();
+    await page.getByTestId('detail-menu-comments').click();
+    await page.getByTestId('comment-0').waitFor();
+    await settle(page);
+  },
+  async close(page) {
+    await page.keyboard.press('Escape');
+    await page.getByTestId('comments-sheet').waitFor({ state: 'detached' });
+  },
+};
+const SONG_WITH_COMMENTS = pushed('song-with-comments', 'detail-title', (c) => ['Detail', { id: c.commented, kind: 'tracks' }]);
+
+/** The demo service's published release, for the update sheet. */
+async function publish(page: Page, release: object | null): Promise<void> {
+  const url = new URL('/dev/release', page.url()).href;
+  const res = release ? await page.request.post(url, { data: release }) : await page.request.delete(url);
+  if (!res.ok()) throw new Error(`/dev/release answered ${res.status()}`);
+}
+
+export const UPDATE: MainScreen = {
+  name: 'update',
+  async open(page) {
+    await publish(page, { build: 14, version: '1.5.0', notes: 'پخش بی‌وقفه\nGapless playback' });
+    await home(page);
+    await page.getByTestId('update-sheet').waitFor();
+    await settle(page);
+  },
+  async close(page) {
+    await publish(page, null);
+    await page.getByTestId('update-later').click();
+    await page.getByTestId('update-sheet').waitFor({ state: 'detached' });
+  },
+};
+
 export const MAIN_SCREENS: readonly MainScreen[] = [
-  HOME, SEARCH, QUEUE, LIBRARY, ACCOUNT, ALBUM, PLAYLIST, SONG, PODCAST, ARTIST, SETTINGS, PROFILE, NOTIFICATIONS, SUMMARY, LOGIN, NOW_PLAYING,
+  HOME, SEARCH, QUEUE, LIBRARY, ACCOUNT, ALBUM, PLAYLIST, SONG, PODCAST, ARTIST, VIDEO, SETTINGS, PROFILE, NOTIFICATIONS, SUMMARY, LOGIN, NOW_PLAYING, COMMENTS, UPDATE,
 ];

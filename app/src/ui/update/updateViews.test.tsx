@@ -108,7 +108,7 @@ describe('update sheet and banner', () => {
     await h.settle();
     expect(h.channel.calls).toHaveLength(1);
     expect(has('update-progress')).toBe(false);
-    expect(screen.getByTestId('update-notice')).toHaveTextContent(PERMISSION_MESSAGE);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(PERMISSION_MESSAGE);
     expect(screen.getByTestId('update-now')).not.toBeDisabled();
   });
 

@@ -29,6 +29,8 @@ export interface BottomSheetProps {
   /** A fixed height (a number or a share of the screen such as '60%'); otherwise it fits its content. */
   height?: DimensionValue;
   backgroundColor?: string;
+  /** Room kept free under notices shown over the sheet (a field at its bottom). */
+  noticeOffset?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -48,6 +50,7 @@ export function BottomSheet({
   label,
   height,
   backgroundColor,
+  noticeOffset,
   style,
   testID,
 }: BottomSheetProps) {
@@ -78,7 +81,7 @@ export function BottomSheet({
   const close = required ? undefined : onDismiss;
   return (
     // Android back and Escape on the web both arrive here; a required sheet refuses them.
-    <ModalLayer visible={visible} onRequestClose={close} label={title ?? label} onShow={() => drag.setValue(0)}>
+    <ModalLayer visible={visible} onRequestClose={close} label={title ?? label} noticeOffset={noticeOffset} onShow={() => drag.setValue(0)}>
       <View style={styles.frame}>
         <Backdrop testID={testID ? `${testID}-backdrop` : undefined} onPress={close} color={theme.barrier} />
         <Animated.View

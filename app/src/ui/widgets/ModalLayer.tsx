@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { SnackLayer } from './SnackBar';
 
 export interface ModalLayerProps {
   visible?: boolean;
@@ -8,6 +9,8 @@ export interface ModalLayerProps {
   /** What assistive technology calls the layer (a dialog's title). */
   label?: string;
   onShow?: () => void;
+  /** Room kept free under notices shown while this layer is the newest (a field at the bottom of a sheet). */
+  noticeOffset?: number;
   children: ReactNode;
 }
 
@@ -15,9 +18,10 @@ export interface ModalLayerProps {
  * A see-through layer over the whole app, holding a sheet, a dialog or a
  * menu. On the web it keeps the keys inside while it is the newest layer and
  * hands them to its first control as it opens (the field of a dialog that
- * asks for a name).
+ * asks for a name). Notices shown while it is the newest layer are drawn in
+ * it, above what it holds.
  */
-export function ModalLayer({ visible = true, onRequestClose, label, onShow, children }: ModalLayerProps) {
+export function ModalLayer({ visible = true, onRequestClose, label, onShow, noticeOffset, children }: ModalLayerProps) {
   return (
     <Modal
       transparent
@@ -31,6 +35,7 @@ export function ModalLayer({ visible = true, onRequestClose, label, onShow, chil
       {...{ 'aria-label': label }}
     >
       {children}
+      <SnackLayer bottomOffset={noticeOffset} />
     </Modal>
   );
 }
