@@ -25,7 +25,7 @@ interface Finding {
 }
 
 // Icons are drawn with a font, so axe would judge them as text; they are pictures, beside the
-// names and labels that say what they mean. They are marked for axe to pass over.
+// names and labels that say what they mean. They are marked for the contrast check to pass over.
 const ICON_MARK = 'data-icon-glyph';
 
 /** axe's findings of impact serious or critical on what the page shows now. */
@@ -42,8 +42,10 @@ async function axeFindings(page: Page): Promise<Finding[]> {
   return page.evaluate(async ([mark, family]) => {
     for (const el of document.querySelectorAll('div, span')) if (getComputedStyle(el).fontFamily.includes(family)) el.setAttribute(mark, '');
     const axe = (window as unknown as { axe: any }).axe;
-    const result = await axe.run({ exclude: [[`[${mark}]`]] }, { resultTypes: ['violations'] });
-    return result.violations
+    // Left out of the contrast check only: left out of every check, they would hide the text of the buttons they sit in.
+    const others = await axe.run(document, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    const contrast = await axe.run({ exclude: [[`[${mark}]`]] }, { resultTypes: ['violations'], runOnly: ['color-contrast'] });
+    return [...others.violations, ...contrast.violations]
       .filter((v: any) => v.impact === 'serious' || v.impact === 'critical')
       .map((v: any) => ({
         rule: v.id,

@@ -112,6 +112,8 @@ export async function settle(page: Page): Promise<void> {
       ),
     'the pictures on screen to load',
   );
+  // Faces and icons drawn in their own fonts, not in a stand-in.
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   // Cross-fades and the sheet's rise.
   await page.waitForTimeout(500);
 }
@@ -177,7 +179,7 @@ export const COMMENTS: MainScreen = {
     await SONG_WITH_COMMENTS.open(page, catalogue);
     await page.getByTestId('detail-more').last().click();
     await page.getByTestId('detail-menu-comments').click();
-    await page.getByTestId('comment-0').waitFor();
+    await page.getByTestId(/^(comment-0|comments-empty)$/).first().waitFor();
     await settle(page);
   },
   async close(page) {

@@ -33,7 +33,7 @@ function CommentsSheet({ item, close }: { item: ContentItem; close: () => void }
   const comments = useLoad(() => repository.comments(item.id));
   return (
     // Notices over the sheet keep clear of the field at its bottom.
-    <BottomSheet testID="comments-sheet" onDismiss={close} height="80%" backgroundColor={theme.background} noticeOffset={COMPOSER_HEIGHT}>
+    <BottomSheet testID="comments-sheet" label={strings.get('comments')} onDismiss={close} height="80%" backgroundColor={theme.background} noticeOffset={COMPOSER_HEIGHT}>
       {/* Up with the on-screen keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <Text role="heading" style={[styles.title, align, { color: theme.onSurface }]}>

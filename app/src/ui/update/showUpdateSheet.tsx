@@ -73,7 +73,7 @@ function UpdateSheet({ update, required, snacks, close }: UpdateSheetProps) {
   const version = release?.version ?? '';
   const notes = release?.notes ?? '';
   return (
-    <BottomSheet testID="update-sheet" required={required} handle={!required} onDismiss={close} style={styles.sheet}>
+    <BottomSheet testID="update-sheet" label={strings.get('update_title')} required={required} handle={!required} onDismiss={close} style={styles.sheet}>
       <View style={styles.body}>
         <Icon name="cellphone-arrow-down" size={44} color={theme.primaryText} style={styles.icon} aria-hidden />
         <Text role="heading" style={[styles.title, { color: theme.onSurface }]}>
