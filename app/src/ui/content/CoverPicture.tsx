@@ -1,0 +1,21 @@
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
+import type { CoverPictureProps } from './CoverPictureProps';
+
+
+/** The picture of a cover, filling its box, through the image cache. */
+export function CoverPicture({ url, priority, onError, testID }: CoverPictureProps) {
+  return (
+    <Image
+      testID={testID}
+      source={{ uri: url }}
+      cachePolicy="memory-disk"
+      priority={priority ? 'high' : 'normal'}
+      contentFit="cover"
+      transition={120}
+      style={StyleSheet.absoluteFill}
+      onError={onError}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
