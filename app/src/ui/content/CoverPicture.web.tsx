@@ -28,6 +28,8 @@ function keep(url: string, element: object | null): void {
  */
 export function CoverPicture({ url, priority, onError, testID }: CoverPictureProps) {
   return createElement('img', {
+    // One element per address: a recycled row takes a new element, and the one it leaves keeps its picture.
+    key: url,
     src: url,
     alt: '',
     'data-testid': testID,
