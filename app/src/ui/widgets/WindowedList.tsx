@@ -24,7 +24,7 @@ export interface WindowedListProps<T> {
   /** Called on scrolls that come within `nearEndDistance` points of the end. */
   onNearEnd?: () => void;
   nearEndDistance?: number;
-  /** Rows kept built beyond each edge of the window, in points (default: one window). */
+  /** Rows kept built beyond each edge of the window, in points (default: one and a half windows, so each move of the window builds several rows at once). */
   overscan?: number;
   refreshControl?: ScrollViewProps['refreshControl'];
   keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
@@ -103,7 +103,7 @@ export function WindowedList<T>({
       contentContainerStyle={contentContainerStyle}
     >
       {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
-      <Rows data={data} offsets={offsets} renderRow={renderRow} position={position} height={height} top={headerHeight} overscan={overscan ?? height} />
+      <Rows data={data} offsets={offsets} renderRow={renderRow} position={position} height={height} top={headerHeight} overscan={overscan ?? height * 1.5} />
       {footer}
     </ScrollView>
   );
