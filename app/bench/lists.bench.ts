@@ -117,12 +117,16 @@ function scrollRows(name: string, ours: ScrollResult[], base: ScrollResult[]): R
   ];
 }
 
+/** `LUMORA_BENCH_ONLY=list,queue` runs only those parts (list, queue, reorder, heap); all by default. */
+const only = process.env.LUMORA_BENCH_ONLY?.split(',').map((part: string) => part.trim()).filter(Boolean);
+const want = (part: 'list' | 'queue' | 'reorder' | 'heap') => !only || only.includes(part);
+
 const started = Date.now();
 runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.ts' } }, async (service, browser) => {
   const rows: Row[] = [];
   {
     // Catalogue list page.
-    {
+    if (want('list')) {
       const { page, cdp } = await appPage(browser, service);
       const height = await listPage(page);
       const loaded = await inApp(page, () => document.querySelectorAll('[data-testid]').length);
@@ -135,7 +139,7 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
       rows.push(...scrollRows('list page', ours, base));
     }
     // The queue tab with 300 songs: scrolling, and switching to it from the home tab.
-    {
+    if (want('queue')) {
       const { page, cdp } = await appPage(browser, service);
       await playQueue(page, 300);
       await page.getByTestId('tab-2').click();
@@ -166,7 +170,7 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
     }
 
     // A reorder in a queue of 1 000: the second row's handle dragged three rows down with the mouse.
-    {
+    if (want('reorder')) {
       const { page, cdp } = await appPage(browser, service);
       await playQueue(page, 1000);
       await page.getByTestId('tab-2').click();
@@ -216,7 +220,7 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
     }
 
     // The JS heap after opening and closing an item page 50 times, read after every 10.
-    {
+    if (want('heap')) {
       const { page, cdp } = await appPage(browser, service);
       const id = await inApp(page, async (lm) => (await lm.read('Repository').list('tracks')).items[0].id as number);
       await cdp.send('HeapProfiler.enable');

@@ -62,6 +62,14 @@ describe('long lists in a browser', () => {
         await page.getByTestId(`list-item-${ids[index]}`).waitFor({ state: 'visible' });
         const mounted = await rowsMounted(page, /^list-item-\d+$/);
         assert.ok(mounted < 60, `${mounted} of ${ids.length} rows built at ${at}`);
+        // A recycled row shows its own cover, drawn.
+        await page.waitForFunction(
+          (id) => {
+            const img = document.querySelector<HTMLImageElement>(`[data-testid="list-item-${id}-cover-picture"]`);
+            return !!img && img.complete && img.naturalWidth > 0 && img.src.includes(`/${id}.`);
+          },
+          ids[index],
+        );
       }
       await screenshot(page, 'list-windowed-fa');
     } finally {

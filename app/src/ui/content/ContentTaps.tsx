@@ -49,10 +49,18 @@ export function useContentTaps(): ContentTaps {
   );
 }
 
+// Every row of a long list asks for the songs of the same list: worked out once per list.
+const songsByList = new WeakMap<readonly ContentItem[], readonly ContentItem[]>();
+
 /** The entries of a card's list that can join an audio queue: no collections, no videos. */
-export function songsOf(queue: readonly ContentItem[]): ContentItem[] {
-  // Artist cards share lists with songs in search results; they are never queue entries.
-  return queue.filter((i) => !i.isAlbum && !i.isVideo && i.type !== 'artist');
+export function songsOf(queue: readonly ContentItem[]): readonly ContentItem[] {
+  let songs = songsByList.get(queue);
+  if (!songs) {
+    // Artist cards share lists with songs in search results; they are never queue entries.
+    songs = Object.freeze(queue.filter((i) => !i.isAlbum && !i.isVideo && i.type !== 'artist'));
+    songsByList.set(queue, songs);
+  }
+  return songs;
 }
 
 /**

@@ -1,8 +1,8 @@
 import { Icon } from '../widgets/Icon';
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '../theme/theme';
+import { CoverPicture } from './CoverPicture';
 import type { IconName } from '../widgets/IconButton';
 
 export interface CoverImageProps {
@@ -43,22 +43,7 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
         aria-hidden
       />
       {url !== '' && !failed ? (
-        <Image
-          testID={testID ? `${testID}-picture` : undefined}
-          source={{ uri: url }}
-          cachePolicy="memory-disk"
-          priority={priority ? 'high' : 'normal'}
-          // Browsers otherwise hold back pictures until they near the window.
-          loading={priority ? 'eager' : undefined}
-          contentFit="cover"
-          transition={120}
-          style={StyleSheet.absoluteFill}
-          onError={() => setFailedUrl(url)}
-          // Covers illustrate what the card or row around them names.
-          accessibilityLabel=""
-          accessible={false}
-          accessibilityIgnoresInvertColors
-        />
+        <CoverPicture testID={testID ? `${testID}-picture` : undefined} url={url} priority={priority} onError={() => setFailedUrl(url)} />
       ) : null}
     </View>
   );

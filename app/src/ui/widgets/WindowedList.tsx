@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -24,7 +24,7 @@ export interface WindowedListProps<T> {
   /** Called on scrolls that come within `nearEndDistance` points of the end. */
   onNearEnd?: () => void;
   nearEndDistance?: number;
-  /** Rows kept built beyond each edge of the window, in points (default: one window). */
+  /** Rows kept built beyond each edge of the window, in points (default: one and a half windows, so each move of the window builds several rows at once). */
   overscan?: number;
   refreshControl?: ScrollViewProps['refreshControl'];
   keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
@@ -73,46 +73,22 @@ export function WindowedList<T>({
   // Until the list is laid out, the screen's height stands in for its own.
   const [windowHeight, setWindowHeight] = useState(0);
   const [headerHeight, setHeaderHeight] = useState(0);
-  const [offset, setOffset] = useState(0);
   const height = windowHeight > 0 ? windowHeight : screen.height;
-  const extra = overscan ?? height;
   const offsets = useMemo(() => rowOffsets(data, rowHeight), [data, rowHeight]);
-  const range = rowRange(offset, height, headerHeight, offsets, extra);
-  // Scroll events move the window only when a row edge is crossed.
-  const shown = useRef(range);
-  shown.current = range;
-  const geometry = useRef({ height, headerHeight, offsets, extra });
-  geometry.current = { height, headerHeight, offsets, extra };
+  const [position] = useState(() => new ScrollPosition());
   const nearEnd = useRef(onNearEnd);
   nearEnd.current = onNearEnd;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const g = geometry.current;
-      const next = rowRange(contentOffset.y, g.height, g.headerHeight, g.offsets, g.extra);
-      if (next.first !== shown.current.first || next.last !== shown.current.last) setOffset(contentOffset.y);
+      position.set(contentOffset.y);
       if (contentOffset.y >= contentSize.height - layoutMeasurement.height - nearEndDistance) nearEnd.current?.();
     },
-    [nearEndDistance],
+    [position, nearEndDistance],
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => setWindowHeight(e.nativeEvent.layout.height), []);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
-
-  // Rows are recycled: the slot of a row leaving one edge takes the row coming in at the other, so
-  // scrolling updates a row in place instead of building one and tearing another down.
-  const shortest = useMemo(() => {
-    let min = Infinity;
-    for (let i = 1; i < offsets.length; i++) min = Math.min(min, offsets[i]! - offsets[i - 1]!);
-    return min;
-  }, [offsets]);
-  const slots = slotCount(height, shortest, extra);
-  const cells = [];
-  for (let i = range.first; i <= range.last; i++) {
-    cells.push(<Cell key={i % slots} item={data[i]!} index={i} top={offsets[i]!} height={offsets[i + 1]! - offsets[i]!} render={renderRow} />);
-  }
-  const total = offsets[offsets.length - 1]!;
-  const body = useMemo(() => ({ height: total }), [total]);
 
   return (
     <ScrollView
@@ -127,10 +103,81 @@ export function WindowedList<T>({
       contentContainerStyle={contentContainerStyle}
     >
       {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
-      <View style={body}>{cells}</View>
+      <Rows data={data} offsets={offsets} renderRow={renderRow} position={position} height={height} top={headerHeight} overscan={overscan ?? height * 1.5} />
       {footer}
     </ScrollView>
   );
+}
+
+/** Where the list is scrolled to: the rows follow it without the scroll view rendering again. */
+class ScrollPosition {
+  y = 0;
+  private listener: ((y: number) => void) | null = null;
+  set(y: number): void {
+    this.y = y;
+    this.listener?.(y);
+  }
+  listen(listener: (y: number) => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+}
+
+interface RowsProps<T> {
+  data: readonly T[];
+  offsets: readonly number[];
+  renderRow: (item: T, index: number) => ReactElement;
+  position: ScrollPosition;
+  height: number;
+  /** Where the rows start in the scrolled content (below the header). */
+  top: number;
+  overscan: number;
+}
+
+function Rows<T>({ data, offsets, renderRow, position, height, top, overscan }: RowsProps<T>) {
+  const [offset, setOffset] = useState(position.y);
+  const range = rowRange(offset, height, top, offsets, overscan);
+  const built = useRef(range);
+  built.current = range;
+  // One move at a time, each from where the list is once the last one is in place.
+  const moving = useRef(false);
+  const follow = useCallback(
+    (y: number) => {
+      if (moving.current) return;
+      // The window moves in steps of half the overscan, once the rows the next half needs are not all built:
+      // a few rows at a time, rendered between frames, instead of a render for every row edge crossed.
+      const needed = rowRange(y, height, top, offsets, overscan / 2);
+      const have = built.current;
+      if (needed.first >= have.first && needed.last <= have.last) return;
+      moving.current = true;
+      setOffset(y);
+    },
+    [height, top, offsets, overscan],
+  );
+  useEffect(() => position.listen(follow), [position, follow]);
+  useLayoutEffect(() => {
+    moving.current = false;
+    // The list may have moved on while these rows were built.
+    follow(position.y);
+  }, [offset, follow, position]);
+
+  // Rows are recycled: the slot of a row leaving one edge takes the row coming in at the other, so
+  // scrolling updates a row in place instead of building one and tearing another down.
+  const shortest = useMemo(() => {
+    let min = Infinity;
+    for (let i = 1; i < offsets.length; i++) min = Math.min(min, offsets[i]! - offsets[i - 1]!);
+    return min;
+  }, [offsets]);
+  const slots = slotCount(height, shortest, overscan);
+  const cells = [];
+  for (let i = range.first; i <= range.last; i++) {
+    cells.push(<Cell key={i % slots} item={data[i]!} index={i} top={offsets[i]!} height={offsets[i + 1]! - offsets[i]!} render={renderRow} />);
+  }
+  const total = offsets[offsets.length - 1]!;
+  const body = useMemo(() => ({ height: total }), [total]);
+  return <View style={body}>{cells}</View>;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,45 @@
+import { createElement, type CSSProperties } from 'react';
+import type { CoverPictureProps } from './CoverPictureProps';
+
+const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+
+/** Pictures kept decoded after their rows have gone, newest last. */
+const KEPT = 256;
+const kept = new Map<string, object>();
+
+/**
+ * The browser drops a picture once no element shows it, and a picture that
+ * comes back is read and decoded again (an SVG cover is a whole document):
+ * holding the last few hundred elements keeps them in its memory cache, as
+ * the image cache does on Android.
+ */
+function keep(url: string, element: object | null): void {
+  if (element === null) return;
+  kept.delete(url);
+  kept.set(url, element);
+  if (kept.size > KEPT) kept.delete(kept.keys().next().value!);
+}
+
+/**
+ * A plain image element: the browser's own cache, lazy loading and decoding
+ * off the main thread. Rows of long lists get a new address on every row
+ * that scrolls in, and a picture component with state of its own would
+ * render two or three more times per picture.
+ */
+export function CoverPicture({ url, priority, onError, testID }: CoverPictureProps) {
+  return createElement('img', {
+    // One element per address: a recycled row takes a new element, and the one it leaves keeps its picture.
+    key: url,
+    src: url,
+    alt: '',
+    'data-testid': testID,
+    draggable: false,
+    decoding: 'async',
+    // Browsers otherwise hold back pictures until they near the window.
+    loading: priority ? 'eager' : 'lazy',
+    fetchPriority: priority ? 'high' : 'auto',
+    ref: (element: object | null) => keep(url, element),
+    onError,
+    style: FILL,
+  });
+}
