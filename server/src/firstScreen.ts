@@ -137,8 +137,9 @@ export function jsonForScript(value: unknown): string {
   return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
 }
 
-const img = (src: string, cls: string, high = false) =>
-  src === '' ? '' : `<img class="${cls}" src="${escapeHtml(src)}" alt="" decoding="async"${high ? ' fetchpriority="high"' : ''}>`;
+/** The first slide's picture (the largest paint) is asked for first; the others wait for layout, so they arrive after it. */
+const img = (src: string, cls: string, first = false) =>
+  src === '' ? '' : `<img class="${cls}" src="${escapeHtml(src)}" alt=""${first ? ' fetchpriority="high"' : ' loading="lazy"'}>`;
 
 function slide(c: Card, first: boolean): string {
   const headline = c.artist !== '' ? c.artist : c.title;
@@ -262,7 +263,9 @@ export function homePage(indexHtml: string, home: unknown, assets: WebAssets): s
   const head = indexHtml.indexOf('</head>');
   if (root < 0 || head < 0 || head > root) return null;
   const scripts = [...indexHtml.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!);
+  const hero = rowItems(home, 'popular')[0]?.large ?? '';
   const early = [
+    hero !== '' ? `<link rel="preload" as="image" href="${escapeHtml(hero)}" fetchpriority="high">` : '',
     ...scripts.map((s) => `<link rel="preload" as="script" href="${escapeHtml(s)}">`),
     `<link rel="preload" as="font" type="font/woff2" href="${assets.icons}" crossorigin>`,
     `<link rel="preload" as="font" type="font/woff2" href="${assets.typeface}" crossorigin>`,

@@ -1,0 +1,51 @@
+import type { FirstScreen } from '../core/ports/FirstScreen';
+
+// Ids the demo service gives the first screen and the reply (server/src/firstScreen.ts).
+const STAND_IN_ID = 'lm-first-screen';
+const REPLY_ID = 'lm-home';
+/** However long the pictures in view take, the app is not kept hidden longer than this. */
+const PICTURES_WAIT_MS = 1500;
+const POLL_MS = 50;
+/** Covers fade in over 120 ms once loaded. */
+const FADE_MS = 150;
+
+let taken = false;
+
+/** Pictures of the app inside the window that have not finished loading. */
+function loadingInView(): HTMLImageElement[] {
+  const root = document.getElementById('root');
+  if (root === null) return [];
+  return [...root.querySelectorAll('img')].filter((img) => {
+    if (img.complete) return false;
+    const box = img.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
+  });
+}
+
+export const firstScreen = {
+  takeHomeReply() {
+    if (taken) return null;
+    taken = true;
+    const el = document.getElementById(REPLY_ID);
+    if (el === null) return null;
+    el.remove();
+    try {
+      return JSON.parse(el.textContent ?? '') as unknown;
+    } catch {
+      return null;
+    }
+  },
+  appShown() {
+    const standIn = document.getElementById(STAND_IN_ID);
+    if (standIn === null || standIn.dataset.leaving === '1') return;
+    standIn.dataset.leaving = '1';
+    const started = performance.now();
+    // The app's pictures in view load first (or the wait runs out), then their fade-in ends: the same screen shows, without blanks.
+    const check = () => {
+      if (loadingInView().length > 0 && performance.now() - started < PICTURES_WAIT_MS) setTimeout(check, POLL_MS);
+      else setTimeout(() => standIn.remove(), FADE_MS);
+    };
+    // After a laid-out frame, when the app's pictures are in the document.
+    requestAnimationFrame(() => requestAnimationFrame(check));
+  },
+} satisfies FirstScreen;
