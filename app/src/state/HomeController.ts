@@ -108,7 +108,8 @@ export class HomeController extends Observable {
       await this._readStored();
       this.home = await home;
       this._guestsShown = guests !== null;
-      void this._loadPersonal();
+      // A listener signed in meanwhile gets their own home, and the personal rows with it, just after.
+      if (!(this._guestsShown && this.signedIn)) void this._loadPersonal();
       // On a fresh install everything already out counts as seen.
       if (this.notificationsSeen === '') await this.markSeen();
     } catch (e) {
