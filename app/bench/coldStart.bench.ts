@@ -124,8 +124,10 @@ async function measure(browser: Browser, url: string): Promise<Run> {
     };
     const look = (t) => {
       const standIn = document.querySelector(${JSON.stringify(STAND_IN)});
-      const own = !standIn && shown(document.querySelector(${JSON.stringify(FIRST_ROW)}));
-      if (!window.__firstRow && (own || (standIn && shown(standIn.querySelector('.fs-track'))))) window.__firstRow = t;
+      const drawn = standIn && standIn.querySelector('.fs-track');
+      const covered = !!drawn && getComputedStyle(drawn).visibility !== 'hidden';
+      const own = !covered && shown(document.querySelector(${JSON.stringify(FIRST_ROW)}));
+      if (!window.__firstRow && (own || (covered && shown(drawn)))) window.__firstRow = t;
       if (own) window.__usable = t;
       else requestAnimationFrame(look);
     };

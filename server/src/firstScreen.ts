@@ -193,7 +193,8 @@ export function firstScreenMarkup(home: unknown, assets: WebAssets): string {
     const columns = [tracks.slice(0, 3), tracks.slice(3, 6)].filter((c) => c.length > 0);
     parts.push(header('new_tracks') + `<div class="fs-grid">${columns.map((c) => `<div class="fs-column">${c.map(track).join('')}</div>`).join('')}</div>`);
   }
-  if (albums.length > 0) parts.push(header('new_albums') + `<div class="fs-albums">${albums.slice(0, 3).map(album).join('')}</div>`);
+  // The app builds this just after its first rows: it stays drawn until then.
+  if (albums.length > 0) parts.push(`<div class="fs-below">${header('new_albums')}<div class="fs-albums">${albums.slice(0, 3).map(album).join('')}</div></div>`);
   const tabs = TABS.map((t, i) => `<div class="fs-tab${i === 0 ? ' fs-on' : ''}"><span><i>${glyph(t.glyph)}</i></span><b>${t.label}</b></div>`).join('');
   return (
     `<div id="${FIRST_SCREEN_ID}" dir="rtl" lang="fa" aria-hidden="true" inert>` +
@@ -218,6 +219,9 @@ function styles(assets: WebAssets): string {
 :where(#${FIRST_SCREEN_ID} i){font:normal 24px/1 LumoraIcons;display:flex;align-items:center;justify-content:center;flex:none}
 :where(#${FIRST_SCREEN_ID} span,#${FIRST_SCREEN_ID} h2,#${FIRST_SCREEN_ID} b){display:block;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .fs-body{flex:1;overflow:hidden;min-height:0;display:flex;flex-direction:column}.fs-body>*{flex:none}
+#${FIRST_SCREEN_ID}[data-shown="top"]{background:transparent}
+#${FIRST_SCREEN_ID}[data-shown="top"] .fs-body>:not(.fs-below),#${FIRST_SCREEN_ID}[data-shown="top"] .fs-tabs{visibility:hidden}
+.fs-below{background:var(--fs-bg)}
 .fs-fill{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
 .fs-header{display:flex;align-items:center;height:56px;padding:4px 8px}
 .fs-header>i{width:48px;height:48px}.fs-header picture{flex:1;display:flex;justify-content:center}.fs-logo{height:48px;width:134.4px}

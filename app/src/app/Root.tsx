@@ -75,7 +75,7 @@ export function Root() {
   useLaunchScreenUntil(failure != null);
   // Nothing drawn ahead of the app may hide the failure.
   useEffect(() => {
-    if (failure) firstScreen.appShown();
+    if (failure) firstScreen.appShown('all');
   }, [failure]);
   // A failed local step (audio service, settings or downloads load) is rare and
   // not the listener's doing: say so plainly and offer another try instead of spinning.

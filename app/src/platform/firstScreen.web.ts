@@ -35,15 +35,22 @@ export const firstScreen = {
       return null;
     }
   },
-  appShown() {
+  appShown(part) {
     const standIn = document.getElementById(STAND_IN_ID);
-    if (standIn === null || standIn.dataset.leaving === '1') return;
-    standIn.dataset.leaving = '1';
+    if (standIn === null || standIn.dataset.going === 'all' || standIn.dataset.going === part) return;
+    standIn.dataset.going = part;
     const started = performance.now();
     // The app's pictures in view load first (or the wait runs out), then their fade-in ends: the same screen shows, without blanks.
     const check = () => {
-      if (loadingInView().length > 0 && performance.now() - started < PICTURES_WAIT_MS) setTimeout(check, POLL_MS);
-      else setTimeout(() => standIn.remove(), FADE_MS);
+      if (loadingInView().length > 0 && performance.now() - started < PICTURES_WAIT_MS) {
+        setTimeout(check, POLL_MS);
+        return;
+      }
+      setTimeout(() => {
+        // The service's styles hide what the app now draws itself; the rest stays until it is drawn too.
+        if (part === 'all') standIn.remove();
+        else if (standIn.dataset.going === 'top') standIn.dataset.shown = 'top';
+      }, FADE_MS);
     };
     // After a laid-out frame, when the app's pictures are in the document.
     requestAnimationFrame(() => requestAnimationFrame(check));

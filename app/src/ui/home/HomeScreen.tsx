@@ -56,7 +56,7 @@ export function HomeScreen({ links: given, clock }: HomeScreenProps) {
   // What the page drew ahead of the app stays until the home has its own first screen, or its failure, to show.
   const failed = home === null && !loading && error !== '';
   useEffect(() => {
-    if (failed) firstScreen.appShown();
+    if (failed) firstScreen.appShown('all');
   }, [failed, firstScreen]);
 
   return (

@@ -21,8 +21,8 @@ export interface HomeSectionsProps {
   forYou: readonly ContentItem[];
   links: HomeLinks;
   clock?: Clock;
-  /** Called once everything in the first screen, the part built just after it included, has been drawn. */
-  onShown?: () => void;
+  /** Told when the first rows ('top') and then everything built just after them ('all') have been drawn. */
+  onShown?: (part: 'top' | 'all') => void;
 }
 
 /** The home payload's sections in their fixed order; rows with other keys are not shown here. */
@@ -31,7 +31,7 @@ export function HomeSections({ home, forYou, links, clock, onShown }: HomeSectio
   // What lies below the first screen is built just after it, at low priority, so the first rows and their pictures come first.
   const below = useDeferredValue(true, false);
   useEffect(() => {
-    if (below) onShown?.();
+    onShown?.(below ? 'all' : 'top');
   }, [below, onShown]);
   // The first row with this key, when it has anything to show.
   const row = (key: string): HomeRow | null => {
