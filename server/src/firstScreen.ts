@@ -5,9 +5,10 @@ import path from 'node:path';
  * The home page of the web app as it leaves the service: the exported index.html carrying what the
  * first screen needs before the app's code has arrived — the guest home reply the app would ask for
  * first (as a JSON data block), the first screen drawn from it as plain markup over the app's root
- * (app bar, search bar, slider, shortcuts, the first rows and the tab bar, at the app's sizes), and
- * early requests for the typeface, the icon font and the app's scripts. The app takes the reply as its
- * first home payload and removes the markup once its own home is on screen.
+ * (app bar, search bar, slider, shortcuts, the first rows and the tab bar, at the app's sizes, in the
+ * app's typeface and icon font), and early requests for the first slide's picture and the app's
+ * scripts. The app takes the reply as its first home payload and removes the markup once its own
+ * home is on screen.
  *
  * The service cannot know the language or theme a listener stored: the markup is Persian, right to
  * left, in the light or dark theme the browser prefers; the app's first frame corrects the rest.
@@ -176,8 +177,8 @@ export function firstScreenMarkup(home: unknown, assets: WebAssets): string {
   const tracks = rowItems(home, 'new_tracks');
   const albums = rowItems(home, 'new_albums');
   const parts: string[] = [
-    `<div class="fs-header"><i>${glyph(G.refresh)}</i><picture><source media="(prefers-color-scheme: dark)" srcset="${assets.wordmarkDark}">` +
-      `<img class="fs-logo" src="${assets.wordmarkLight}" alt="${T.logo}"></picture><i>${glyph(G.bell)}</i></div>`,
+    `<div class="fs-header"><i>${glyph(G.refresh)}</i><picture><source media="(prefers-color-scheme: dark)" srcset="${escapeHtml(assets.wordmarkDark)}">` +
+      `<img class="fs-logo" src="${escapeHtml(assets.wordmarkLight)}" alt="${T.logo}"></picture><i>${glyph(G.bell)}</i></div>`,
     `<div class="fs-search"><i>${glyph(G.magnify)}</i><span>${T.search}</span></div>`,
   ];
   if (popular.length > 0) {
@@ -268,11 +269,11 @@ export function homePage(indexHtml: string, home: unknown, assets: WebAssets): s
   if (root < 0 || head < 0 || head > root) return null;
   const scripts = [...indexHtml.matchAll(/<script src="([^"]+)" defer><\/script>/g)].map((m) => m[1]!);
   const hero = rowItems(home, 'popular')[0]?.large ?? '';
+  // The fonts are not preloaded: the drawing's own faces ask for them at its first layout, and Chrome holds
+  // the first frame back for preloaded fonts (about 100 ms later here on Slow 4G).
   const early = [
     hero !== '' ? `<link rel="preload" as="image" href="${escapeHtml(hero)}" fetchpriority="high">` : '',
     ...scripts.map((s) => `<link rel="preload" as="script" href="${escapeHtml(s)}">`),
-    `<link rel="preload" as="font" type="font/woff2" href="${assets.icons}" crossorigin>`,
-    `<link rel="preload" as="font" type="font/woff2" href="${assets.typeface}" crossorigin>`,
   ].join('');
   const after = root + '<div id="root"></div>'.length;
   return (

@@ -85,7 +85,7 @@ describe('the first screen in the page', () => {
       assert.match(String(home.headers['content-security-policy']), /script-src 'self';/, 'no inline script is allowed for it');
       assert.ok(home.body.includes(`id="${FIRST_SCREEN_ID}"`));
       assert.deepEqual(payloadOf(home.body), (await w.call('GET', '/home')).body, "a guest's home reply");
-      assert.match(home.body, /<link rel="preload" as="font" type="font\/woff2" href="\/assets\/_node_modules\/vazirmatn\/fonts\/webfonts\/Vazirmatn\[wght\]\.abc\.woff2" crossorigin>/);
+      assert.match(home.body, /src:url\("\/assets\/_node_modules\/vazirmatn\/fonts\/webfonts\/Vazirmatn\[wght\]\.abc\.woff2"\)/, 'the typeface, named as the app names it');
       assert.match(home.body, /<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/index-1\.js">/);
       const again = await w.root('GET', '/', { headers: { 'if-none-match': String(home.headers.etag) } });
       assert.ok(again.status === 304 || again.status === 200, 'validated (the reply carries signed addresses, so it may differ)');
