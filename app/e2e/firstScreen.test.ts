@@ -92,6 +92,31 @@ describe('the first screen drawn into the home page', () => {
     });
   }
 
+  test('a listener who chose English or the dark theme gets the app as chosen, the drawing gone at its first rows', async () => {
+    for (const stored of [{ lm_lang: 'en' }, { lm_theme_mode: 'dark' }]) {
+      const context = await browser.newContext({ ...VIEW, colorScheme: 'light' });
+      try {
+        const page = await context.newPage();
+        await page.goto(service.url + '/wp-json/lumora/v1/genres');
+        await page.evaluate((prefs) => Object.entries(prefs).forEach(([k, v]) => localStorage.setItem(k, v)), stored);
+        // Seen as it goes: whole, never the Persian light rows below over the app's own.
+        await page.addInitScript((id) => {
+          new MutationObserver(() => {
+            const el = document.getElementById(id);
+            if (el?.dataset.shown) (window as unknown as { __partly: boolean }).__partly = true;
+          }).observe(document, { subtree: true, attributes: true, childList: true });
+        }, STAND_IN.slice(1));
+        await page.goto(service.url + '/');
+        await until(() => page.evaluate((s) => document.querySelector(s) === null, STAND_IN), 'the drawing to go');
+        assert.equal(await page.evaluate(() => (window as unknown as { __partly?: boolean }).__partly), undefined, JSON.stringify(stored));
+        const want = stored.lm_lang === 'en' ? 'ltr' : 'rtl';
+        assert.equal(await page.evaluate(() => document.documentElement.dir), want);
+      } finally {
+        await context.close();
+      }
+    }
+  });
+
   test('other addresses open the app without a drawing or a reply in the page', async () => {
     const context = await browser.newContext(VIEW);
     try {

@@ -22,6 +22,11 @@ function loadingInView(): HTMLImageElement[] {
   });
 }
 
+/** Whether the drawing is in the app's direction and page colour. */
+function matchesApp(standIn: HTMLElement): boolean {
+  return document.documentElement.dir === standIn.dir && getComputedStyle(document.body).backgroundColor === getComputedStyle(standIn).backgroundColor;
+}
+
 export const firstScreen = {
   takeHomeReply() {
     if (taken) return null;
@@ -48,7 +53,8 @@ export const firstScreen = {
       }
       setTimeout(() => {
         // The service's styles hide what the app now draws itself; the rest stays until it is drawn too.
-        if (part === 'all') standIn.remove();
+        // Drawn in Persian and the browser's theme: where the settings chose otherwise, none of it matches.
+        if (part === 'all' || !matchesApp(standIn)) standIn.remove();
         else if (standIn.dataset.going === 'top') standIn.dataset.shown = 'top';
       }, FADE_MS);
     };
