@@ -16,13 +16,20 @@ import { CPU_SLOWDOWN, SLOW_4G, releaseBuild, report, round, row, runBench, thro
 const RUNS = 5;
 const SHORTCUT_ICONS = ['music-note', 'album', 'account', 'playlist-music', 'tag', 'movie', 'book-open-variant'] as const;
 const FIRST_ROW = '[data-testid^="compact-track-"]';
+/** What the service draws ahead of the app on the home address (server/src/firstScreen.ts). */
+const STAND_IN = '#lm-first-screen';
 const LCP_GOAL = 1.4;
 const JS_GOAL_KB = 400;
 const FONT_GOAL_KB = 300;
 
 interface Run {
   lcp: number;
+  /** What the largest paint was: tag, classes or test id, size and picture. */
+  lcpElement: string;
   firstRow: number;
+  /** The app's own first row on screen (nothing drawn over it): what a tap acts on. For the baseline, its row. */
+  usable: number;
+  cls: number;
   kb: Record<'js' | 'font' | 'image' | 'api' | 'other', number>;
 }
 
@@ -93,15 +100,35 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   // As source text: the test runner's compiler would wrap named functions in a helper the page lacks.
   await context.addInitScript(`
     window.__lcp = 0;
+    window.__lcpElement = '';
     window.__firstRow = 0;
+    window.__usable = 0;
+    window.__cls = 0;
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__lcp = e.startTime;
+      for (const e of list.getEntries()) {
+        window.__lcp = e.startTime;
+        const el = e.element;
+        window.__lcpElement = el
+          ? el.tagName.toLowerCase() + (el.closest(${JSON.stringify(STAND_IN)}) ? ' (drawn ahead) ' : ' ') +
+            (el.getAttribute('data-testid') || el.className || '') + ' ' + e.size + ' px² ' + (e.url ? new URL(e.url).pathname : '')
+          : '(removed)';
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true });
-    // Shown: laid out inside the window, with its text.
-    const look = (t) => {
-      const el = document.querySelector(${JSON.stringify(FIRST_ROW)});
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (!e.hadRecentInput) window.__cls += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    // Shown: laid out inside the window, with its text; the app's own row only once nothing is drawn over it.
+    const shown = (el) => {
       const box = el && el.getBoundingClientRect();
-      if (box && box.height > 0 && box.top < innerHeight && el.textContent.trim() !== '') window.__firstRow = t;
+      return !!box && box.height > 0 && box.top < innerHeight && el.textContent.trim() !== '';
+    };
+    const look = (t) => {
+      const standIn = document.querySelector(${JSON.stringify(STAND_IN)});
+      const drawn = standIn && standIn.querySelector('.fs-track');
+      const covered = !!drawn && getComputedStyle(drawn).visibility !== 'hidden';
+      const own = !covered && shown(document.querySelector(${JSON.stringify(FIRST_ROW)}));
+      if (!window.__firstRow && (own || (covered && shown(drawn)))) window.__firstRow = t;
+      if (own) window.__usable = t;
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
@@ -110,16 +137,16 @@ async function measure(browser: Browser, url: string): Promise<Run> {
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, CPU_SLOWDOWN, SLOW_4G);
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
-  await until(() => page.evaluate(() => (window as unknown as { __firstRow: number }).__firstRow > 0), `the first row at ${url}`, 120_000, 200);
+  await until(() => page.evaluate(() => (window as unknown as { __usable: number }).__usable > 0), `the first row at ${url}`, 120_000, 200);
   // Whatever paints after the first row (late pictures) may still move the largest paint.
   await page.waitForLoadState('networkidle', { timeout: 120_000 });
   await page.waitForTimeout(1000);
   const got = await page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __firstRow: number };
+    const w = window as unknown as { __lcp: number; __lcpElement: string; __firstRow: number; __usable: number; __cls: number };
     const kb = { js: 0, font: 0, image: 0, api: 0, other: 0 };
     const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
     for (const e of entries) {
-      if (e.responseEnd > w.__firstRow) continue;
+      if (e.responseEnd > w.__usable) continue;
       const name = new URL(e.name).pathname;
       const kind = /\.js$/.test(name)
         ? 'js'
@@ -132,7 +159,7 @@ async function measure(browser: Browser, url: string): Promise<Run> {
               : 'other';
       kb[kind] += e.transferSize / 1024;
     }
-    return { lcp: w.__lcp, firstRow: w.__firstRow, kb };
+    return { lcp: w.__lcp, lcpElement: w.__lcpElement, firstRow: w.__firstRow, usable: w.__usable, cls: w.__cls, kb };
   });
   await context.close();
   return got;
@@ -162,14 +189,17 @@ runBench({ webRoot: root }, async (service, browser) => {
       [
         row('largest contentful paint', 'ms', ours.map((r) => r.lcp), base.map((r) => r.lcp), `≤ ${LCP_GOAL}× baseline`, (_o, _b, ratio) => ratio <= LCP_GOAL),
         row('first row of songs shown', 'ms', ours.map((r) => r.firstRow), base.map((r) => r.firstRow), `≤ ${LCP_GOAL}× baseline`, (_o, _b, ratio) => ratio <= LCP_GOAL),
-        row('bytes until then: all', 'KB', total(ours), total(base), '—', () => true),
+        row("the app's own first row (usable)", 'ms', ours.map((r) => r.usable), base.map((r) => r.usable), '—', () => true),
+        row('cumulative layout shift × 1000', '', ours.map((r) => round(r.cls * 1000)), base.map((r) => round(r.cls * 1000)), '≤ 100 (0.1)', (o) => o.max <= 100),
+        row('bytes until usable: all', 'KB', total(ours), total(base), '—', () => true),
         row('  JavaScript', 'KB', kb(ours, 'js'), kb(base, 'js'), `≤ ${JS_GOAL_KB} KB`, (o) => o.max <= JS_GOAL_KB),
         row('  fonts', 'KB', kb(ours, 'font'), kb(base, 'font'), `≤ ${FONT_GOAL_KB} KB`, (o) => o.max <= FONT_GOAL_KB),
         row('  pictures', 'KB', kb(ours, 'image'), kb(base, 'image'), '—', () => true),
         row('  service replies', 'KB', kb(ours, 'api'), kb(base, 'api'), '—', () => true),
         row('  page and other', 'KB', kb(ours, 'other'), kb(base, 'other'), '—', () => true),
       ],
-      `cold start, Slow 4G (CDP: 150 ms RTT, 1.6 Mbps down) and ${CPU_SLOWDOWN}× CPU (CDP), empty cache; bytes as transferred (compressed); ` +
+      `largest paint, ours: ${[...new Set(ours.map((r) => r.lcpElement))].join(' | ')}; baseline: ${[...new Set(base.map((r) => r.lcpElement))].join(' | ')}. ` +
+        `cold start, Slow 4G (CDP: 150 ms RTT, 1.6 Mbps down) and ${CPU_SLOWDOWN}× CPU (CDP), empty cache; bytes as transferred (compressed); ` +
         `median (min–max) of ${RUNS} runs each side, alternating; ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );
   }

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const appDir = path.resolve(here, '..');
@@ -148,6 +148,18 @@ export async function launchBrowser(): Promise<Browser> {
   };
   browser.newPage = async (options) => (await browser.newContext(options)).newPage();
   return browser;
+}
+
+/**
+ * Pages of `context` open the home address as the service sends it when it has no home reply
+ * to put in (its plain index.html): the app asks for the home itself, so its failures can be tried.
+ */
+export async function withoutFirstScreen(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.pathname === '/',
+    (route) =>
+      route.request().resourceType() === 'document' ? route.continue({ url: new URL('/index.html', route.request().url()).href }) : route.continue(),
+  );
 }
 
 /** The policy violations the pages of this browser have reported so far (a live list). */

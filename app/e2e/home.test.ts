@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, screenshot } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, screenshot, withoutFirstScreen } from './harness';
 
 const ZWNJ = '\u200c';
 
@@ -138,6 +138,7 @@ describe('home tab in a browser', () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
       let refuse = true;
+      await withoutFirstScreen(context);
       await context.route('**/wp-json/lumora/v1/home*', (route) => (refuse ? route.abort('connectionrefused') : route.continue()));
       const page = await openApp(context);
       await page.getByTestId('home-error').waitFor();

@@ -39,19 +39,22 @@ describe('the first screen and a tap', () => {
             set: (value) => {
               hooks = value;
               const created = value.isCreated('HomeController');
-              window.__atMount = { created, loading: created && value.read('HomeController').loading };
+              const home = created && value.read('HomeController');
+              // Asked for, or already there: the page brings the home's reply with it.
+              window.__atMount = { created, started: created && (home.loading || home.home !== null) };
             },
           });
         })();`,
       });
       const page = await context.newPage();
       page.on('pageerror', (e) => console.error('page error:', e));
-      await page.goto(service.url + '/');
+      // Not until 'load': that waits for the typeface the page asks for early.
+      await page.goto(service.url + '/', { waitUntil: 'domcontentloaded' });
       await page.getByTestId('home-track-grid').waitFor();
       assert.equal(fontsServed, 0, 'the typeface is still on its way');
       assert.ok((await page.getByTestId('home-screen').innerText()).includes('جست‌وجوی آهنگ، هنرمند، آلبوم ...'));
 
-      assert.deepEqual(await page.evaluate(() => (window as unknown as { __atMount?: unknown }).__atMount), { created: true, loading: true });
+      assert.deepEqual(await page.evaluate(() => (window as unknown as { __atMount?: unknown }).__atMount), { created: true, started: true });
       releaseFonts();
       // Then the text swaps to it.
       await until(() => page.evaluate(() => [...document.fonts].some((f) => f.family.replace(/"/g, '') === 'Vazirmatn' && f.status === 'loaded')), 'the typeface to load');

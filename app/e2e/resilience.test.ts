@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { e2eWebRoot, inApp, launchBrowser, putOfflineFiles, startDemoService, stopAppUnderTest, type DemoService, until } from './harness';
+import { e2eWebRoot, inApp, launchBrowser, putOfflineFiles, startDemoService, stopAppUnderTest, type DemoService, until, withoutFirstScreen } from './harness';
 
 const LISTENER_MOBILE = '09120000001';
 const NO_INTERNET = 'اتصال به اینترنت برقرار نیست.';
@@ -68,6 +68,7 @@ describe('the web app under faults', () => {
   test('a failed home load says whether the network is gone or the server cannot be reached, and retry recovers', async () => {
     await inProfile(async (context) => {
       // A reset connection while the device is online: the server is what cannot be reached.
+      await withoutFirstScreen(context);
       await context.route('**/wp-json/lumora/v1/home*', (route) => route.abort('connectionreset'));
       const page = await openApp(context);
       await homeError(page).waitFor();
@@ -86,6 +87,7 @@ describe('the web app under faults', () => {
 
   test('a home reply that is not an object shows the error with a retry, not a blank front page', async () => {
     await inProfile(async (context) => {
+      await withoutFirstScreen(context);
       await context.route('**/wp-json/lumora/v1/home*', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>maintenance</body></html>' }));
       const page = await openApp(context);
       await homeError(page).waitFor();

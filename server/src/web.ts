@@ -1,7 +1,10 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from './context.ts';
+import { API, type Ctx } from './context.ts';
+import { findWebAssets, homePage, type WebAssets } from './firstScreen.ts';
 
 /**
  * What the exported web app may load: its own scripts only (no inline or eval'd code), the inline
@@ -29,14 +32,18 @@ export function contentSecurityPolicy(publicUrl: string): string {
 /** Expo puts a content hash in every file name under these folders: they never change. */
 const HASHED = /^(?:_expo[\\/]static|assets)[\\/]/;
 
+function pageHeaders(ctx: Ctx, reply: FastifyReply): void {
+  reply.header('Cache-Control', 'no-cache');
+  reply.header('Content-Security-Policy', contentSecurityPolicy(ctx.publicUrl()));
+  reply.header('X-Frame-Options', 'DENY');
+}
+
 function webHeaders(ctx: Ctx, reply: FastifyReply, root: string, file: string): void {
   const rel = path.relative(root, file);
   // Media and avatars go through the same sender and set their own headers.
   if (rel.startsWith('..') || path.isAbsolute(rel)) return;
   if (rel.endsWith('.html')) {
-    reply.header('Cache-Control', 'no-cache');
-    reply.header('Content-Security-Policy', contentSecurityPolicy(ctx.publicUrl()));
-    reply.header('X-Frame-Options', 'DENY');
+    pageHeaders(ctx, reply);
   } else {
     reply.header('Cache-Control', HASHED.test(rel) ? 'public, max-age=31536000, immutable' : 'no-cache');
   }
@@ -62,6 +69,52 @@ export async function registerWebRoot(app: FastifyInstance, ctx: Ctx, root: stri
     cacheControl: false,
     setHeaders: (reply, file) => webHeaders(ctx, reply, base, file),
   });
+
+  // The home address arrives with its first screen; every other address gets the plain page.
+  const shell = new WebShell(base);
+  app.get('/', async (req, reply) => {
+    const page = await shell.homePage(await guestHome(app));
+    if (page === null) return sendWebShell(reply, base);
+    pageHeaders(ctx, reply);
+    const etag = `W/"${createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
+    reply.header('ETag', etag).type('text/html; charset=utf-8');
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
+    return reply.send(page);
+  });
+}
+
+/** The home reply a guest gets, through the API itself; null when it fails. */
+async function guestHome(app: FastifyInstance): Promise<unknown> {
+  try {
+    const r = await app.inject({ method: 'GET', url: `${API}/home` });
+    return r.statusCode === 200 ? JSON.parse(r.body) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The exported index.html and the files its first screen names, read again when the export changes. */
+class WebShell {
+  private read: { stamp: string; html: string; assets: WebAssets | null } | null = null;
+
+  constructor(private readonly root: string) {}
+
+  async homePage(home: unknown): Promise<string | null> {
+    if (home === null) return null;
+    const file = path.join(this.root, 'index.html');
+    let stat: fs.Stats;
+    try {
+      stat = await fs.promises.stat(file);
+    } catch {
+      return null;
+    }
+    const stamp = `${stat.mtimeMs}:${stat.size}`;
+    if (this.read?.stamp !== stamp) {
+      this.read = { stamp, html: await fs.promises.readFile(file, 'utf8'), assets: findWebAssets(this.root) };
+    }
+    const { html, assets } = this.read;
+    return assets === null ? null : homePage(html, home, assets);
+  }
 }
 
 export function sendWebShell(reply: FastifyReply, root: string): FastifyReply {

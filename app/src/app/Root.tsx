@@ -5,6 +5,7 @@ import { createAudio } from '../platform/audio';
 import { connectivity } from '../platform/connectivity';
 import { deviceInfo } from '../platform/deviceInfo';
 import { fileSystem } from '../platform/fileSystem';
+import { firstScreen } from '../platform/firstScreen';
 import { imagePicker } from '../platform/imagePicker';
 import { layoutDirection } from '../platform/layoutDirection';
 import { keyValueStore } from '../platform/keyValueStore';
@@ -41,6 +42,7 @@ function start(): Promise<StartedApp> {
     urlLauncher,
     connectivity,
     imagePicker,
+    firstScreen,
     audio: createAudio,
   });
 }
@@ -71,6 +73,10 @@ export function Root() {
   }, [attempt]);
   useEffect(() => () => app?.registry.dispose(), [app]);
   useLaunchScreenUntil(failure != null);
+  // Nothing drawn ahead of the app may hide the failure.
+  useEffect(() => {
+    if (failure) firstScreen.appShown('all');
+  }, [failure]);
   // A failed local step (audio service, settings or downloads load) is rare and
   // not the listener's doing: say so plainly and offer another try instead of spinning.
   if (failure) {

@@ -4,6 +4,7 @@ import { systemClock, type Clock } from '../core/ports/Clock';
 import type { Connectivity } from '../core/ports/Connectivity';
 import type { DeviceInfo } from '../core/ports/DeviceInfo';
 import type { FileSystem } from '../core/ports/FileSystem';
+import { FirstScreen, noFirstScreen } from '../core/ports/FirstScreen';
 import { ImagePicker, noImagePicker } from '../core/ports/ImagePicker';
 import type { KeyValueStore } from '../core/ports/KeyValueStore';
 import { consoleLogger, type Logger } from '../core/ports/Logger';
@@ -19,6 +20,7 @@ import { noUrlLauncher, UrlLauncher } from '../core/ports/UrlLauncher';
 import { Registry } from '../core/Registry';
 import { TokenStore } from '../core/TokenStore';
 import { Repository } from '../data/Repository';
+import { HomeData } from '../models/HomeData';
 import { initAudioService } from '../player/initAudioService';
 import type { LmAudioHandler } from '../player/LmAudioHandler';
 import { PlayerController } from '../player/PlayerController';
@@ -44,6 +46,8 @@ export interface PlatformServices {
   smsCodeReader?: SmsCodeReader;
   /** The share sheet and clipboard; none where the platform has neither. */
   share?: Share;
+  /** The home reply and the drawn first screen a web page may arrive with; none elsewhere. */
+  firstScreen?: FirstScreen;
   /** Opens web addresses in the browser or download manager. */
   urlLauncher?: UrlLauncher;
   /** Picks the profile photo from the gallery. */
@@ -70,7 +74,8 @@ export interface StartedApp {
 /**
  * Creates the long-lived objects in their fixed order, awaits the local
  * loads the first frame depends on, fires the network-bound ones (the home
- * payload among them), and returns the registry the root view mounts.
+ * payload among them, unless the page brought it), and returns the registry
+ * the root view mounts.
  */
 export async function startUp(platform: PlatformServices): Promise<StartedApp> {
   const clock = platform.clock ?? systemClock;
@@ -85,6 +90,10 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
   const downloads = new DownloadController(repository, prefs, platform.fileSystem);
   const auth = new AuthController(client, repository, tokenStore, prefs, clock);
 
+  const firstScreen = platform.firstScreen ?? noFirstScreen;
+  const pageHome = firstScreen.takeHomeReply();
+  const guestHome = pageHome === null ? null : HomeData.fromJson(pageHome);
+
   const registry = new Registry()
     .registerValue(Repository, repository)
     .registerValue(SettingsController, settings)
@@ -94,8 +103,9 @@ export async function startUp(platform: PlatformServices): Promise<StartedApp> {
     .registerValue(Share, platform.share ?? noShare)
     .registerValue(UrlLauncher, platform.urlLauncher ?? noUrlLauncher)
     .registerValue(ImagePicker, platform.imagePicker ?? noImagePicker)
+    .registerValue(FirstScreen, firstScreen)
     .registerLazy(HomeController, () => {
-      const home = new HomeController(repository, prefs);
+      const home = new HomeController(repository, prefs, guestHome);
       void home.load();
       home.follow(auth);
       return home;

@@ -243,3 +243,51 @@ describe('recent searches', () => {
     expect(store.data.has(RECENT_SEARCHES_KEY)).toBe(false);
   });
 });
+
+describe("the page's guest payload", () => {
+  const GUEST = homeOf({ new_tracks: [item(7, '2025-03-09T10:00:00')] });
+  const guestSetup = () => {
+    const repo = new FakeHomeSource();
+    const store = new FakeKeyValueStore();
+    return { repo, store, home: new HomeController(repo, store, GUEST) };
+  };
+
+  it('stands in for the first request of a guest; a later load asks the service', async () => {
+    const { repo, store, home } = guestSetup();
+    await home.load();
+    expect(home.home).toBe(GUEST);
+    expect(repo.calls.home).toBe(0);
+    expect(store.data.get(NOTIFICATIONS_SEEN_KEY)).toBe('2025-03-09T10:00:00');
+    await home.load();
+    expect([home.home, repo.calls.home]).toEqual([HOME, 1]);
+  });
+
+  it.each([
+    ['signed in before the first load', 'before'],
+    ['signed in while it is being taken', 'during'],
+    ['signed in after it is shown', 'after'],
+  ])("is replaced by the listener's own home when %s", async (_what, when) => {
+    const { repo, home } = guestSetup();
+    const auth = new FakeAuth();
+    home.follow(auth);
+    if (when === 'before') auth.set({ id: 1 });
+    const first = home.load();
+    if (when === 'during') auth.set({ id: 1 });
+    await first;
+    if (when === 'after') auth.set({ id: 1 });
+    await flushPromises();
+    expect([home.home, repo.calls.home, home.forYou.length]).toEqual([HOME, 1, 1]);
+  });
+
+  it('is not asked for again and again when the listener’s own home fails', async () => {
+    const { repo, home } = guestSetup();
+    repo.homeResult = new ApiException('خطا');
+    await home.load();
+    const auth = new FakeAuth();
+    home.follow(auth);
+    auth.set({ id: 1 });
+    await flushPromises();
+    await flushPromises();
+    expect([home.home, home.error, repo.calls.home]).toEqual([GUEST, 'خطا', 1]);
+  });
+});

@@ -43,10 +43,19 @@ export class HomeController extends Observable {
   private _releasesOf: HomeData | null = null;
   private _releases: readonly ContentItem[] = EMPTY;
   private _unfollow: (() => void) | null = null;
+  /** The shown payload is the guest's one the page came with, or is being taken as such. */
+  private _guestsShown = false;
+  private _takingGuests = false;
 
+  /**
+   * `guestHome` is a guest's home reply the page arrived with (the web): the
+   * first load takes it instead of asking again, and a listener who turns
+   * out to be signed in gets their own (favourites, premium access) after.
+   */
   constructor(
     private readonly repository: HomeSource,
     private readonly store: KeyValueStore,
+    private guestHome: HomeData | null = null,
   ) {
     super();
   }
@@ -89,21 +98,29 @@ export class HomeController extends Observable {
     this.loading = true;
     this.error = '';
     this.notify();
+    const guests = this.signedIn ? null : this.guestHome;
+    this.guestHome = null;
+    this._takingGuests = guests !== null;
     // The request goes out first; the stored marks are read while it runs.
-    const home = this.repository.home();
+    const home = guests !== null ? Promise.resolve(guests) : this.repository.home();
     home.catch(() => undefined);
     try {
       await this._readStored();
       this.home = await home;
-      void this._loadPersonal();
+      this._guestsShown = guests !== null;
+      // A listener signed in meanwhile gets their own home, and the personal rows with it, just after.
+      if (!(this._guestsShown && this.signedIn)) void this._loadPersonal();
       // On a fresh install everything already out counts as seen.
       if (this.notificationsSeen === '') await this.markSeen();
     } catch (e) {
       this.error = e instanceof ApiException ? e.message : CONNECTION_FAILED_MESSAGE;
     } finally {
+      this._takingGuests = false;
       this.loading = false;
       this.notify();
     }
+    // Signed in while the guest's payload was being taken.
+    if (guests !== null && this._guestsShown && this.signedIn) void this.load();
   }
 
   /**
@@ -149,7 +166,9 @@ export class HomeController extends Observable {
     if (value === this.signedIn) return;
     this.signedIn = value;
     if (value) {
-      void this._loadPersonal();
+      // The guest's payload is replaced by the listener's own, with the personal rows (or once it is taken).
+      if (this._guestsShown && !this.loading) void this.load();
+      else if (!this._takingGuests) void this._loadPersonal();
     } else {
       this.forYou = EMPTY;
       this.feed = EMPTY;

@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import { ApiClient } from '../core/ApiClient';
 import type { Clock } from '../core/ports/Clock';
+import { FirstScreen, noFirstScreen } from '../core/ports/FirstScreen';
 import { Registry } from '../core/Registry';
 import { Strings } from '../core/Strings';
 import { TokenStore } from '../core/TokenStore';
@@ -113,7 +114,8 @@ export async function testServices({
     .registerValue(DownloadController, downloads)
     .registerValue(SettingsController, settings)
     .registerValue(AuthController, auth)
-    .registerValue(Repository, fakeRepository(repository));
+    .registerValue(Repository, fakeRepository(repository))
+    .registerValue(FirstScreen, noFirstScreen);
   /** Signs in as the listener with this id (the same id again is only another notification). */
   const signInAs = async (id: number) => {
     account.user = { id, display_name: `شنونده ${id}`, email: `u${id}@b.ir` };

@@ -1,5 +1,6 @@
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { FirstScreen } from '../core/ports/FirstScreen';
 import type { ContentItem } from '../models/ContentItem';
 import { HomeData } from '../models/HomeData';
 import { HomeController, type HomeSource } from '../state/HomeController';
@@ -28,6 +29,13 @@ export class FakeHomeSource implements HomeSource {
   feed = async () => this.feedItems;
 }
 
+/** Records what the home says it has drawn. */
+export class FakeFirstScreen extends FirstScreen {
+  shown: string[] = [];
+  takeHomeReply = () => null;
+  appShown = (part: 'top' | 'all') => void this.shown.push(part);
+}
+
 /**
  * The home screen over a real home controller (fake endpoints), a real player
  * (fake native player) and the shell's tab state, in a stack whose item page
@@ -43,7 +51,8 @@ export async function renderHome({
   const home = new HomeController(source, prefs);
   home.setSignedIn(signedIn);
   const tabs = new TabNav();
-  services.registry.registerValue(HomeController, home).registerValue(TabNav, tabs);
+  const firstScreen = new FakeFirstScreen();
+  services.registry.registerValue(HomeController, home).registerValue(TabNav, tabs).registerValue(FirstScreen, firstScreen);
   const opened: string[] = [];
   const links: HomeLinks = {
     openList: (kind, title, genre) => opened.push(`list ${kind} ${title} ${genre}`),
@@ -57,5 +66,5 @@ export async function renderHome({
     ),
   });
   await app.settle();
-  return { ...services, home, tabs, source, opened, ...app, advance: (ms: number) => act(() => services.clock.advance(ms)) };
+  return { ...services, home, tabs, source, opened, firstScreen, ...app, advance: (ms: number) => act(() => services.clock.advance(ms)) };
 }

@@ -173,6 +173,16 @@ describe('HomeScreen', () => {
     expect(h.tabs.index).toBe(TAB_SEARCH);
   });
 
+  test.each([
+    ['its first rows, then the rest, once loaded', null, ['top', 'all']],
+    ['its message once a first load failed', 'سرویس در دسترس نیست', ['all']],
+  ])('tells what the page drew ahead that it has drawn %s', async (_what, failure, told) => {
+    const s = source();
+    if (failure !== null) s.fail = serviceError(failure);
+    const h = await renderHome({ source: s });
+    expect(h.firstScreen.shown).toEqual(told);
+  });
+
   test('a failed first load shows the error with a retry; a failed refresh keeps the rows', async () => {
     const s = source();
     s.fail = serviceError('سرویس در دسترس نیست');

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Clock } from '../../core/ports/Clock';
+import { FirstScreen } from '../../core/ports/FirstScreen';
 import { HomeController } from '../../state/HomeController';
 import { TAB_SEARCH, TabNav } from '../../state/TabNav';
 import { ContentTapsProvider } from '../content/ContentTaps';
@@ -28,6 +29,7 @@ export function HomeScreen({ links: given, clock }: HomeScreenProps) {
   const insets = useSafeAreaInsets();
   const controller = useController(HomeController);
   const tabs = useService(TabNav);
+  const firstScreen = useService(FirstScreen);
   const pages = usePages();
   const links = useMemo<HomeLinks>(
     () => ({
@@ -51,6 +53,12 @@ export function HomeScreen({ links: given, clock }: HomeScreenProps) {
   const openSearch = useCallback(() => tabs.go(TAB_SEARCH), [tabs]);
 
   const { home, loading, error, forYou } = controller;
+  // What the page drew ahead of the app stays until the home has its own first screen, or its failure, to show.
+  const failed = home === null && !loading && error !== '';
+  useEffect(() => {
+    if (failed) firstScreen.appShown('all');
+  }, [failed, firstScreen]);
+
   return (
     <ContentTapsProvider value={taps}>
       <ScrollView
@@ -70,7 +78,7 @@ export function HomeScreen({ links: given, clock }: HomeScreenProps) {
             )}
           </View>
         ) : (
-          <HomeSections home={home} forYou={forYou} links={links} clock={clock} />
+          <HomeSections home={home} forYou={forYou} links={links} clock={clock} onShown={firstScreen.appShown} />
         )}
       </ScrollView>
     </ContentTapsProvider>

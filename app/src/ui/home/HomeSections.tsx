@@ -1,4 +1,4 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import { useDeferredValue, useEffect, type ReactNode } from 'react';
 import type { Clock } from '../../core/ports/Clock';
 import type { ContentItem } from '../../models/ContentItem';
 import type { HomeData, HomeRow } from '../../models/HomeData';
@@ -21,13 +21,18 @@ export interface HomeSectionsProps {
   forYou: readonly ContentItem[];
   links: HomeLinks;
   clock?: Clock;
+  /** Told when the first rows ('top') and then everything built just after them ('all') have been drawn. */
+  onShown?: (part: 'top' | 'all') => void;
 }
 
 /** The home payload's sections in their fixed order; rows with other keys are not shown here. */
-export function HomeSections({ home, forYou, links, clock }: HomeSectionsProps) {
+export function HomeSections({ home, forYou, links, clock, onShown }: HomeSectionsProps) {
   const strings = useStrings();
   // What lies below the first screen is built just after it, at low priority, so the first rows and their pictures come first.
   const below = useDeferredValue(true, false);
+  useEffect(() => {
+    onShown?.(below ? 'all' : 'top');
+  }, [below, onShown]);
   // The first row with this key, when it has anything to show.
   const row = (key: string): HomeRow | null => {
     const found = home.row(key);
