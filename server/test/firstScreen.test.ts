@@ -22,6 +22,9 @@ function payloadOf(page: string): unknown {
   return JSON.parse(m[1]!);
 }
 
+/** A reply with its signed media addresses' expiry and signature blanked: two replies a second apart sign differently. */
+const unsigned = (reply: unknown): unknown => JSON.parse(JSON.stringify(reply).replace(/\?e=\d+(&dl=1)?&s=[^"&]*/g, '?e=&s='));
+
 describe('the first screen in the page', () => {
   test('titles and the reply cannot break out of their element, and only web addresses become pictures', () => {
     const evil = '</script><script>alert(1)</script><!--';
@@ -84,7 +87,7 @@ describe('the first screen in the page', () => {
       assert.equal(home.headers['x-frame-options'], 'DENY');
       assert.match(String(home.headers['content-security-policy']), /script-src 'self';/, 'no inline script is allowed for it');
       assert.ok(home.body.includes(`id="${FIRST_SCREEN_ID}"`));
-      assert.deepEqual(payloadOf(home.body), (await w.call('GET', '/home')).body, "a guest's home reply");
+      assert.deepEqual(unsigned(payloadOf(home.body)), unsigned((await w.call('GET', '/home')).body), "a guest's home reply");
       assert.match(home.body, /src:url\("\/assets\/_node_modules\/vazirmatn\/fonts\/webfonts\/Vazirmatn\[wght\]\.abc\.woff2"\)/, 'the typeface, named as the app names it');
       assert.match(home.body, /<link rel="preload" as="script" href="\/_expo\/static\/js\/web\/index-1\.js">/);
       const again = await w.root('GET', '/', { headers: { 'if-none-match': String(home.headers.etag) } });
