@@ -1,8 +1,19 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView, type GestureType } from 'react-native-gesture-handler';
-import Animated, { useSharedValue, type SharedValue } from 'react-native-reanimated';
-import ReorderableList, { reorderItems, useReorderableDrag, type ReorderableListProps, type ReorderableListReorderEvent } from 'react-native-reorderable-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
@@ -14,9 +25,10 @@ import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
 import { Icon } from '../widgets/Icon';
 import { IconButton } from '../widgets/IconButton';
 import { controlLabels, type ControlLabels } from './controlLabels';
-import { useSwipeToRemove } from './useSwipeToRemove';
+import { useQueueGestures, type QueueGestureHandlers } from './useQueueGestures';
 
 export const QUEUE_ROW_HEIGHT = 64;
+const H = QUEUE_ROW_HEIGHT;
 
 /** Keys that stay with an item when it moves, even when the same song is queued twice. */
 export function rowKeys(queue: readonly ContentItem[]): string[] {
@@ -29,94 +41,248 @@ export function rowKeys(queue: readonly ContentItem[]): string[] {
   });
 }
 
-type ListPanGesture = NonNullable<ReorderableListProps<ContentItem>['panGesture']>;
+/** A copy of `list` with the element at `from` moved to `to`. */
+export function moved<T>(list: readonly T[], from: number, to: number): T[] {
+  const out = list.slice();
+  const [x] = out.splice(from, 1);
+  out.splice(to, 0, x as T);
+  return out;
+}
 
-const rowLayout = (_: unknown, index: number) => ({ length: QUEUE_ROW_HEIGHT, offset: QUEUE_ROW_HEIGHT * index, index });
+/** The rows (first to last, inclusive) built for a window at `offset`, `overscan` pixels beyond each edge. */
+export function queueWindow(offset: number, height: number, overscan: number, count: number): { first: number; last: number } {
+  return {
+    first: Math.max(0, Math.floor((offset - overscan) / H)),
+    last: Math.min(count - 1, Math.floor((offset + height + overscan) / H)),
+  };
+}
+
+interface Held {
+  key: string;
+  from: number;
+  to: number;
+}
+
+interface Swiped {
+  key: string;
+  /** The queue it was swiped in: once that has changed, the row has gone (or another took its key). */
+  base: readonly ContentItem[];
+}
+
+interface RowActions {
+  press(index: number): void;
+  /** Slides the row out, then removes it (the visible button). */
+  remove(index: number): void;
+  /** Removes at once (a screen reader's action). */
+  removeNow(index: number): void;
+  pickUp(index: number): void;
+  move(from: number, to: number): void;
+}
 
 /**
- * The queue as a list that builds only the rows near the window: tap to
- * play, drag a handle to reorder, swipe a row away or press its remove
- * button. Dragging and swiping follow the pointer on the UI thread, with
- * touch and with a mouse. While not `active` (its tab hidden) it keeps what
- * it showed and catches up when shown.
+ * The queue: tap to play, drag a handle to reorder, swipe a row away or
+ * press its remove button. Rows are a fixed height, so only those in and
+ * near the window are built, placed by arithmetic and recycled as the list
+ * scrolls; one gesture on the list drags and swipes them. While not
+ * `active` (its tab hidden) it keeps what it showed and catches up when shown.
  */
 export function QueueView({ active = true }: { active?: boolean }) {
   const player = useControllerWhile(PlayerController, active);
   const strings = useStrings();
   const theme = useTheme();
   const align = useStartAlign();
+  const screen = useWindowDimensions();
   const queue = player.queue;
   const current = player.current;
 
   // A dropped row stays where it was dropped until the queue itself has moved.
-  const [dropped, setDropped] = useState<{ base: readonly ContentItem[]; items: ContentItem[] } | null>(null);
-  const shown = dropped?.base === queue ? dropped.items : (queue as ContentItem[]);
+  const [dropped, setDropped] = useState<{ base: readonly ContentItem[]; items: readonly ContentItem[] } | null>(null);
+  const shown = dropped?.base === queue ? dropped.items : queue;
   const keys = useMemo(() => rowKeys(shown), [shown]);
-  const keyOf = useCallback((_item: ContentItem, i: number) => keys[i]!, [keys]);
-  const dragging = useSharedValue(false);
-  const listPan = useMemo(() => Gesture.Pan(), []);
+  const [held, setHeld] = useState<Held | null>(null);
+  const [swiped, setSwiped] = useState<Swiped | null>(null);
+  // While a row is held, the others make room where it would land.
+  const order = useMemo(() => (held ? moved(shown, held.from, held.to) : shown), [shown, held]);
+  const orderKeys = useMemo(() => (held ? moved(keys, held.from, held.to) : keys), [keys, held]);
 
-  const onReorder = useCallback(
-    ({ from, to }: ReorderableListReorderEvent) => {
-      if (from === to) return;
-      setDropped({ base: queue, items: reorderItems(queue as ContentItem[], from, to) });
-      void player.move(from, to);
-    },
-    [player, queue],
-  );
-  const onDragStart = useCallback(() => {
-    'worklet';
-    dragging.set(true);
-  }, [dragging]);
-  const onDragEnd = useCallback(() => {
-    'worklet';
-    dragging.set(false);
-  }, [dragging]);
-
-  // The current mark follows the queue as shown, so a dropped row keeps its mark.
-  const currentIndex = dropped?.base === queue && current ? shown.indexOf(current) : player.currentIndex;
+  const currentAt = dropped?.base === queue && current ? shown.indexOf(current) : player.currentIndex;
+  const currentKey = currentAt >= 0 ? keys[currentAt] : undefined;
   const playing = player.isPlaying;
-  const labels = controlLabels(strings);
-  const renderItem = useCallback(
-    ({ item, index }: { item: ContentItem; index: number }) => (
-      <QueueRow
-        item={item}
-        index={index}
-        count={shown.length}
-        isCurrent={index === currentIndex}
-        playing={playing}
-        labels={labels}
-        dragging={dragging}
-        listPan={listPan}
-        player={player}
-      />
-    ),
-    [shown.length, currentIndex, playing, labels, dragging, listPan, player],
+  const labels = useMemo(() => controlLabels(strings), [strings]);
+
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const height = box.height > 0 ? box.height : screen.height;
+  const overscan = height;
+  const [offset, setOffset] = useState(0);
+  const range = queueWindow(offset, height, overscan, order.length);
+
+  // What the callbacks read: the latest render's values, so the callbacks themselves never change.
+  const latest = useRef({ player, queue, shown, keys, orderKeys, currentKey, range, height, overscan });
+  latest.current = { player, queue, shown, keys, orderKeys, currentKey, range, height, overscan };
+  const heldRef = useRef<{ key: string; from: number } | null>(null);
+  const swipedRef = useRef<string | null>(null);
+  // The press a swipe began is no tap.
+  const swipeTookPress = useRef<string | null>(null);
+
+  const handlers = useMemo<QueueGestureHandlers>(
+    () => ({
+      onTouch: () => {
+        swipeTookPress.current = null;
+      },
+      onHover: (to) => setHeld((h) => (h && h.to !== to ? { ...h, to } : h)),
+      onDrop: (to) => {
+        const h = heldRef.current;
+        heldRef.current = null;
+        setHeld(null);
+        if (!h || to === h.from) return;
+        const { player: pc, queue: q, shown: s } = latest.current;
+        setDropped({ base: q, items: moved(s, h.from, to) });
+        void pc.move(h.from, to);
+      },
+      onSwipeStart: (index) => {
+        const key = latest.current.orderKeys[index];
+        if (key === undefined) return;
+        swipeTookPress.current = key;
+        swipedRef.current = key;
+        setSwiped({ key, base: latest.current.queue });
+      },
+      onSwipedOut: () => void removeSwiped(),
+      onSwipedBack: () => {
+        swipedRef.current = null;
+        setSwiped(null);
+      },
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- removeSwiped reads only refs
+    [],
+  );
+  const g = useQueueGestures(H, handlers);
+  const currentShown = currentKey === undefined ? -1 : orderKeys.indexOf(currentKey);
+  useEffect(() => {
+    g.count.set(order.length);
+    g.current.set(currentShown);
+  }, [g, order.length, currentShown]);
+
+  async function removeSwiped() {
+    const key = swipedRef.current;
+    const { player: pc, keys: k } = latest.current;
+    const at = key === null ? -1 : k.indexOf(key);
+    if (at < 0) return;
+    const before = pc.queue;
+    await pc.removeAt(at);
+    if (pc.queue === before) {
+      // Still here: the removal was refused (the row became current meanwhile).
+      g.putBack();
+      return;
+    }
+    swipedRef.current = null;
+    g.clearSwipe();
+    setSwiped(null);
+  }
+
+  const act = useMemo<RowActions>(
+    () => ({
+      press: (index) => {
+        const { player: pc, orderKeys: k, currentKey: c } = latest.current;
+        if (swipeTookPress.current !== null && swipeTookPress.current === k[index]) {
+          swipeTookPress.current = null;
+          return;
+        }
+        void (k[index] === c ? pc.toggle() : pc.playAt(index));
+      },
+      remove: (index) => {
+        const { orderKeys: k, currentKey: c, queue: q } = latest.current;
+        const key = k[index];
+        if (key === undefined || key === c || swipedRef.current !== null || heldRef.current !== null) return;
+        swipedRef.current = key;
+        setSwiped({ key, base: q });
+        g.slideOut();
+      },
+      pickUp: (index) => {
+        const key = latest.current.orderKeys[index];
+        if (key === undefined || heldRef.current !== null || swipedRef.current !== null) return;
+        heldRef.current = { key, from: index };
+        g.startDrag(index);
+        setHeld({ key, from: index, to: index });
+      },
+      removeNow: (index) => void latest.current.player.removeAt(index),
+      move: (from, to) => void latest.current.player.move(from, to),
+    }),
+    [g],
+  );
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { width, height: h } = e.nativeEvent.layout;
+      g.width.set(width);
+      setBox((b) => (b.width === width && b.height === h ? b : { width, height: h }));
+    },
+    [g],
+  );
+  // Scroll events move the window only when it would build other rows.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      g.scrollY.set(y);
+      const { range: r, height: h, overscan: o, orderKeys: k } = latest.current;
+      const next = queueWindow(y, h, o, k.length);
+      if (next.first !== r.first || next.last !== r.last) setOffset(y);
+    },
+    [g],
   );
 
   if (queue.length === 0 || !current) {
     return <StateMessage testID="queue-empty" icon="playlist-music" message={strings.get('queue_empty')} />;
   }
 
+  const slots = Math.ceil((height + 2 * overscan) / H) + 2;
+  const swipedKey = swiped && swiped.base === queue ? swiped.key : null;
+  const cells = [];
+  for (let i = range.first; i <= range.last; i++) {
+    const key = orderKeys[i]!;
+    const isCurrent = key === currentKey;
+    const slot = i % slots;
+    if (held && key === held.key) {
+      cells.push(<View key={slot} style={[styles.cell, { top: i * H }]} />);
+      continue;
+    }
+    cells.push(
+      <QueueCell
+        key={slot}
+        item={order[i]!}
+        index={i}
+        last={i === order.length - 1}
+        isCurrent={isCurrent}
+        playing={isCurrent && playing}
+        swipe={key === swipedKey ? g.swipeStyle : undefined}
+        labels={labels}
+        act={act}
+      />,
+    );
+  }
+  const heldItem = held ? shown[held.from] : undefined;
+
   return (
     <GestureHandlerRootView testID="queue-view" style={styles.fill}>
       <Text style={[styles.hint, align, { color: theme.muted }]}>{strings.get('queue_hint')}</Text>
-      <ReorderableList
-        testID="queue-list"
-        style={styles.fill}
-        data={shown}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={rowLayout}
-        onReorder={onReorder}
-        onDragStart={onDragStart}
-        onDragEnd={onDragEnd}
-        // The list builds on this gesture with the builder API; its types name the newer hook-made gesture.
-        panGesture={listPan as unknown as ListPanGesture}
-        initialNumToRender={16}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-      />
+      <GestureDetector gesture={g.gesture} touchAction="pan-y" userSelect="none">
+        <ScrollView
+          testID="queue-list"
+          style={styles.fill}
+          onLayout={onLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          scrollEnabled={held === null && swipedKey === null}
+        >
+          <View style={{ height: order.length * H }}>
+            {cells}
+            {held && heldItem ? (
+              <Animated.View pointerEvents="none" style={[styles.cell, styles.held, { top: held.from * H, backgroundColor: theme.surfaceContainerHighest }, g.dragStyle]}>
+                <QueueRow item={heldItem} index={held.from} last isCurrent={held.key === currentKey} playing={held.key === currentKey && playing} labels={labels} act={act} floating />
+              </Animated.View>
+            ) : null}
+          </View>
+        </ScrollView>
+      </GestureDetector>
     </GestureHandlerRootView>
   );
 }
@@ -124,112 +290,98 @@ export function QueueView({ active = true }: { active?: boolean }) {
 interface QueueRowProps {
   item: ContentItem;
   index: number;
-  count: number;
+  last: boolean;
   isCurrent: boolean;
   playing: boolean;
   labels: ControlLabels;
-  dragging: SharedValue<boolean>;
-  listPan: GestureType;
-  player: PlayerController;
+  act: RowActions;
+  /** The sideways offset of the row being swiped. */
+  swipe?: object;
+  /** The copy that follows the pointer while its row is held: no test ids, no presses. */
+  floating?: boolean;
 }
 
-const QueueRow = memo(function QueueRow({ item, index, count, isCurrent, playing, labels, dragging, listPan, player }: QueueRowProps) {
+// Rebuilt only when its own item, place or marks change, not when the window moves or another row changes.
+const QueueCell = memo(function QueueCell(props: QueueRowProps) {
   const theme = useTheme();
-  const drag = useReorderableDrag();
-  const [removing, setRemoving] = useState(false);
+  return (
+    <View style={[styles.cell, { top: props.index * H }]}>
+      {props.swipe ? (
+        <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: withAlpha(theme.error, 0.16) }]}>
+          <Icon name="delete-outline" size={24} color={theme.error} />
+          <Icon name="delete-outline" size={24} color={theme.error} />
+        </View>
+      ) : null}
+      <QueueRow {...props} />
+    </View>
+  );
+});
 
-  const putBack = useRef(() => {});
-  // Read when the row goes, so the row's gesture stays the same object while rows move about.
-  const at = useRef(index);
-  at.current = index;
-  const remove = useCallback(async () => {
-    setRemoving(true);
-    await player.removeAt(at.current);
-    // Still here: the removal was refused (the row became current meanwhile).
-    setRemoving(false);
-    putBack.current();
-  }, [player]);
-  // A press the swipe took over ends away from where it began, but the row would still take it for a tap.
-  const swiped = useRef(false);
-  const onSwipe = useCallback((taken: boolean) => (swiped.current = taken), []);
-  const swipe = useSwipeToRemove({ enabled: !isCurrent && !removing, testID: `queue-swipe-${item.id}`, dragging, list: listPan, onRemove: remove, onSwipe });
-  putBack.current = swipe.reset;
-
+function QueueRow({ item, index, last, isCurrent, playing, labels, act, swipe, floating = false }: QueueRowProps) {
+  const theme = useTheme();
+  const id = (suffix: string) => (floating ? undefined : `queue-row-${index}${suffix}`);
   const actions = [
     ...(index > 0 ? [{ name: 'moveUp', label: labels.moveUp }] : []),
-    ...(index < count - 1 ? [{ name: 'moveDown', label: labels.moveDown }] : []),
+    ...(!last ? [{ name: 'moveDown', label: labels.moveDown }] : []),
     ...(isCurrent ? [] : [{ name: 'remove', label: labels.remove }]),
   ];
   const onAction = (e: AccessibilityActionEvent) => {
     switch (e.nativeEvent.actionName) {
       case 'moveUp':
-        void player.move(index, index - 1);
+        act.move(index, index - 1);
         break;
       case 'moveDown':
-        void player.move(index, index + 1);
+        act.move(index, index + 1);
         break;
       case 'remove':
-        if (!isCurrent) void remove();
+        act.removeNow(index);
         break;
     }
   };
-
-  return (
-    <View style={styles.slot} onLayout={swipe.onLayout}>
-      {isCurrent ? null : (
-        <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: withAlpha(theme.error, 0.16) }]}>
-          <Icon name="delete-outline" size={24} color={theme.error} />
-          <Icon name="delete-outline" size={24} color={theme.error} />
-        </View>
-      )}
-      <GestureDetector gesture={swipe.gesture}>
-        <Animated.View testID={`queue-row-${index}`} style={[styles.row, { backgroundColor: theme.background }, swipe.style, removing && styles.gone]}>
-          {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.primary, 0.08) }]} /> : null}
-          <Pressable
-            role="button"
-            aria-current={isCurrent || undefined}
-            accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
-            accessibilityActions={actions}
-            onAccessibilityAction={onAction}
-            testID={`queue-row-${index}-play`}
-            onPress={() => {
-              if (swiped.current) swiped.current = false;
-              else void (isCurrent ? player.toggle() : player.playAt(index));
-            }}
-            style={styles.main}
-          >
-            <CoverImage url={item.cover.small} size={48} radius={8} />
-            <ItemTitles item={item} color={isCurrent ? theme.primary : undefined} />
-            {isCurrent ? (
-              <Icon testID={`queue-row-${index}-${playing ? 'playing' : 'paused'}`} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} />
-            ) : null}
-          </Pressable>
-          <IconButton
-            testID={`queue-row-${index}-remove`}
-            icon="close"
-            size={20}
-            accessibilityLabel={labels.remove}
-            disabled={isCurrent}
-            color={theme.muted}
-            onPress={swipe.slideOut}
-          />
-          {/* The handle picks the row up at once, with touch or a mouse: no long press. */}
-          <Pressable testID={`queue-row-${index}-handle`} role="button" accessibilityLabel={labels.reorder} onPressIn={drag} style={styles.handle}>
-            <Icon name="drag-horizontal-variant" size={24} color={theme.muted} />
-          </Pressable>
-        </Animated.View>
-      </GestureDetector>
+  const body = (
+    <>
+      {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.primary, 0.08) }]} /> : null}
+      <Pressable
+        role="button"
+        aria-current={isCurrent || undefined}
+        accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
+        accessibilityActions={floating ? undefined : actions}
+        onAccessibilityAction={onAction}
+        testID={id('-play')}
+        onPress={() => act.press(index)}
+        style={styles.main}
+      >
+        <CoverImage url={item.cover.small} size={48} radius={8} />
+        <ItemTitles item={item} color={isCurrent ? theme.primary : undefined} />
+        {isCurrent ? <Icon testID={id(playing ? '-playing' : '-paused')} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} /> : null}
+      </Pressable>
+      <IconButton testID={id('-remove')} icon="close" size={20} accessibilityLabel={labels.remove} disabled={isCurrent} color={theme.muted} onPress={() => act.remove(index)} />
+      {/* The handle picks the row up at once, with touch or a mouse: no long press. */}
+      <Pressable testID={id('-handle')} role="button" accessibilityLabel={labels.reorder} onPressIn={() => act.pickUp(index)} style={styles.handle}>
+        <Icon name="drag-horizontal-variant" size={24} color={theme.muted} />
+      </Pressable>
+    </>
+  );
+  // Only the row being swiped follows an animated offset: the others are plain views.
+  return swipe ? (
+    <Animated.View testID={id('')} style={[styles.row, { backgroundColor: theme.background }, swipe]}>
+      {body}
+    </Animated.View>
+  ) : (
+    <View testID={id('')} style={[styles.row, { backgroundColor: theme.background }]}>
+      {body}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hint: { ...font(400), fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
-  slot: { height: QUEUE_ROW_HEIGHT },
-  gone: { opacity: 0 },
+  cell: { position: 'absolute', start: 0, end: 0, height: H },
+  held: { zIndex: 2, elevation: 6, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 8, shadowOffset: { width: 0, height: 2 } },
   behind: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 16, height: '100%' },
-  handle: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  // A touch on the handle is never the browser's to scroll with.
+  handle: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center', ...(Platform.OS === 'web' ? { touchAction: 'none' } : null) },
 });
