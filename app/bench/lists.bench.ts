@@ -145,6 +145,9 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
       await page.getByTestId('tab-2').click();
       await page.getByTestId('queue-row-0').waitFor();
       const ours = await scrollRuns(page, cdp, QUEUE);
+      // Back at the top, where the first row is one the window builds.
+      await page.evaluate(`document.querySelector(${JSON.stringify(QUEUE.scroller)}).scrollTop = 0`);
+      await page.getByTestId('queue-row-0').waitFor();
       const switches: number[] = [];
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       for (let i = 0; i < RUNS; i++) {
