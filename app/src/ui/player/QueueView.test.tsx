@@ -46,6 +46,8 @@ async function drag(index: number, dy: number) {
       { state: State.END, x: 300, y: y + dy, translationX: 0, translationY: dy },
     ]),
   );
+  // The player hears of the move once the new order is drawn.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 describe('QueueView', () => {

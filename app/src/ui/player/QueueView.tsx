@@ -29,6 +29,8 @@ import { useQueueGestures, type QueueGestureHandlers } from './useQueueGestures'
 
 export const QUEUE_ROW_HEIGHT = 64;
 const H = QUEUE_ROW_HEIGHT;
+const GROW_AFTER_MS = 250;
+const SHRINK_AFTER_MS = 1500;
 
 /** Keys that stay with an item when it moves, even when the same song is queued twice. */
 export function rowKeys(queue: readonly ContentItem[]): string[] {
@@ -112,7 +114,14 @@ export function QueueView({ active = true }: { active?: boolean }) {
 
   const [box, setBox] = useState({ width: 0, height: 0 });
   const height = box.height > 0 ? box.height : screen.height;
-  const overscan = height;
+  // Shown again, it draws the rows in view first and builds those beyond once that frame is out;
+  // hidden a while, it lets them go, so showing the tab lays out and paints only a screenful.
+  const [reach, setReach] = useState<'view' | 'far'>('view');
+  useEffect(() => {
+    const timer = setTimeout(() => setReach(active ? 'far' : 'view'), active ? GROW_AFTER_MS : SHRINK_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [active]);
+  const overscan = reach === 'far' ? height : H;
   const [offset, setOffset] = useState(0);
   const range = queueWindow(offset, height, overscan, order.length);
 
@@ -120,6 +129,9 @@ export function QueueView({ active = true }: { active?: boolean }) {
   const latest = useRef({ player, queue, shown, keys, orderKeys, currentKey, range, height, overscan });
   latest.current = { player, queue, shown, keys, orderKeys, currentKey, range, height, overscan };
   const heldRef = useRef<{ key: string; from: number } | null>(null);
+  // A drop not yet handed to the player: anything else that acts on the queue hands it first.
+  const pendingMove = useRef<(() => void) | null>(null);
+  const settle = () => pendingMove.current?.();
   const swipedRef = useRef<string | null>(null);
   // The press a swipe began is no tap.
   const swipeTookPress = useRef<string | null>(null);
@@ -137,9 +149,17 @@ export function QueueView({ active = true }: { active?: boolean }) {
         if (!h || to === h.from) return;
         const { player: pc, queue: q, shown: s } = latest.current;
         setDropped({ base: q, items: moved(s, h.from, to) });
-        void pc.move(h.from, to);
+        // The new order is drawn first; the player (and its saving of the queue) follows once that frame is out.
+        const move = () => {
+          if (pendingMove.current !== move) return;
+          pendingMove.current = null;
+          void pc.move(h.from, to);
+        };
+        pendingMove.current = move;
+        requestAnimationFrame(() => setTimeout(move, 0));
       },
       onSwipeStart: (index) => {
+        settle();
         const key = latest.current.orderKeys[index];
         if (key === undefined) return;
         swipeTookPress.current = key;
@@ -182,6 +202,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
   const act = useMemo<RowActions>(
     () => ({
       press: (index) => {
+        settle();
         const { player: pc, orderKeys: k, currentKey: c } = latest.current;
         if (swipeTookPress.current !== null && swipeTookPress.current === k[index]) {
           swipeTookPress.current = null;
@@ -190,6 +211,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
         void (k[index] === c ? pc.toggle() : pc.playAt(index));
       },
       remove: (index) => {
+        settle();
         const { orderKeys: k, currentKey: c, queue: q } = latest.current;
         const key = k[index];
         if (key === undefined || key === c || swipedRef.current !== null || heldRef.current !== null) return;
@@ -198,14 +220,21 @@ export function QueueView({ active = true }: { active?: boolean }) {
         g.slideOut();
       },
       pickUp: (index) => {
+        settle();
         const key = latest.current.orderKeys[index];
         if (key === undefined || heldRef.current !== null || swipedRef.current !== null) return;
         heldRef.current = { key, from: index };
         g.startDrag(index);
         setHeld({ key, from: index, to: index });
       },
-      removeNow: (index) => void latest.current.player.removeAt(index),
-      move: (from, to) => void latest.current.player.move(from, to),
+      removeNow: (index) => {
+        settle();
+        void latest.current.player.removeAt(index);
+      },
+      move: (from, to) => {
+        settle();
+        void latest.current.player.move(from, to);
+      },
     }),
     [g],
   );
@@ -223,6 +252,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
       g.scrollY.set(y);
+      setReach('far');
       const { range: r, height: h, overscan: o, orderKeys: k } = latest.current;
       const next = queueWindow(y, h, o, k.length);
       if (next.first !== r.first || next.last !== r.last) setOffset(y);
@@ -241,10 +271,6 @@ export function QueueView({ active = true }: { active?: boolean }) {
     const key = orderKeys[i]!;
     const isCurrent = key === currentKey;
     const slot = i % slots;
-    if (held && key === held.key) {
-      cells.push(<View key={slot} style={[styles.cell, { top: i * H }]} />);
-      continue;
-    }
     cells.push(
       <QueueCell
         key={slot}
@@ -254,6 +280,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
         isCurrent={isCurrent}
         playing={isCurrent && playing}
         swipe={key === swipedKey ? g.swipeStyle : undefined}
+        hidden={held !== null && key === held.key}
         labels={labels}
         act={act}
       />,
@@ -299,13 +326,15 @@ interface QueueRowProps {
   swipe?: object;
   /** The copy that follows the pointer while its row is held: no test ids, no presses. */
   floating?: boolean;
+  /** The held row's own place, left empty while the copy follows the pointer. */
+  hidden?: boolean;
 }
 
 // Rebuilt only when its own item, place or marks change, not when the window moves or another row changes.
 const QueueCell = memo(function QueueCell(props: QueueRowProps) {
   const theme = useTheme();
   return (
-    <View style={[styles.cell, { top: props.index * H }]}>
+    <View style={[styles.cell, { top: props.index * H }, props.hidden && styles.gone]}>
       {props.swipe ? (
         <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: withAlpha(theme.error, 0.16) }]}>
           <Icon name="delete-outline" size={24} color={theme.error} />
@@ -378,6 +407,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hint: { ...font(400), fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
   cell: { position: 'absolute', start: 0, end: 0, height: H },
+  gone: { opacity: 0 },
   held: { zIndex: 2, elevation: 6, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 8, shadowOffset: { width: 0, height: 2 } },
   behind: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
