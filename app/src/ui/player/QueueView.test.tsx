@@ -172,8 +172,10 @@ describe('QueueView', () => {
 });
 
 test('the window and the drop place follow from the row height alone', () => {
-  expect(queueWindow(0, 640, 640, 1000)).toEqual({ first: 0, last: 20 });
+  // Whole steps of six rows around the view and a window's height beyond each edge.
+  expect(queueWindow(0, 640, 640, 1000)).toEqual({ first: 0, last: 24 });
   expect(queueWindow(6400, 640, 640, 1000)).toEqual({ first: 90, last: 120 });
+  expect(queueWindow(6464, 640, 640, 1000)).toEqual({ first: 90, last: 126 });
   expect(queueWindow(0, 640, 640, 3)).toEqual({ first: 0, last: 2 });
   expect([dropIndex(1, 2.4 * H, H, 5), dropIndex(1, -0.4 * H, H, 5), dropIndex(1, -5 * H, H, 5), dropIndex(1, 50 * H, H, 5)]).toEqual([3, 1, 0, 4]);
 });

@@ -51,11 +51,17 @@ export function moved<T>(list: readonly T[], from: number, to: number): T[] {
   return out;
 }
 
-/** The rows (first to last, inclusive) built for a window at `offset`, `overscan` pixels beyond each edge. */
-export function queueWindow(offset: number, height: number, overscan: number, count: number): { first: number; last: number } {
+/** The window moves in steps of this many rows: fewer, larger updates while the list scrolls. */
+const STEP = 6;
+
+/**
+ * The rows (first to last, inclusive) built for a window at `offset`: those
+ * in view, `overscan` pixels beyond each edge, rounded out to whole steps.
+ */
+export function queueWindow(offset: number, height: number, overscan: number, count: number, step = STEP): { first: number; last: number } {
   return {
-    first: Math.max(0, Math.floor((offset - overscan) / H)),
-    last: Math.min(count - 1, Math.floor((offset + height + overscan) / H)),
+    first: Math.max(0, Math.floor((offset - overscan) / H / step) * step),
+    last: Math.min(count - 1, Math.ceil((offset + height + overscan) / H / step) * step),
   };
 }
 
@@ -121,13 +127,13 @@ export function QueueView({ active = true }: { active?: boolean }) {
     const timer = setTimeout(() => setReach(active ? 'far' : 'view'), active ? GROW_AFTER_MS : SHRINK_AFTER_MS);
     return () => clearTimeout(timer);
   }, [active]);
-  const overscan = reach === 'far' ? height : H;
+  const [overscan, step] = reach === 'far' ? [height, STEP] : [0, 1];
   const [offset, setOffset] = useState(0);
-  const range = queueWindow(offset, height, overscan, order.length);
+  const range = queueWindow(offset, height, overscan, order.length, step);
 
   // What the callbacks read: the latest render's values, so the callbacks themselves never change.
-  const latest = useRef({ player, queue, shown, keys, orderKeys, currentKey, range, height, overscan });
-  latest.current = { player, queue, shown, keys, orderKeys, currentKey, range, height, overscan };
+  const latest = useRef({ player, queue, shown, keys, orderKeys, currentKey, range, height, overscan, step });
+  latest.current = { player, queue, shown, keys, orderKeys, currentKey, range, height, overscan, step };
   const heldRef = useRef<{ key: string; from: number } | null>(null);
   // A drop not yet handed to the player: anything else that acts on the queue hands it first.
   const pendingMove = useRef<(() => void) | null>(null);
@@ -253,8 +259,8 @@ export function QueueView({ active = true }: { active?: boolean }) {
       const y = e.nativeEvent.contentOffset.y;
       g.scrollY.set(y);
       setReach('far');
-      const { range: r, height: h, overscan: o, orderKeys: k } = latest.current;
-      const next = queueWindow(y, h, o, k.length);
+      const { range: r, height: h, overscan: o, step: st, orderKeys: k } = latest.current;
+      const next = queueWindow(y, h, o, k.length, st);
       if (next.first !== r.first || next.last !== r.last) setOffset(y);
     },
     [g],
@@ -264,7 +270,8 @@ export function QueueView({ active = true }: { active?: boolean }) {
     return <StateMessage testID="queue-empty" icon="playlist-music" message={strings.get('queue_empty')} />;
   }
 
-  const slots = Math.ceil((height + 2 * overscan) / H) + 2;
+  // As many slots as the widest window holds, whatever the reach, so a row keeps its slot when the window grows.
+  const slots = Math.ceil((3 * height) / H) + 2 * STEP + 2;
   const swipedKey = swiped && swiped.base === queue ? swiped.key : null;
   const cells = [];
   for (let i = range.first; i <= range.last; i++) {
