@@ -172,11 +172,13 @@ describe('QueueView', () => {
 });
 
 test('the window and the drop place follow from the row height alone', () => {
-  // Whole steps of six rows around the view and a window's height beyond each edge.
-  expect(queueWindow(0, 640, 640, 1000)).toEqual({ first: 0, last: 24 });
-  expect(queueWindow(6400, 640, 640, 1000)).toEqual({ first: 90, last: 120 });
-  expect(queueWindow(6464, 640, 640, 1000)).toEqual({ first: 90, last: 126 });
-  expect(queueWindow(0, 640, 640, 3)).toEqual({ first: 0, last: 2 });
+  // Whole steps of six rows around the view and what lies beyond it either side.
+  expect(queueWindow(0, 640, 1000, 320, 1280)).toEqual({ first: 0, last: 30 });
+  expect(queueWindow(6400, 640, 1000, 320, 1280)).toEqual({ first: 90, last: 132 });
+  expect(queueWindow(6464, 640, 1000, 1280, 320)).toEqual({ first: 78, last: 120 });
+  expect(queueWindow(0, 640, 3, 320, 1280)).toEqual({ first: 0, last: 2 });
+  // Only what is in view, row by row.
+  expect(queueWindow(6464, 640, 1000, 0, 0, 1)).toEqual({ first: 101, last: 111 });
   expect([dropIndex(1, 2.4 * H, H, 5), dropIndex(1, -0.4 * H, H, 5), dropIndex(1, -5 * H, H, 5), dropIndex(1, 50 * H, H, 5)]).toEqual([3, 1, 0, 4]);
 });
 

@@ -56,13 +56,20 @@ const STEP = 6;
 
 /**
  * The rows (first to last, inclusive) built for a window at `offset`: those
- * in view, `overscan` pixels beyond each edge, rounded out to whole steps.
+ * in view, `before` pixels above and `after` pixels below it, rounded out to
+ * whole steps.
  */
-export function queueWindow(offset: number, height: number, overscan: number, count: number, step = STEP): { first: number; last: number } {
+export function queueWindow(offset: number, height: number, count: number, before: number, after: number, step = STEP): { first: number; last: number } {
   return {
-    first: Math.max(0, Math.floor((offset - overscan) / H / step) * step),
-    last: Math.min(count - 1, Math.ceil((offset + height + overscan) / H / step) * step),
+    first: Math.max(0, Math.floor((offset - before) / H / step) * step),
+    last: Math.min(count - 1, Math.ceil((offset + height + after) / H / step) * step),
   };
+}
+
+/** Rows built beyond the view: two screens ahead of the scrolling, half a screen behind it; none while the tab is being shown. */
+function reachOf(reach: 'view' | 'far', height: number, down: boolean): [before: number, after: number, step: number] {
+  if (reach === 'view') return [0, 0, 1];
+  return down ? [height / 2, 2 * height, STEP] : [2 * height, height / 2, STEP];
 }
 
 interface Held {
@@ -127,13 +134,13 @@ export function QueueView({ active = true }: { active?: boolean }) {
     const timer = setTimeout(() => setReach(active ? 'far' : 'view'), active ? GROW_AFTER_MS : SHRINK_AFTER_MS);
     return () => clearTimeout(timer);
   }, [active]);
-  const [overscan, step] = reach === 'far' ? [height, STEP] : [0, 1];
-  const [offset, setOffset] = useState(0);
-  const range = queueWindow(offset, height, overscan, order.length, step);
+  const [view, setView] = useState({ y: 0, down: true });
+  const range = queueWindow(view.y, height, order.length, ...reachOf(reach, height, view.down));
+  const lastY = useRef(0);
 
   // What the callbacks read: the latest render's values, so the callbacks themselves never change.
-  const latest = useRef({ player, queue, shown, keys, orderKeys, currentKey, range, height, overscan, step });
-  latest.current = { player, queue, shown, keys, orderKeys, currentKey, range, height, overscan, step };
+  const latest = useRef({ player, queue, shown, keys, orderKeys, currentKey, range, height });
+  latest.current = { player, queue, shown, keys, orderKeys, currentKey, range, height };
   const heldRef = useRef<{ key: string; from: number } | null>(null);
   // A drop not yet handed to the player: anything else that acts on the queue hands it first.
   const pendingMove = useRef<(() => void) | null>(null);
@@ -259,9 +266,11 @@ export function QueueView({ active = true }: { active?: boolean }) {
       const y = e.nativeEvent.contentOffset.y;
       g.scrollY.set(y);
       setReach('far');
-      const { range: r, height: h, overscan: o, step: st, orderKeys: k } = latest.current;
-      const next = queueWindow(y, h, o, k.length, st);
-      if (next.first !== r.first || next.last !== r.last) setOffset(y);
+      const down = y >= lastY.current;
+      lastY.current = y;
+      const { range: r, height: h, orderKeys: k } = latest.current;
+      const next = queueWindow(y, h, k.length, ...reachOf('far', h, down));
+      if (next.first !== r.first || next.last !== r.last) setView({ y, down });
     },
     [g],
   );
@@ -271,7 +280,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
   }
 
   // As many slots as the widest window holds, whatever the reach, so a row keeps its slot when the window grows.
-  const slots = Math.ceil((3 * height) / H) + 2 * STEP + 2;
+  const slots = Math.ceil((3.5 * height) / H) + 2 * STEP + 2;
   const swipedKey = swiped && swiped.base === queue ? swiped.key : null;
   const cells = [];
   for (let i = range.first; i <= range.last; i++) {
