@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { songs } from '../../test/playerHarness';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
 import { controlLabels } from './controlLabels';
-import { QueueView, queueWindow, QUEUE_ROW_HEIGHT as H } from './QueueView';
+import { edgeSpeed, QueueView, queueWindow, QUEUE_ROW_HEIGHT as H } from './QueueView';
 import { dropIndex, swipeRemoves } from './useQueueGestures';
 
 // Songs without an artist: a row reads out its title alone.
@@ -179,6 +179,8 @@ test('the window and the drop place follow from the row height alone', () => {
   expect(queueWindow(0, 640, 3, 320, 1280)).toEqual({ first: 0, last: 2 });
   // Only what is in view, row by row.
   expect(queueWindow(6464, 640, 1000, 0, 0, 1)).toEqual({ first: 101, last: 111 });
+  // A held row within a row of an edge scrolls towards it, faster the nearer; elsewhere nothing moves.
+  expect([edgeSpeed(0, 600), edgeSpeed(H / 2, 600), edgeSpeed(H + 1, 600), edgeSpeed(300, 600), edgeSpeed(600 - H / 2, 600), edgeSpeed(700, 600)]).toEqual([-18, -9, 0, 0, 9, 18]);
   expect([dropIndex(1, 2.4 * H, H, 5), dropIndex(1, -0.4 * H, H, 5), dropIndex(1, -5 * H, H, 5), dropIndex(1, 50 * H, H, 5)]).toEqual([3, 1, 0, 4]);
 });
 

@@ -11,6 +11,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
@@ -70,6 +71,15 @@ export function queueWindow(offset: number, height: number, count: number, befor
 function reachOf(reach: 'view' | 'far', height: number, down: boolean): [before: number, after: number, step: number] {
   if (reach === 'view') return [0, 0, 1];
   return down ? [height / 2, 2 * height, STEP] : [2 * height, height / 2, STEP];
+}
+
+/** How far the list scrolls in a frame while a held row is at `y` in a view `height` high: towards the edge it is within a row of. */
+export function edgeSpeed(y: number, height: number): number {
+  const edge = H;
+  const max = 18;
+  if (y < edge) return -Math.ceil(((edge - Math.max(y, 0)) / edge) * max);
+  if (y > height - edge) return Math.ceil(((Math.min(y, height) - (height - edge)) / edge) * max);
+  return 0;
 }
 
 interface Held {
@@ -237,7 +247,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
         const key = latest.current.orderKeys[index];
         if (key === undefined || heldRef.current !== null || swipedRef.current !== null) return;
         heldRef.current = { key, from: index };
-        g.startDrag(index);
+        g.startDrag(index, index * H + H / 2 - g.scrollY.get());
         setHeld({ key, from: index, to: index });
       },
       removeNow: (index) => {
@@ -251,6 +261,27 @@ export function QueueView({ active = true }: { active?: boolean }) {
     }),
     [g],
   );
+
+  // A row held near the top or bottom edge scrolls the list, faster the nearer it is.
+  const scroller = useRef<ScrollViewInstance>(null);
+  const holding = held !== null;
+  useEffect(() => {
+    if (!holding) return;
+    let frame = requestAnimationFrame(function step() {
+      const at = g.heldAt();
+      const { height: h, orderKeys: k } = latest.current;
+      const speed = at === null ? 0 : edgeSpeed(at, h);
+      if (speed !== 0) {
+        const y = Math.min(Math.max(g.scrollY.get() + speed, 0), Math.max(k.length * H - h, 0));
+        if (y !== g.scrollY.get()) {
+          scroller.current?.scrollTo({ y, animated: false });
+          g.follow(y);
+        }
+      }
+      frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [holding, g]);
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
@@ -309,6 +340,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
       <Text style={[styles.hint, align, { color: theme.muted }]}>{strings.get('queue_hint')}</Text>
       <GestureDetector gesture={g.gesture} touchAction="pan-y" userSelect="none">
         <ScrollView
+          ref={scroller}
           testID="queue-list"
           style={styles.fill}
           onLayout={onLayout}

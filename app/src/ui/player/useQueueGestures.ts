@@ -51,8 +51,12 @@ export interface QueueGestures {
   dragStyle: ReturnType<typeof useAnimatedStyle>;
   /** The swiped row's sideways offset. */
   swipeStyle: ReturnType<typeof useAnimatedStyle>;
-  /** Picks up row `index` (its handle went down): the pointer's movement from now on moves it. */
-  startDrag(index: number): void;
+  /** Picks up row `index` (its handle went down at `y` in the list's view): the pointer's movement from now on moves it. */
+  startDrag(index: number, y: number): void;
+  /** Where the pointer holding a row is in the list's view, or null when no row is held. */
+  heldAt(): number | null;
+  /** The list was scrolled to `y` under a held row (it follows the pointer, not the content). */
+  follow(y: number): void;
   /** Slides row `index` out, then tells `onSwipedOut` (the visible remove button). */
   slideOut(): void;
   /** Puts the swiped row back (a removal that was refused). */
@@ -82,6 +86,8 @@ export function useQueueGestures(rowHeight: number, handlers: QueueGestureHandle
   const hover = useSharedValue(-1);
   const row = useSharedValue(-1);
   const dragY = useSharedValue(0);
+  const lastDy = useSharedValue(0);
+  const pointerY = useSharedValue(0);
   const swipeX = useSharedValue(0);
   const scrollY = useSharedValue(0);
   const scrollAtPick = useSharedValue(0);
@@ -103,6 +109,8 @@ export function useQueueGestures(rowHeight: number, handlers: QueueGestureHandle
         .onUpdate((e) => {
           const m = mode.get();
           if (m === DRAG) {
+            lastDy.set(e.translationY);
+            pointerY.set(e.y);
             const dy = e.translationY + scrollY.get() - scrollAtPick.get();
             dragY.set(dy);
             const to = dropIndex(from.get(), dy, rowHeight, count.get());
@@ -147,7 +155,7 @@ export function useQueueGestures(rowHeight: number, handlers: QueueGestureHandle
             }
           }
         }),
-    [rowHeight, mode, from, hover, row, dragY, swipeX, scrollY, scrollAtPick, width, current, count, onTouch, onHover, onDrop, onSwipeStart, onSwipedOut, onSwipedBack],
+    [rowHeight, mode, from, hover, row, dragY, lastDy, pointerY, swipeX, scrollY, scrollAtPick, width, current, count, onTouch, onHover, onDrop, onSwipeStart, onSwipedOut, onSwipedBack],
   );
 
   const dragStyle = useAnimatedStyle(() => ({ transform: [{ translateY: dragY.get() }] }));
@@ -162,12 +170,27 @@ export function useQueueGestures(rowHeight: number, handlers: QueueGestureHandle
       width,
       current,
       count,
-      startDrag: (index: number) => {
+      startDrag: (index: number, y: number) => {
         mode.set(DRAG);
         from.set(index);
         hover.set(index);
         dragY.set(0);
+        lastDy.set(0);
+        pointerY.set(y);
         scrollAtPick.set(scrollY.get());
+      },
+      // Only once the pointer has moved: a row picked up at an edge does not set the list off by itself.
+      heldAt: () => (mode.get() === DRAG && Math.abs(lastDy.get()) > 4 ? pointerY.get() : null),
+      follow: (y: number) => {
+        scrollY.set(y);
+        if (mode.get() !== DRAG) return;
+        const dy = lastDy.get() + y - scrollAtPick.get();
+        dragY.set(dy);
+        const to = dropIndex(from.get(), dy, rowHeight, count.get());
+        if (to !== hover.get()) {
+          hover.set(to);
+          onHover(to);
+        }
       },
       slideOut: () => {
         const out = width.get() > 0 ? width.get() : FALLBACK_WIDTH;
@@ -185,6 +208,6 @@ export function useQueueGestures(rowHeight: number, handlers: QueueGestureHandle
         ),
       clearSwipe: () => swipeX.set(0),
     }),
-    [gesture, dragStyle, swipeStyle, scrollY, width, current, count, mode, from, hover, dragY, scrollAtPick, swipeX, onSwipedOut, onSwipedBack],
+    [gesture, dragStyle, swipeStyle, scrollY, width, current, count, mode, from, hover, dragY, lastDy, pointerY, scrollAtPick, swipeX, rowHeight, onHover, onSwipedOut, onSwipedBack],
   );
 }
