@@ -31,7 +31,7 @@ import { useQueueGestures, type QueueGestureHandlers } from './useQueueGestures'
 export const QUEUE_ROW_HEIGHT = 64;
 const H = QUEUE_ROW_HEIGHT;
 const GROW_AFTER_MS = 250;
-const SHRINK_AFTER_MS = 1500;
+const SHRINK_AFTER_MS = 300;
 
 /** Keys that stay with an item when it moves, even when the same song is queued twice. */
 export function rowKeys(queue: readonly ContentItem[]): string[] {
