@@ -67,10 +67,14 @@ export function queueWindow(offset: number, height: number, count: number, befor
   };
 }
 
-/** Rows built beyond the view: two screens ahead of the scrolling, half a screen behind it; none while the tab is being shown. */
+/** Rows built beyond the view, in screens: ahead of the scrolling and behind it. */
+const AHEAD = 2;
+const BEHIND = 0.5;
+
+/** How far beyond the view rows are built: AHEAD screens ahead of the scrolling, BEHIND behind it; none while the tab is being shown. */
 function reachOf(reach: 'view' | 'far', height: number, down: boolean): [before: number, after: number, step: number] {
   if (reach === 'view') return [0, 0, 1];
-  return down ? [height / 2, 2 * height, STEP] : [2 * height, height / 2, STEP];
+  return down ? [BEHIND * height, AHEAD * height, STEP] : [AHEAD * height, BEHIND * height, STEP];
 }
 
 /** How far the list scrolls in a frame while a held row is at `y` in a view `height` high: towards the edge it is within a row of. */
@@ -311,7 +315,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
   }
 
   // As many slots as the widest window holds, whatever the reach, so a row keeps its slot when the window grows.
-  const slots = Math.ceil((3.5 * height) / H) + 2 * STEP + 2;
+  const slots = Math.ceil(((1 + AHEAD + BEHIND) * height) / H) + 2 * STEP + 2;
   const swipedKey = swiped && swiped.base === queue ? swiped.key : null;
   const cells = [];
   for (let i = range.first; i <= range.last; i++) {
