@@ -24,7 +24,8 @@ async function openApp(scheme: 'light' | 'dark'): Promise<Page> {
 }
 
 const listIds = (page: Page) =>
-  page.locator('[data-testid^="list-item-"][role="button"]').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.replace('list-item-', ''))));
+  // One button per row: the row itself, or the one a row holding buttons of its own lays under them.
+  page.locator('[data-testid^="list-item-"][role="button"]').evaluateAll((els) => els.map((e) => Number(/^list-item-(\d+)/.exec(e.getAttribute('data-testid')!)![1])));
 
 describe('browse pages in a browser', () => {
   test('genres open a song list that pages on scrolling and re-sorts from its menu', async () => {

@@ -123,11 +123,11 @@ describe('shared content views in a browser', () => {
     await byId('login-screen').waitFor({ state: 'detached' });
 
     await byId(`favorite-${song.id}`).click();
-    await until(async () => (await byId(`favorite-${song.id}`).first().getAttribute('aria-selected')) === 'true', 'the heart to fill');
+    await until(async () => (await byId(`favorite-${song.id}`).first().getAttribute('aria-pressed')) === 'true', 'the heart to fill');
     // The heart flips before the reply: wait for the service to have it.
     await until(() => isFavorite(song.id), 'the favourite on the service');
     await byId(`favorite-${song.id}`).click();
-    await until(async () => (await byId(`favorite-${song.id}`).first().getAttribute('aria-selected')) !== 'true', 'the heart to empty');
+    await until(async () => (await byId(`favorite-${song.id}`).first().getAttribute('aria-pressed')) !== 'true', 'the heart to empty');
     await until(async () => !(await isFavorite(song.id)), 'the favourite removed on the service');
   });
 

@@ -78,7 +78,7 @@ describe('detail page actions in a browser', () => {
 
     await byId('detail-favorite').click();
     await snackSays('افزودن به علاقه‌مندی‌ها');
-    assert.equal(await byId('detail-favorite').getAttribute('aria-selected'), 'true');
+    assert.equal(await byId('detail-favorite').getAttribute('aria-pressed'), 'true');
 
     await byId('rating-star-4').click();
     await snackSays('ممنون، امتیاز شما ثبت شد.');
@@ -88,9 +88,9 @@ describe('detail page actions in a browser', () => {
     await screenshot(page, 'detail-actions-song-light');
 
     await openDetail(song, 'tracks');
-    assert.equal(await byId('detail-favorite').getAttribute('aria-selected'), 'true');
-    assert.equal(await byId('rating-star-4').getAttribute('aria-selected'), 'true');
-    assert.equal(await byId('rating-star-5').getAttribute('aria-selected'), 'false');
+    assert.equal(await byId('detail-favorite').getAttribute('aria-pressed'), 'true');
+    assert.equal(await byId('rating-star-4').getAttribute('aria-checked'), 'true');
+    assert.equal(await byId('rating-star-5').getAttribute('aria-checked'), 'false');
 
     // The transport row reads left to right in Persian too.
     const back = await byId('track-player-back').boundingBox();

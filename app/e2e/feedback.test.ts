@@ -42,6 +42,9 @@ async function songWithOpenComments(): Promise<{ id: number; title: string }> {
   return found;
 }
 
+/** The notice shown over the comments sheet, in the sheet's own layer. */
+const sheetSnack = () => page.getByRole('dialog').filter({ has: page.getByTestId('comments-sheet') }).getByTestId('snack-bar');
+
 async function openMenuEntry(item: { id: number; title: string }, entry: string): Promise<void> {
   assert.equal(await inApp((lm, id: number) => lm.navigate('Detail', { id, kind: 'tracks' }), item.id), true);
   await until(async () => (await page.getByTestId('detail-title').count()) > 0 && (await byId('detail-title').innerText()) === item.title, `the page of ${item.id}`);
@@ -78,15 +81,15 @@ describe('comments, reports, requests and contact in a browser', () => {
     const long = 'خیلی '.repeat(401).trim();
     await field.fill(long);
     await page.getByTestId('comment-send').click();
-    await until(async () => (await page.getByTestId('comments-sheet').getByTestId('snack-bar').count()) > 0, 'the refusal');
-    assert.match(await page.getByTestId('comments-sheet').getByTestId('snack-bar').innerText(), /متن دیدگاه.*2000/);
+    await until(async () => (await sheetSnack().count()) > 0, 'the refusal');
+    assert.match(await sheetSnack().innerText(), /متن دیدگاه.*2000/);
     assert.equal(await field.inputValue(), long, 'the text stays for another try');
 
     const text = 'صدای گرم و تنظیم دلنشین — Great mix!';
     await field.fill(text);
     await page.getByTestId('comment-send').dblclick();
     await until(async () => (await field.inputValue()) === '', 'the field to clear');
-    await until(async () => (await page.getByTestId('comments-sheet').getByTestId('snack-bar').innerText()).includes('پس از بررسی'), 'the notice');
+    await until(async () => (await sheetSnack().innerText()).includes('پس از بررسی'), 'the notice');
     const first = page.getByTestId('comment-0');
     await until(async () => (await first.count()) > 0 && (await first.innerText()).includes(text), 'the new comment at the top');
     assert.ok((await first.innerText()).includes('در انتظار تأیید'), 'shown to its author as waiting');

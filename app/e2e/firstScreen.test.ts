@@ -29,7 +29,7 @@ const PARTS: readonly [string, string, string][] = [
   ['first shortcut label', '.fs-tile span', '[data-testid="home-shortcut-short_new"] > div:last-child'],
   ['new songs header', '.fs-section', '[data-testid="home-row-new_tracks"]'],
   ['first song', '.fs-track', '[data-testid^="compact-track-"]:not([data-testid$="-play"])'],
-  ['its title', '.fs-track .fs-title', '[data-testid^="compact-track-"]:not([data-testid$="-play"]) > div:nth-child(2) > div:first-child'],
+  ['its title', '.fs-track .fs-title', '[data-testid^="compact-track-"]:not([data-testid$="-play"]):not([data-testid$="-button"]) > div:nth-child(3) > div:first-child'],
   ['its play button', '.fs-play', '[data-testid$="-play"][data-testid^="compact-track-"]'],
   ['first album', '.fs-album', '[data-testid="home-albums"] [data-testid^="overlay-card-"]'],
   ['home tab', '.fs-tab', '[data-testid="tab-0"]'],

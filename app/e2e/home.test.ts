@@ -51,8 +51,9 @@ async function box(locator: Locator) {
   return b;
 }
 
+// The dots only draw the place (the pages are what is read out): the current one is the wide one.
 const selectedDot = (page: Page) =>
-  page.getByTestId(/^home-slider-dot-\d+$/).evaluateAll((dots) => dots.findIndex((d) => d.getAttribute('aria-selected') === 'true'));
+  page.getByTestId(/^home-slider-dot-\d+$/).evaluateAll((dots) => dots.findIndex((d) => d.getBoundingClientRect().width > 10));
 
 before(async () => ({ service, browser } = await startAppUnderTest()));
 after(() => stopAppUnderTest(service, browser));

@@ -2,7 +2,8 @@
  * The library tab in the real web app against the demo service: the sign-in
  * gate for guests with the downloads still there, then a listener's
  * favourites, a playlist made from the tab, a song put into it through the
- * item actions and its picker, and taken out again on the playlist page.
+ * item actions and its picker (whose notices show above it), and taken out
+ * again on the playlist page.
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
@@ -33,6 +34,15 @@ async function hold(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(800);
   await page.mouse.up();
+}
+
+/** Whether what the page shows at the middle of `target` is `target` itself (nothing drawn over it). */
+async function drawnOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
 }
 
 before(async () => ({ service, browser } = await startAppUnderTest()));
@@ -101,6 +111,20 @@ describe('library tab in a browser', () => {
       await picker.getByText(NAME).click();
       await picker.waitFor({ state: 'detached' });
       assert.equal(await page.getByTestId('snack-bar').innerText(), 'به پلی‌لیست اضافه شد.');
+
+      // Taking it out again keeps the sheet open: its notice is drawn above the sheet, not under it.
+      await hold(page, card);
+      await page.getByTestId('item-actions-add-to-playlist').click();
+      await picker.getByText(NAME).click();
+      const snack = page.getByTestId('snack-bar').filter({ hasText: 'از پلی‌لیست حذف شد.' });
+      await snack.waitFor();
+      assert.equal(await picker.count(), 1, 'the picker stays open');
+      assert.equal(await drawnOnTop(snack), true, 'the notice is the topmost thing where it is drawn');
+      await screenshot(page, 'library-picker-notice-dark');
+      // And in again, for the playlist page below, once the list has caught up.
+      await picker.getByTestId(/^playlist-picker-has-/).waitFor({ state: 'detached' });
+      await picker.getByText(NAME).click();
+      await picker.waitFor({ state: 'detached' });
 
       await made.click();
       await page.getByTestId(`playlist-remove-${songId}`).waitFor();

@@ -9,7 +9,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { type DemoService, startAppUnderTest, stopAppUnderTest } from './harness';
+import { type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
 
 const LISTENER_MOBILE = '09120000001';
 const LISTENER_EMAIL = 'listener@lumora.local';
@@ -59,6 +59,8 @@ describe('signing in in a browser', () => {
     assert.equal(await page.getByTestId('login-phone').inputValue(), LISTENER_MOBILE);
     await page.getByTestId('login-send-code').click();
     await page.getByTestId('login-view-code').waitFor();
+    // The code field opens with the view, ready for the keys.
+    await until(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') === 'login-code'), 'the code field to take the focus');
     assert.match(await page.getByTestId('login-resend').innerText(), /ارسال دوباره تا \d+ ثانیه/);
     assert.equal(await page.getByTestId('login-resend').getAttribute('aria-disabled'), 'true');
 

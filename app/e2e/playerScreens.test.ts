@@ -206,7 +206,7 @@ describe('player screens in the web app', () => {
       assert.equal(await page.getByTestId('now-playing-elapsed').innerText(), `0:${String(Math.floor(saved / 1000)).padStart(2, '0')}`);
       assert.equal(await page.getByTestId('now-playing-total').innerText(), '--:--');
       assert.equal(await page.getByTestId('now-playing-repeat').getAttribute('aria-label'), 'تکرار همه');
-      assert.equal(await page.getByTestId('now-playing-shuffle').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('now-playing-shuffle').getAttribute('aria-pressed'), 'true');
       assert.equal(await inApp(page, (lm) => lm.handler.player.loopMode as string), 'all');
       await screenshot(page, 'now-playing-restored-fa-light');
     } finally {

@@ -77,7 +77,7 @@ describe('search tab in a browser', () => {
       await page.getByTestId(rowOf(expected[0]!)).waitFor();
       assert.equal(await page.getByTestId('search-field').inputValue(), QUERY);
       for (const r of expected.slice(0, 4)) assert.ok(await page.getByTestId(rowOf(r)).isVisible(), `row for ${r.type} ${r.id}`);
-      assert.equal(await page.getByTestId('search-type-all').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('search-type-all').getAttribute('aria-pressed'), 'true');
       // The list starts below the chips rather than sliding over them.
       const chip = (await page.getByTestId('search-type-all').boundingBox())!;
       const list = (await page.getByTestId('search-result-list').boundingBox())!;
@@ -105,7 +105,7 @@ describe('search tab in a browser', () => {
       await page.getByTestId('page-back').filter({ visible: true }).click();
       await page.getByTestId('detail-screen').waitFor({ state: 'detached' });
       await page.getByTestId('search-screen').waitFor();
-      assert.equal(await page.getByTestId('search-type-album').getAttribute('aria-selected'), 'true', 'the tab kept its state');
+      assert.equal(await page.getByTestId('search-type-album').getAttribute('aria-pressed'), 'true', 'the tab kept its state');
 
       // Artists: bands are found by their Persian name and offer their biography.
       await page.getByTestId('search-clear').click();
@@ -117,7 +117,7 @@ describe('search tab in a browser', () => {
       const band = page.getByTestId(rowOf(bands[0]!));
       await band.waitFor();
       assert.match(await band.innerText(), /مشاهده‌ی بیوگرافی/);
-      assert.equal(await page.getByTestId('search-type-artist').getAttribute('aria-selected'), 'true');
+      assert.equal(await page.getByTestId('search-type-artist').getAttribute('aria-pressed'), 'true');
 
       // Persian digits arrive as Latin ones and find the playlist by its year.
       await page.getByTestId('search-clear').click();

@@ -203,10 +203,10 @@ export function firstScreenMarkup(home: unknown, assets: WebAssets): string {
   );
 }
 
-/** Light and dark colours of the app's themes (ui/theme/AppTheme.ts) that the first screen uses. */
+/** Light and dark colours of the app's themes (ui/theme/AppTheme.ts) that the first screen uses; `accent` is the accent of text and icons (`primaryText`). */
 const COLOURS = {
-  light: { bg: '#F6F7F9', text: '#14161A', muted: '#5F6670', high: '#EFF0F3', highest: '#E6E7EB', line: '#D8C2BF', primary: '#E5141F', dot: 'rgba(95,102,112,.4)', bar: '#FFFFFF', pill: 'rgba(229,20,31,.14)' },
-  dark: { bg: '#09090B', text: '#F2F3F5', muted: '#A5ABB5', high: '#1E1F23', highest: '#27282D', line: '#534341', primary: '#EC1C27', dot: 'rgba(165,171,181,.4)', bar: '#131416', pill: 'rgba(236,28,39,.14)' },
+  light: { bg: '#F6F7F9', text: '#14161A', muted: '#5F6670', high: '#EFF0F3', highest: '#E6E7EB', line: '#D8C2BF', primary: '#E5141F', accent: '#CC1219', dot: 'rgba(95,102,112,.4)', bar: '#FFFFFF', pill: 'rgba(229,20,31,.14)' },
+  dark: { bg: '#09090B', text: '#F2F3F5', muted: '#A5ABB5', high: '#1E1F23', highest: '#27282D', line: '#534341', primary: '#E41A24', accent: '#FF5C63', dot: 'rgba(165,171,181,.4)', bar: '#131416', pill: 'rgba(228,26,36,.14)' },
 };
 const vars = (c: (typeof COLOURS)['light']) => Object.entries(c).map(([k, v]) => `--fs-${k}:${v}`).join(';');
 
@@ -241,14 +241,14 @@ function styles(assets: WebAssets): string {
 .fs-tile{flex:none;display:flex;flex-direction:column;align-items:center;gap:6px;width:78px;padding:12px 2px;border-radius:14px;background:var(--fs-high)}
 .fs-tile i{font-size:30px;width:30px;height:30px}.fs-tile span{align-self:stretch;text-align:center;font-size:11px;line-height:18px;font-weight:700}
 .fs-section{display:flex;align-items:center;gap:8px;padding:16px 16px 8px}.fs-section h2{flex:1;font-size:18px;line-height:28px;font-weight:700;text-align:right}
-.fs-all{display:flex;align-items:center;color:var(--fs-primary);font-size:13px;line-height:20px;font-weight:600}.fs-all i{font-size:18px;width:18px;height:18px}
+.fs-all{display:flex;align-items:center;color:var(--fs-accent);font-size:13px;line-height:20px;font-weight:600}.fs-all i{font-size:18px;width:18px;height:18px}
 .fs-grid{display:flex;height:192px;padding:0 8px;overflow:hidden}.fs-column{flex:0 0 calc(84vw + .1px)}
 .fs-track{display:flex;align-items:center;gap:10px;height:64px;padding:0 8px}
 .fs-cover{position:relative;flex:none;width:50px;height:50px;border-radius:8px;overflow:hidden;background:var(--fs-highest);display:flex;align-items:center;justify-content:center;color:var(--fs-muted)}
 .fs-cover i{font-size:16.667px}
 .fs-track-texts{flex:1;min-width:0;display:flex;flex-direction:column;gap:2px;text-align:right}
 .fs-title{font-size:14px;line-height:22px;font-weight:700}.fs-artist{font-size:12px;line-height:18px;color:var(--fs-muted)}
-.fs-play{display:flex;align-items:center;justify-content:center;flex:none;width:40px;height:40px;border:1px solid var(--fs-line);border-radius:999px}.fs-off{opacity:.38}
+.fs-play{display:flex;align-items:center;justify-content:center;flex:none;width:44px;height:44px;border:1px solid var(--fs-line);border-radius:999px}.fs-off{opacity:.38}
 .fs-albums{display:flex;gap:12px;height:150px;padding:0 16px;overflow:hidden}
 .fs-album{position:relative;flex:none;width:150px;height:150px;border-radius:14px;overflow:hidden}.fs-album .fs-cover{position:absolute;inset:0;width:auto;height:auto;border-radius:0}.fs-album .fs-cover i{font-size:21.333px}
 .fs-fade{background:linear-gradient(rgba(0,0,0,0) 45%,rgba(0,0,0,.9) 100%)}
@@ -256,7 +256,7 @@ function styles(assets: WebAssets): string {
 .fs-tabs{display:flex;height:64px;flex:none;background:var(--fs-bar)}
 .fs-tab{flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:2px;color:var(--fs-muted)}
 .fs-tab>span{width:56px;height:30px;border-radius:15px;display:flex;align-items:center;justify-content:center}.fs-tab b{font-size:11px;line-height:normal;font-weight:500}
-.fs-tab.fs-on{color:var(--fs-primary)}.fs-tab.fs-on>span{background:var(--fs-pill)}.fs-tab.fs-on b{font-weight:800}`;
+.fs-tab.fs-on{color:var(--fs-accent)}.fs-tab.fs-on>span{background:var(--fs-pill)}.fs-tab.fs-on b{font-weight:800}`;
 }
 
 /**

@@ -3,7 +3,7 @@ import * as Linking from 'expo-linking';
 import { StatusBar } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Strings } from '../core/Strings';
 import type { ContentItem } from '../models/ContentItem';
@@ -26,6 +26,7 @@ import { LinkWatcher } from '../ui/shell/LinkWatcher';
 import { navigationRef, openArtist, openDetail, type RootStackParamList, type ShellTab } from '../ui/shell/navigation';
 import { ShellTabs } from '../ui/shell/ShellTabs';
 import { UpdateWatcher } from '../ui/shell/UpdateWatcher';
+import { DirectionScope } from '../ui/theme/DirectionScope';
 import { StringsContext } from '../ui/theme/StringsContext';
 import { AppTheme, font, ThemeContext } from '../ui/theme/theme';
 import { VideoSupportContext, type VideoSupport } from '../ui/video/VideoSupport';
@@ -159,27 +160,33 @@ export function LumoraApp({ app }: { app: StartedApp }) {
       <StringsContext.Provider value={strings}>
         <ThemeContext.Provider value={theme}>
           <SafeAreaProvider>
-            <ThemedStatusBar style={theme.appBar.statusBar} />
-            <NavigationContainer
-              ref={navigationRef}
-              linking={LINKING}
-              theme={navTheme}
-              direction={strings.isRightToLeft ? 'rtl' : 'ltr'}
-              documentTitle={{ formatter: () => APP_TITLE }}
-            >
-              <SnackBars player={app.registry.read(PlayerController)} navigationBarHeight={theme.navigationBar.height}>
-                <VideoSupportContext.Provider value={VIDEO}>
-                  <OverlayHost>
-                    <ContentTapsProvider value={taps}>
-                      <AppStack shell={Shell} />
-                    </ContentTapsProvider>
-                  </OverlayHost>
-                </VideoSupportContext.Provider>
-              </SnackBars>
-            </NavigationContainer>
+            {/* Decides the reading direction of everything below, start/end included, on every platform. */}
+            <DirectionScope style={styles.fill}>
+              <ThemedStatusBar style={theme.appBar.statusBar} />
+              <NavigationContainer
+                ref={navigationRef}
+                linking={LINKING}
+                theme={navTheme}
+                direction={strings.isRightToLeft ? 'rtl' : 'ltr'}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                {/* Notices float clear of the navigation bar. */}
+                <SnackBars player={app.registry.read(PlayerController)} navigationBarHeight={theme.navigationBar.height}>
+                  <VideoSupportContext.Provider value={VIDEO}>
+                    <OverlayHost>
+                      <ContentTapsProvider value={taps}>
+                        <AppStack shell={Shell} />
+                      </ContentTapsProvider>
+                    </OverlayHost>
+                  </VideoSupportContext.Provider>
+                </SnackBars>
+              </NavigationContainer>
+            </DirectionScope>
           </SafeAreaProvider>
         </ThemeContext.Provider>
       </StringsContext.Provider>
     </RegistryContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

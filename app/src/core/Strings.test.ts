@@ -1,4 +1,5 @@
 import { ZWNJ } from '../test/fixtures';
+import { controlsEn, controlsFa } from './strings/controls';
 import { isRightToLeft, isStringKey, Strings, StringsDelegate, type StringKey } from './Strings';
 
 /** A key the type-check would refuse: how texts made at run time or by older callers are looked up. */
@@ -42,6 +43,23 @@ describe('Strings.get', () => {
     expect(english.fill('update_version', { s: '1.5.0' })).toBe('Version 1.5.0');
     expect(persian.fill('download_progress', { d: 3, t: 12 })).toBe('دانلود 3 از 12');
     expect(english.fill('rate_yours', { n: 4, m: 5, s: english.get('rate_label_4') })).toBe('Your rating: 4 of 5 — Very good');
+  });
+});
+
+describe('Strings.control', () => {
+  test.each([
+    ['fa', 'back', 'بازگشت'],
+    ['en', 'back', 'Back'],
+    ['de', 'close', 'بستن'],
+    ['__proto__', 'close', 'بستن'],
+    ['en', 'stars', '3 of 5 stars'],
+  ] as const)('%s %s', (lang, name, text) => {
+    expect(new Strings(lang).control(name, { n: 3, m: 5 })).toBe(text);
+  });
+
+  test('both languages name every control', () => {
+    expect(Object.keys(controlsEn)).toEqual(Object.keys(controlsFa));
+    for (const text of [...Object.values(controlsFa), ...Object.values(controlsEn)]) expect(text.trim()).toBe(text);
   });
 });
 

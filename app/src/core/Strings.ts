@@ -1,12 +1,14 @@
 import { fill, type Placeholders } from './fill';
+import { controlsEn, controlsFa, type ControlName } from './strings/controls';
 import { en } from './strings/en';
 import { fa, type StringKey } from './strings/fa';
 
-export type { StringKey };
+export type { ControlName, StringKey };
 
 type Table = Readonly<Partial<Record<string, string>>>;
 
 const TABLES: Readonly<Record<string, Table>> = Object.freeze({ fa, en });
+const CONTROLS: Readonly<Record<string, Readonly<Record<ControlName, string>>>> = Object.freeze({ fa: controlsFa, en: controlsEn });
 
 /** Interface languages, the default first. */
 export const SUPPORTED_LANGUAGES: readonly string[] = Object.freeze(['fa', 'en']);
@@ -62,6 +64,12 @@ export class Strings {
   /** The text of `key` with its placeholders filled (first occurrence of each). */
   fill(key: StringKey, values: Placeholders): string {
     return fill(this.get(key), values);
+  }
+
+  /** The name assistive technology reads for one of the app's controls, placeholders filled. */
+  control(name: ControlName, values: Placeholders = {}): string {
+    const own = hasOwn.call(CONTROLS, this.languageCode) ? CONTROLS[this.languageCode]! : controlsFa;
+    return fill(own[name], values);
   }
 
   get isRightToLeft(): boolean {

@@ -6,12 +6,15 @@ jest.mock('react-native', () => ({ I18nManager: { isRTL: false, forceRTL: jest.f
 
 /** A phone whose native direction changes only on reload, or never when `stuck`. */
 function phone(startRTL: boolean, stuck = false) {
-  const state = { rtl: startRTL, pending: startRTL, reloads: 0, sets: [] as boolean[] };
+  const state = { rtl: startRTL, pending: startRTL, reloads: 0, sets: [] as boolean[], physical: false };
   const platform = {
     isRTL: () => state.rtl,
     set: (rtl: boolean) => {
       state.sets.push(rtl);
       state.pending = rtl;
+    },
+    keepSidesPhysical: () => {
+      state.physical = true;
     },
     reload: async () => {
       state.reloads++;
@@ -22,10 +25,10 @@ function phone(startRTL: boolean, stuck = false) {
 }
 
 describe('native layout direction', () => {
-  test('a matching direction needs no reload', async () => {
+  test('a matching direction needs no reload, and left and right stay physical', async () => {
     const { state, platform } = phone(true);
     expect(await createLayoutDirection(platform, new FakeKeyValueStore()).apply('fa')).toBe(false);
-    expect(state).toMatchObject({ reloads: 0, sets: [] });
+    expect(state).toMatchObject({ reloads: 0, sets: [], physical: true });
   });
 
   test.each([

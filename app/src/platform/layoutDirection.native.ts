@@ -12,6 +12,8 @@ const RELOAD_MARK = 'lm_direction_reload';
 interface NativeDirection {
   isRTL: () => boolean;
   set: (rtl: boolean) => void;
+  /** Keeps `left` and `right` physical in right-to-left layouts, as on the web. */
+  keepSidesPhysical: () => void;
   reload: () => Promise<void>;
 }
 
@@ -24,12 +26,14 @@ const native: NativeDirection = {
     I18nManager.forceRTL(rtl);
     I18nManager.allowRTL(rtl);
   },
+  keepSidesPhysical: () => I18nManager.swapLeftAndRightInRTL(false),
   reload: () => reloadAppAsync('layout direction changed'),
 };
 
 export function createLayoutDirection(platform: NativeDirection = native, prefs = keyValueStore) {
   return {
     async apply(languageCode: string) {
+      platform.keepSidesPhysical();
       const rtl = isRightToLeft(languageCode);
       const mark = await prefs.getString(RELOAD_MARK);
       if (platform.isRTL() === rtl) {

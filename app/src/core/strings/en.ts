@@ -263,8 +263,6 @@ export const en: Readonly<Partial<Record<StringKey, string>>> = Object.freeze({
   email_register_subtitle: 'Enter your name, mobile number and a password (8+ characters).',
   lib_playlists: 'Playlists',
   lib_history: 'Recent',
-  back: 'Back',
-  refresh: 'Refresh',
   comment_pending: 'Awaiting approval',
   update_unsupported: 'The new version installs on Android phones; a browser cannot install it.',
   resume_from: 'Continue from %s',

@@ -269,8 +269,6 @@ export const fa = Object.freeze({
   favorite_short: 'علاقه‌مندی',
   lib_playlists: 'پلی‌لیست‌ها',
   lib_history: 'تاریخچه',
-  back: 'بازگشت',
-  refresh: 'تازه‌سازی',
   comment_pending: 'در انتظار تأیید',
   update_unsupported: 'نسخه‌ی جدید روی گوشی اندرویدی نصب می‌شود؛ مرورگر نمی‌تواند آن را نصب کند.',
   resume_from: 'ادامه از %s',

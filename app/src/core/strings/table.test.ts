@@ -42,7 +42,7 @@ const ALL_KEYS = [
   'rate_label_3', 'rate_label_4', 'rate_label_5', 'view_playlist', 'view_biography', 'view_video', 'view_audiobook',
   'update_title', 'update_version', 'update_later', 'update_downloading', 'email_signup_subtitle', 'email_code_sent',
   'email_register_subtitle', 'play_album', 'download_all', 'play_playlist', 'shuffle', 'more_text', 'album_label',
-  'favorite_short', 'lib_playlists', 'lib_history', 'back', 'refresh', 'comment_pending', 'update_unsupported', 'resume_from',
+  'favorite_short', 'lib_playlists', 'lib_history', 'comment_pending', 'update_unsupported', 'resume_from',
   'playback_speed',
 ];
 
@@ -50,14 +50,14 @@ const ALL_KEYS = [
 const PERSIAN_ONLY = ['play_album', 'download_all', 'play_playlist', 'shuffle', 'more_text', 'album_label', 'favorite_short'];
 
 describe('text table', () => {
-  test('Persian has every key, in order, 271 in all', () => {
+  test('Persian has every key, in order, 269 in all', () => {
     expect(Object.keys(fa)).toEqual(ALL_KEYS);
-    expect(Object.keys(fa)).toHaveLength(271);
+    expect(Object.keys(fa)).toHaveLength(269);
   });
 
-  test('English has every key but the Persian-only labels, in order, 264 in all', () => {
+  test('English has every key but the Persian-only labels, in order, 262 in all', () => {
     expect(Object.keys(en)).toEqual(ALL_KEYS.filter((k) => !PERSIAN_ONLY.includes(k)));
-    expect(Object.keys(en)).toHaveLength(264);
+    expect(Object.keys(en)).toHaveLength(262);
   });
 
   test('every English key exists in Persian', () => {

@@ -10,7 +10,7 @@ export function LoginCard({ onLogin }: { onLogin: () => void }) {
   const theme = useTheme();
   return (
     <View testID="account-login-card" style={[styles.card, { backgroundColor: theme.surfaceContainer }]}>
-      <Icon name="account-circle-outline" size={56} color={theme.primary} aria-hidden />
+      <Icon name="account-circle-outline" size={56} color={theme.primaryText} aria-hidden />
       <Text role="heading" style={[styles.title, { color: theme.onSurface }]}>
         {strings.get('login_title')}
       </Text>

@@ -1,7 +1,7 @@
 import { Icon } from '../widgets/Icon';
 import { Children, Fragment, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useStrings } from '../theme/StringsContext';
+import { useDirectedIcons } from '../theme/DirectionScope';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import type { IconName } from '../widgets/IconButton';
 
@@ -41,7 +41,7 @@ export interface MenuTileProps {
 /** One entry of a menu group: icon, title and, for entries that open a page, a chevron. */
 export function MenuTile({ icon, color, title, chevron = true, onPress, testID }: MenuTileProps) {
   const theme = useTheme();
-  const strings = useStrings();
+  const { onward } = useDirectedIcons();
   const align = useStartAlign();
   return (
     <Pressable
@@ -56,7 +56,7 @@ export function MenuTile({ icon, color, title, chevron = true, onPress, testID }
       <Text numberOfLines={1} style={[styles.title, align, { color: theme.onSurface }]}>
         {title}
       </Text>
-      {chevron ? <Icon name={strings.isRightToLeft ? 'chevron-left' : 'chevron-right'} size={22} color={theme.muted} aria-hidden /> : null}
+      {chevron ? <Icon name={onward} size={22} color={theme.muted} aria-hidden /> : null}
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ApiException } from '../../core/ApiException';
 import { ImagePicker, uploadFileName } from '../../core/ports/ImagePicker';
 import { UrlLauncher } from '../../core/ports/UrlLauncher';
@@ -25,9 +25,9 @@ import { TextField, type TextFieldProps } from '../widgets/TextField';
 import { PREMIUM_COLOR } from './accountLook';
 import { premiumOffer } from './profileText';
 
-// Android's autofill hints and the web's autocomplete tokens for the two password fields.
-const CURRENT_PASSWORD: TextFieldProps['autoComplete'] = 'password';
-const NEW_PASSWORD: TextFieldProps['autoComplete'] = Platform.OS === 'web' ? 'new-password' : 'password-new';
+// The web's autocomplete tokens for the two password fields; React Native hands Android its own autofill hints for them.
+const CURRENT_PASSWORD: TextFieldProps['autoComplete'] = 'current-password';
+const NEW_PASSWORD: TextFieldProps['autoComplete'] = 'new-password';
 
 /** The account's own page: photo, display name, password, membership and sign-out. */
 export function ProfileScreen() {

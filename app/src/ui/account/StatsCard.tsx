@@ -49,7 +49,7 @@ export function StatsCard({ stats, onOpen }: StatsCardProps) {
             <Pressable
               testID={`account-stat-${section}`}
               role="button"
-              accessibilityLabel={`${text}: ${number}`}
+              // Named by what it shows, the count and its label, in that order.
               onPress={() => onOpen(section)}
               style={({ pressed }) => [styles.cell, pressed && { backgroundColor: theme.surfaceContainerHigh }]}
             >

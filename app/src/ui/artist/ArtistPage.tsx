@@ -137,6 +137,7 @@ function Biography({ text }: { text: string }) {
   return (
     <Pressable
       testID="artist-bio"
+      role="button"
       aria-expanded={open}
       onPress={() => setOpen((v) => !v)}
       style={[styles.bio, { backgroundColor: theme.surfaceContainer }]}
@@ -152,7 +153,7 @@ function Biography({ text }: { text: string }) {
       >
         {text}
       </Text>
-      <Text testID="artist-bio-toggle" style={[styles.bioToggle, align, { color: theme.primary }]}>
+      <Text testID="artist-bio-toggle" style={[styles.bioToggle, align, { color: theme.primaryText }]}>
         {strings.get(open ? 'show_less' : 'show_more')}
       </Text>
     </Pressable>
@@ -169,7 +170,7 @@ const styles = StyleSheet.create({
   ltr: { writingDirection: 'ltr' },
   counts: { ...font(500), fontSize: 13, lineHeight: 22, marginTop: 6 },
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 10 },
-  playAll: { alignSelf: 'auto', height: 42, borderRadius: 21, paddingHorizontal: 16 },
+  playAll: { alignSelf: 'auto', height: 44, borderRadius: 22, paddingHorizontal: 16 },
   bio: { marginHorizontal: 16, marginTop: 16, padding: 16, borderRadius: 16, gap: 6 },
   bioTitle: { ...font(700), fontSize: 16, lineHeight: 26 },
   bioText: { ...font(400), fontSize: BIO_SIZE, lineHeight: BIO_SIZE * 1.8 },

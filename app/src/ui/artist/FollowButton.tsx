@@ -73,5 +73,5 @@ export function FollowButton({ artistKey, initiallyFollowing, setFollow }: Follo
 }
 
 const styles = StyleSheet.create({
-  pill: { height: 42, minHeight: 42, borderRadius: 21 },
+  pill: { height: 44, minHeight: 44, borderRadius: 22 },
 });

@@ -4,16 +4,15 @@ import { FlatList, StyleSheet } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { openArtistCard, useContentTaps } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
-import { useStrings } from '../theme/StringsContext';
+import { useDirectedIcons } from '../theme/DirectionScope';
 import { useTheme } from '../theme/theme';
 import { ListRow } from '../widgets/ListRow';
 
 /** One row per artist (round cover, name, chevron); a row opens the artist's page. */
 export function ArtistList({ artists, coverSize, testID }: { artists: readonly ContentItem[]; coverSize: number; testID: string }) {
   const taps = useContentTaps();
-  const strings = useStrings();
   const theme = useTheme();
-  const chevron = strings.isRightToLeft ? 'chevron-left' : 'chevron-right';
+  const chevron = useDirectedIcons().onward;
   const renderItem = useCallback(
     ({ item }: { item: ContentItem }) => (
       <ListRow

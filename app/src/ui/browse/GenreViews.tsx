@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Genre } from '../../models/ContentItem';
 import { CoverImage } from '../content/CoverImage';
-import { useStrings } from '../theme/StringsContext';
+import { useGradientFromStart } from '../theme/DirectionScope';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { fanCovers } from './genreLayout';
 
 const CARD_BACKGROUND = '#242428';
 // Dark at the reading start (0xCC000000), nearly clear at the end (0x11000000).
-const SHADE_LTR = 'linear-gradient(to right, rgba(0,0,0,0.8), rgba(0,0,0,0.067))';
-const SHADE_RTL = 'linear-gradient(to left, rgba(0,0,0,0.8), rgba(0,0,0,0.067))';
+const SHADE = 'rgba(0,0,0,0.8), rgba(0,0,0,0.067)';
 
 export interface GenreCardProps {
   genre: Genre;
@@ -22,7 +21,7 @@ export interface GenreCardProps {
 
 /** A big genre: its picture under a shade, or a fan of its covers, with its name and count in the start corner. */
 export function GenreCard({ genre, label, height, nameSize, onPress, testID }: GenreCardProps) {
-  const strings = useStrings();
+  const shade = useGradientFromStart(SHADE);
   const align = useStartAlign();
   const [width, setWidth] = useState(0);
   const count = String(genre.count);
@@ -38,7 +37,7 @@ export function GenreCard({ genre, label, height, nameSize, onPress, testID }: G
       {genre.image !== '' ? (
         <>
           <CoverImage url={genre.image} aspectRatio={width > 0 ? width / height : 1} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-image` : undefined} />
-          <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundImage: strings.isRightToLeft ? SHADE_RTL : SHADE_LTR }]} />
+          <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundImage: shade }]} />
         </>
       ) : width > 0 ? (
         fanCovers(genre.covers, width, height).map((cover, i) => (
@@ -52,8 +51,7 @@ export function GenreCard({ genre, label, height, nameSize, onPress, testID }: G
                 width: cover.size,
                 height: cover.size,
                 top: cover.top,
-                // Per-card offsets are inline styles, which the web build places physically: pick the end side here.
-                ...(strings.isRightToLeft ? { left: cover.end } : { right: cover.end }),
+                end: cover.end,
                 opacity: cover.opacity,
                 transform: [{ rotate: `${cover.rotation}rad` }],
               },

@@ -18,6 +18,8 @@ export function AppLogo({ height, testID = 'app-logo' }: { height: number; testI
       source={theme.dark ? WORDMARK_DARK : WORDMARK_LIGHT}
       accessible
       accessibilityLabel={SERVICE_DOMAIN}
+      // The web build puts the role on the picture's frame, which takes its name from here.
+      aria-label={SERVICE_DOMAIN}
       role="img"
       contentFit="contain"
       style={{ height, width: height * ASPECT }}

@@ -7,6 +7,7 @@ import { Badge } from './Badge';
 import { useContentTaps } from './ContentTaps';
 import { CoverImage } from './CoverImage';
 import { useResumeHint } from './ResumeHint';
+import { phrasedTitle } from './phrasedTitle';
 
 const VIDEO_RATIO = 16 / 9;
 /** Height of the texts under the cover: gap, two title lines, gap, one artist line. */
@@ -27,7 +28,7 @@ export const ContentCard = memo(function ContentCard({ item, width, compact = fa
     <Pressable
       testID={id}
       role="button"
-      accessibilityLabel={artist !== '' ? `${item.title}, ${artist}` : item.title}
+      // Named by what it shows: title, artist and the premium mark.
       onPress={() => openDetail(item)}
       style={({ pressed }) => [{ width }, styles.card, compact && styles.compactCard, pressed && styles.pressed]}
     >
@@ -40,7 +41,7 @@ export const ContentCard = memo(function ContentCard({ item, width, compact = fa
         {resume ? <Badge testID={`${id}-resume`} icon="play-pause" label={resume} style={[styles.corner, styles.bottom]} /> : null}
       </View>
       <Text numberOfLines={compact ? 1 : 2} style={[styles.title, compact && styles.compactTitle, { color: theme.onSurface }, align]}>
-        {item.title}
+        {compact ? item.title : phrasedTitle(item.title)}
       </Text>
       {artist !== '' ? (
         <Text numberOfLines={1} style={[styles.artist, compact && styles.compactArtist, { color: theme.muted }, align]}>
@@ -54,7 +55,8 @@ export const ContentCard = memo(function ContentCard({ item, width, compact = fa
 const styles = StyleSheet.create({
   card: { gap: 4 },
   pressed: { opacity: 0.75 },
-  corner: { position: 'absolute', start: 6 },
+  // Marks sit at the cover's left in either language.
+  corner: { position: 'absolute', left: 6 },
   top: { top: 6 },
   bottom: { bottom: 6 },
   title: { ...font(600), fontSize: 13, lineHeight: 18 },

@@ -15,6 +15,9 @@ export function CoverPicture({ url, priority, onError, testID }: CoverPicturePro
       transition={120}
       style={StyleSheet.absoluteFill}
       onError={onError}
+      // Covers illustrate what the card or row around them names.
+      accessibilityLabel=""
+      accessible={false}
       accessibilityIgnoresInvertColors
     />
   );

@@ -65,7 +65,7 @@ export function FavoriteButton({ item, testID }: { item: ContentItem; testID?: s
     <IconButton
       testID={testID ?? `favorite-${item.id}`}
       icon={on ? 'heart' : 'heart-outline'}
-      color={on ? theme.primary : theme.muted}
+      color={on ? theme.primaryText : theme.muted}
       selected={on}
       size={22}
       accessibilityLabel={strings.get(on ? 'remove_favorite' : 'add_favorite')}

@@ -6,6 +6,7 @@ import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign } from '../theme/theme';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from './ContentTaps';
 import { CoverImage } from './CoverImage';
+import { Inert, TapSurface } from '../widgets/TapSurface';
 
 export interface OverlayCardProps {
   item: ContentItem;
@@ -32,23 +33,25 @@ export const OverlayCard = memo(function OverlayCard({ item, queue, width, heigh
   const artist = item.artist.display;
   const canPlay = showPlay && item.playable && item.type !== 'video';
   return (
-    <Pressable
+    <TapSurface
       testID={id}
-      role="button"
       accessibilityLabel={artist !== '' ? `${item.title}, ${artist}` : item.title}
       onPress={() => (item.id <= 0 ? void play(item, queue) : taps.openDetail(item))}
       onLongPress={item.type === 'artist' ? undefined : () => taps.showItemActions(item)}
-      style={({ pressed }) => [styles.card, { width, height }, pressed && styles.pressed]}
+      style={[styles.card, { width, height }]}
+      pressedStyle={styles.pressed}
     >
-      <CoverImage testID={`${id}-cover`} url={item.cover.best} aspectRatio={width / height} style={StyleSheet.absoluteFill} />
-      <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundImage: SHADE }]} />
-      {item.isPremium ? (
-        <View testID={`${id}-premium`} style={styles.premium}>
-          <Icon name="crown" size={14} color={GOLD} aria-hidden />
-        </View>
-      ) : null}
-      <View style={styles.bottom}>
-        <View style={styles.texts}>
+      <Inert style={StyleSheet.absoluteFill}>
+        <CoverImage testID={`${id}-cover`} url={item.cover.best} aspectRatio={width / height} style={StyleSheet.absoluteFill} />
+        <View style={[StyleSheet.absoluteFill, { backgroundImage: SHADE }]} />
+        {item.isPremium ? (
+          <View testID={`${id}-premium`} style={styles.premium}>
+            <Icon name="crown" size={14} color={GOLD} />
+          </View>
+        ) : null}
+      </Inert>
+      <View pointerEvents="box-none" style={styles.bottom}>
+        <Inert style={styles.texts}>
           <Text numberOfLines={1} style={[styles.title, align]}>
             {item.title}
           </Text>
@@ -57,21 +60,22 @@ export const OverlayCard = memo(function OverlayCard({ item, queue, width, heigh
               {artist}
             </Text>
           ) : null}
-        </View>
+        </Inert>
         {canPlay ? (
           <Pressable
             testID={`${id}-play`}
             role="button"
             accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
             onPress={() => void play(item, queue)}
-            hitSlop={8}
-            style={styles.play}
+            style={styles.playTarget}
           >
-            <Icon name={playing ? 'pause' : 'play'} size={20} color="#000000" />
+            <View style={styles.play}>
+              <Icon name={playing ? 'pause' : 'play'} size={20} color="#000000" />
+            </View>
           </Pressable>
         ) : null}
       </View>
-    </Pressable>
+    </TapSurface>
   );
 });
 
@@ -80,8 +84,9 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   premium: {
     position: 'absolute',
+    // The top-right corner in either language.
     top: 8,
-    end: 8,
+    right: 8,
     width: 24,
     height: 24,
     borderRadius: 12,
@@ -89,9 +94,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: 'rgba(0,0,0,0.6)',
   },
-  bottom: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 5, paddingStart: 10, paddingEnd: 5 },
   texts: { flex: 1 },
   title: { ...font(700), fontSize: 14, lineHeight: 22, color: '#FFFFFF' },
   artist: { ...font(400), fontSize: 12, lineHeight: 18, color: 'rgba(255,255,255,0.8)' },
+  // A 34-unit disc in a fingertip-sized target.
+  playTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   play: { width: 34, height: 34, borderRadius: 17, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
 });

@@ -37,7 +37,7 @@ export function ResumeHint({ item, testID, style }: { item: ContentItem; testID?
   const theme = useTheme();
   if (hint === null) return null;
   return (
-    <Text testID={testID} numberOfLines={1} style={[styles.hint, { color: theme.primary }, style]}>
+    <Text testID={testID} numberOfLines={1} style={[styles.hint, { color: theme.primaryText }, style]}>
       {hint}
     </Text>
   );

@@ -1,6 +1,7 @@
 import { Icon } from '../widgets/Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDirectedIcons } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 
@@ -17,8 +18,7 @@ export function SectionHeader({ title, onAll, trailing, testID }: SectionHeaderP
   const theme = useTheme();
   const strings = useStrings();
   const align = useStartAlign();
-  // The chevron points onward: to the left in Persian.
-  const chevron = strings.isRightToLeft ? 'chevron-left' : 'chevron-right';
+  const chevron = useDirectedIcons().onward;
   return (
     <View testID={testID} style={styles.row}>
       <Text role="heading" numberOfLines={1} style={[styles.title, { color: theme.onSurface }, align]}>
@@ -26,9 +26,9 @@ export function SectionHeader({ title, onAll, trailing, testID }: SectionHeaderP
       </Text>
       {trailing}
       {onAll ? (
-        <Pressable testID={testID ? `${testID}-all` : undefined} role="link" accessibilityLabel={strings.get('all')} onPress={onAll} hitSlop={8} style={styles.all}>
-          <Text style={[styles.allText, { color: theme.primary }]}>{strings.get('all')}</Text>
-          <Icon name={chevron} size={18} color={theme.primary} aria-hidden />
+        <Pressable testID={testID ? `${testID}-all` : undefined} role="link" accessibilityLabel={`${strings.get('all')}, ${title}`} onPress={onAll} style={styles.all}>
+          <Text style={[styles.allText, { color: theme.primaryText }]}>{strings.get('all')}</Text>
+          <Icon name={chevron} size={18} color={theme.primaryText} aria-hidden />
         </Pressable>
       ) : null}
     </View>
@@ -38,6 +38,7 @@ export function SectionHeader({ title, onAll, trailing, testID }: SectionHeaderP
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   title: { ...font(700), fontSize: 18, lineHeight: 28, flex: 1 },
-  all: { flexDirection: 'row', alignItems: 'center' },
+  // A fingertip high, without making the line any taller.
+  all: { flexDirection: 'row', alignItems: 'center', minHeight: 44, marginVertical: -12, paddingHorizontal: 6, marginEnd: -6 },
   allText: { ...font(600), fontSize: 13, lineHeight: 20 },
 });

@@ -1,14 +1,15 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { DownloadIconButton } from '../player/DownloadIconButton';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
+import { Inert, TapSurface } from '../widgets/TapSurface';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from './ContentTaps';
 import { CoverImage } from './CoverImage';
 import { FavoriteButton } from './FavoriteButton';
-import { ResumeHint } from './ResumeHint';
+import { ResumeHint, useResumeHint } from './ResumeHint';
 
 export interface SongRowProps {
   item: ContentItem;
@@ -30,28 +31,31 @@ export const SongRow = memo(function SongRow({ item, queue, showFavorite = false
   const playing = useIsPlaying(item);
   const id = testID ?? `song-row-${item.id}`;
   const artist = item.artist.display;
+  const resume = useResumeHint(item);
   return (
-    <Pressable
+    <TapSurface
       testID={id}
-      role="button"
-      accessibilityLabel={artist !== '' ? `${item.title}, ${artist}` : item.title}
+      accessibilityLabel={[item.title, artist, resume ?? ''].filter((t) => t !== '').join(', ')}
       onPress={() => (item.id <= 0 ? void play(item, queue) : taps.openDetail(item))}
       onLongPress={() => taps.showItemActions(item)}
-      android_ripple={{ color: theme.outlineVariant }}
-      style={({ pressed }) => [styles.row, pressed && { backgroundColor: theme.surfaceContainerHigh }]}
+      ripple={theme.outlineVariant}
+      style={styles.row}
+      pressedStyle={{ backgroundColor: theme.surfaceContainerHigh }}
     >
-      <CoverImage testID={`${id}-cover`} url={item.cover.small} size={54} radius={10} />
+      <Inert>
+        <CoverImage testID={`${id}-cover`} url={item.cover.small} size={54} radius={10} />
+      </Inert>
       <IconButton
         testID={`${id}-play`}
         icon={playing ? 'pause-circle' : 'play-circle'}
-        color={playing ? theme.primary : theme.onSurfaceVariant}
+        color={playing ? theme.primaryText : theme.onSurfaceVariant}
         size={30}
         disabled={!item.playable}
         accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
         onPress={() => void play(item, queue)}
       />
-      <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, { color: playing ? theme.primary : theme.onSurface }, align]}>
+      <Inert style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.title, { color: playing ? theme.primaryText : theme.onSurface }, align]}>
           {item.title}
         </Text>
         {artist !== '' ? (
@@ -60,11 +64,11 @@ export const SongRow = memo(function SongRow({ item, queue, showFavorite = false
           </Text>
         ) : null}
         <ResumeHint item={item} testID={`${id}-resume`} style={align} />
-      </View>
+      </Inert>
       {showDownload ? <DownloadIconButton item={item} size={22} /> : null}
       {showFavorite && item.id > 0 ? <FavoriteButton item={item} /> : null}
       {trailing}
-    </Pressable>
+    </TapSurface>
   );
 });
 

@@ -73,7 +73,8 @@ describe('OverlayCard', () => {
     await press('loose');
     await h.settle();
     expect(h.pc.current?.title).toBe('بی‌شناسه');
-    expect(screen.getByTestId('overlay-card-3-premium')).toBeTruthy();
+    // Drawn on the card, whose name reads for it.
+    expect(screen.getByTestId('overlay-card-3-premium', { includeHiddenElements: true })).toBeTruthy();
     await press('overlay-card-3');
     expect(h.opened).toEqual(['detail 3']);
   });
@@ -114,7 +115,7 @@ describe('ContentTile', () => {
   test('a song in a list gets its play controls and no duration subtitle', async () => {
     const s = song(2, { duration: 225, artist: ContentItem.fromJson({ artist: { name: 'نیک‌پور' } }).artist });
     const h = await renderContent(<ContentTile item={s} queue={[video(9), s, album(20, [track(1)])]} />);
-    expect(screen.getByText('نیک‌پور')).toBeTruthy();
+    expect(screen.getByText('نیک‌پور', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getAllByText('3:45')).toHaveLength(1); // the controls' own duration only
     await press(`track-play-${s.offlineKey}`);
     await h.settle();
@@ -162,7 +163,7 @@ describe('SongRow', () => {
     await press('song-row-5-play');
     await h.settle();
     expect(screen.getByTestId('song-row-5-play')).toHaveAccessibleName(h.strings.get('pause'));
-    expect(StyleSheet.flatten(screen.getByText(PERSIAN_TITLE).props.style).color).toBe(AppTheme.light.primary);
+    expect(StyleSheet.flatten(screen.getByText(PERSIAN_TITLE, { includeHiddenElements: true }).props.style).color).toBe(AppTheme.light.primaryText);
     await press('song-row-5-play');
     await h.settle();
     expect(h.pc.isPlaying).toBe(false);
@@ -231,7 +232,7 @@ test('an episode or chapter left part way shows where it goes on from on its row
       <SongRow item={tune} queue={[tune]} />
     </>,
   );
-  expect(screen.queryByTestId('song-row-7-resume')).toBeNull();
+  expect(screen.queryByTestId('song-row-7-resume', { includeHiddenElements: true })).toBeNull();
   for (const item of [ep, tune]) {
     await act(() => h.pc.playItem(item));
     await act(() => h.pc.seek(100_000));
@@ -244,8 +245,10 @@ test('an episode or chapter left part way shows where it goes on from on its row
   await h.settle();
   const hint = h.strings.fill('resume_from', { s: '1:40' });
   expect(hint).toBe('ادامه از 1:40');
-  expect(screen.getByTestId('song-row-7-resume')).toHaveTextContent(hint);
+  // Drawn on the row, and read out with its name.
+  expect(screen.getByTestId('song-row-7-resume', { includeHiddenElements: true })).toHaveTextContent(hint);
+  expect(screen.getByTestId('song-row-7-button')).toHaveAccessibleName(new RegExp(hint));
   expect(screen.getByTestId('content-card-7-resume')).toHaveTextContent(hint, { exact: false });
   expect(screen.getByTestId('content-tile-30').props.accessibilityLabel).toContain(h.strings.fill('resume_from', { s: '1:05' }));
-  expect(screen.queryByTestId('song-row-1-resume')).toBeNull();
+  expect(screen.queryByTestId('song-row-1-resume', { includeHiddenElements: true })).toBeNull();
 });

@@ -1,3 +1,6 @@
+/** Stands in a time line for a length not known yet. */
+export const UNKNOWN_DURATION = '--:--';
+
 /** Seconds as m:ss (0:07, 59:59), or h:mm:ss from an hour on (1:02:05). */
 export function formatDuration(seconds: number): string {
   const total = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;

@@ -1,4 +1,5 @@
 import { Icon } from '../widgets/Icon';
+import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ContentItem, Genre } from '../../models/ContentItem';
 import { SERVICE_DOMAIN } from '../content/AppLogo';
@@ -42,7 +43,7 @@ export function DetailHeader({ item, onArtist, onGenre }: DetailHeaderProps) {
             </Text>
           ) : null
         ) : artist !== '' ? (
-          <Pressable testID="detail-artist" role={onArtist ? 'link' : undefined} disabled={!onArtist} onPress={onArtist} hitSlop={6}>
+          <Pressable testID="detail-artist" role={onArtist ? 'link' : undefined} disabled={!onArtist} onPress={onArtist} style={styles.artistLink}>
             <Text numberOfLines={1} style={[styles.subtitle, align, { color: onArtist ? theme.onSurface : theme.muted }]}>
               {artist}
             </Text>
@@ -58,16 +59,22 @@ export function DetailHeader({ item, onArtist, onGenre }: DetailHeaderProps) {
 function AlbumMeta({ item }: { item: ContentItem }) {
   const strings = useStrings();
   const theme = useTheme();
-  const align = useStartAlign();
   const parts = [
     strings.get('album_label'),
     jalaliYear(item.published),
     item.tracks.length > 0 ? strings.fill('songs_count', { n: item.tracks.length }) : '',
   ].filter((p) => p !== '');
+  // One text per part, laid in a row: in a single line a Persian word beside a number trades
+  // places with it when the page reads left to right.
   return (
-    <Text testID="detail-meta" style={[styles.meta, align, { color: theme.muted }]}>
-      {parts.join(META_SEPARATOR)}
-    </Text>
+    <View testID="detail-meta" style={styles.parts}>
+      {parts.map((part, i) => (
+        <Fragment key={i}>
+          {i > 0 ? <Text style={[styles.meta, { color: theme.muted }]}>{META_SEPARATOR}</Text> : null}
+          <Text style={[styles.meta, { color: theme.muted }]}>{part}</Text>
+        </Fragment>
+      ))}
+    </View>
   );
 }
 
@@ -80,7 +87,7 @@ function PlaylistMeta({ item }: { item: ContentItem }) {
       <View style={styles.brand}>
         {/* Round app mark on white. */}
         <View style={styles.logo}>
-          <Icon name="music-circle" size={18} color={theme.primary} aria-hidden />
+          <Icon name="music-circle" size={18} color={theme.primaryText} aria-hidden />
         </View>
         <Text style={[styles.domain, { color: theme.onSurface }]}>{SERVICE_DOMAIN}</Text>
       </View>
@@ -119,12 +126,15 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0 },
   title: { ...font(800), fontSize: 20, lineHeight: 32 },
   subtitle: { ...font(600), fontSize: 14, lineHeight: 22, marginTop: 2 },
+  // A fingertip high around its one line, without pushing the lines below.
+  artistLink: { minHeight: 44, justifyContent: 'center', marginVertical: -10 },
   gap: { height: 10 },
   meta: { ...font(500), fontSize: 12, lineHeight: 20 },
   playlistMeta: { gap: 6, alignItems: 'flex-start' },
   brand: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   logo: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
   domain: { ...font(700), fontSize: 13, lineHeight: 20 },
+  parts: { flexDirection: 'row', flexWrap: 'wrap' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   rating: { flexDirection: 'row', alignItems: 'center', gap: 4 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 import type { StringKey } from '../../core/Strings';
 import { ContentItem } from '../../models/ContentItem';
 import { HomeData } from '../../models/HomeData';
@@ -9,6 +9,7 @@ import { FakeKeyValueStore } from '../../test/fakes';
 import { homeRow, PERSIAN_WITH_ZWNJ, serviceError } from '../../test/fixtures';
 import { song, songs } from '../../test/playerHarness';
 import { FakeHomeSource, renderHome } from '../../test/renderHome';
+import { AppTheme } from '../theme/theme';
 import { SLIDE_INTERVAL_MS } from './HomeSlider';
 
 const WEEKLY = `میکس ${PERSIAN_WITH_ZWNJ}`;
@@ -66,7 +67,7 @@ describe('HomeScreen', () => {
 
   test('the slider shows the first five popular items and the ranked row all of them', async () => {
     await renderHome({ source: source(payload(songs(1, 7))) });
-    expect(screen.getAllByTestId(/^home-slider-dot-\d+$/)).toHaveLength(5);
+    expect(screen.getAllByTestId(/^home-slider-dot-\d+$/, { includeHiddenElements: true })).toHaveLength(5);
     expect(screen.getByTestId('home-slide-4')).toBeTruthy();
     expect(screen.queryByTestId('home-slide-5')).toBeNull();
     expect(screen.getByTestId('ranked-card-6-rank')).toHaveTextContent('6');
@@ -74,7 +75,8 @@ describe('HomeScreen', () => {
 
   test('three popular items: three pages that move on every five seconds and wrap to the first', async () => {
     const h = await renderHome({ source: source() });
-    const current = () => screen.getAllByTestId(/^home-slider-dot-\d+$/).findIndex((d) => d.props.accessibilityState?.selected);
+    // The dots only draw the place (the pages are what is read out): the current one is in the accent.
+    const current = () => screen.getAllByTestId(/^home-slider-dot-\d+$/, { includeHiddenElements: true }).findIndex((d) => StyleSheet.flatten(d.props.style).backgroundColor === AppTheme.light.primary);
     expect(screen.getAllByTestId(/^home-slide-\d+$/)).toHaveLength(3);
     expect(screen.getByTestId('ranked-card-1-rank')).toHaveTextContent('1');
     expect(current()).toBe(0);
@@ -104,7 +106,7 @@ describe('HomeScreen', () => {
   test('one popular item never moves; none draws no slider but keeps the shortcuts', async () => {
     const h = await renderHome({ source: source(payload([song(1)])) });
     await h.advance(3 * SLIDE_INTERVAL_MS);
-    expect(screen.getByTestId('home-slider-dot-0').props.accessibilityState).toEqual({ selected: true });
+    expect(StyleSheet.flatten(screen.getByTestId('home-slider-dot-0', { includeHiddenElements: true }).props.style).backgroundColor).toBe(AppTheme.light.primary);
 
     await renderHome({ source: source(HomeData.empty) });
     expect(screen.queryByTestId('home-slider')).toBeNull();

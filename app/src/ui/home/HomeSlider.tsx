@@ -19,6 +19,7 @@ import { systemClock, type Clock } from '../../core/ports/Clock';
 import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
+import { useGradientFromStart, useStripOffset } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
 
@@ -36,7 +37,6 @@ export interface HomeSliderProps {
 
 /** The rotating strip of popular items: one page each, moving on every five seconds and wrapping round. */
 export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
-  const strings = useStrings();
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   const [index, setIndex] = useState(0);
@@ -47,8 +47,7 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
   const count = items.length;
   const pageWidth = Math.round(width * VIEWPORT_FRACTION);
   const step = pageWidth + PAGE_GAP;
-  // Browsers count a right-to-left strip's offsets down from 0; Android counts them from the start.
-  const sign = strings.isRightToLeft && Platform.OS === 'web' ? -1 : 1;
+  const offset = useStripOffset();
 
   const showPage = useCallback((page: number) => {
     indexRef.current = page;
@@ -67,14 +66,14 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
       if (!shown || count < 2 || scroller.current === null || width <= 0) return;
       const next = (indexRef.current + 1) % count;
       heading.current = { page: next, until: clock.now() + MOVE_MS };
-      scroller.current.scrollTo({ x: sign * next * step, animated: true });
+      scroller.current.scrollTo({ x: offset(next * step), animated: true });
       showPage(next);
     }, SLIDE_INTERVAL_MS);
     return () => {
       shown = false;
       clock.clearInterval(timer);
     };
-  }, [clock, count, width, step, sign, showPage]);
+  }, [clock, count, width, step, offset, showPage]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   // Swipes move the dots once the strip rests on a page; a timed move has already set them.
@@ -112,7 +111,8 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
           <SliderPage key={`${item.id}-${i}`} item={item} index={i} width={pageWidth} />
         ))}
       </ScrollView>
-      <View testID="home-slider-dots" style={styles.dots}>
+      {/* The pages themselves are what assistive technology steps through. */}
+      <View testID="home-slider-dots" aria-hidden style={styles.dots}>
         {items.map((item, i) => (
           <Dot key={`${item.id}-${i}`} index={i} current={i === index} />
         ))}
@@ -129,12 +129,12 @@ function SliderPage({ item, index, width }: { item: ContentItem; index: number; 
   const artist = item.artist.display;
   const open = () => openDetail(item);
   // Darkest behind the texts, at the reading start.
-  const shade = `linear-gradient(to ${strings.isRightToLeft ? 'left' : 'right'}, rgba(0,0,0,0.78) 0%, rgba(0,0,0,0.35) 55%, rgba(0,0,0,0) 100%)`;
+  const shade = useGradientFromStart('rgba(0,0,0,0.78) 0%, rgba(0,0,0,0.35) 55%, rgba(0,0,0,0) 100%');
   return (
     <Pressable
       testID={`home-slide-${index}`}
       role="button"
-      accessibilityLabel={artist !== '' ? `${artist}, ${item.title}` : item.title}
+      // Named by what it shows: the tag, the names and the call to view.
       onPress={open}
       style={[styles.page, { width, backgroundColor: theme.surfaceContainerHighest }, WEB_SNAP.page]}
     >
@@ -152,9 +152,10 @@ function SliderPage({ item, index, width }: { item: ContentItem; index: number; 
             {item.title}
           </Text>
         ) : null}
-        <Pressable testID={`home-slide-${index}-cta`} role="button" onPress={open} style={styles.cta}>
+        {/* Drawn as a button, but the whole page is the one that opens the item. */}
+        <View testID={`home-slide-${index}-cta`} style={styles.cta}>
           <Text style={styles.ctaText}>{strings.get('slider_cta')}</Text>
-        </Pressable>
+        </View>
       </View>
     </Pressable>
   );
@@ -171,8 +172,6 @@ function Dot({ index, current }: { index: number; current: boolean }) {
   return (
     <Animated.View
       testID={`home-slider-dot-${index}`}
-      aria-selected={current}
-      accessibilityState={{ selected: current }}
       style={[styles.dot, { width, backgroundColor: current ? theme.primary : withAlpha(theme.outline, 0.4) }]}
     />
   );

@@ -1,16 +1,19 @@
 import { Icon } from '../widgets/Icon';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
+import { phrasedTitle } from '../content/phrasedTitle';
 import { HorizontalStrip } from '../content/HorizontalStrip';
 import { useResumeHint } from '../content/ResumeHint';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
+import { Inert, TapSurface } from '../widgets/TapSurface';
 
 const HEIGHT = 96;
+const COVER = 76;
 
 /** A sideways strip of wide podcast cards. */
 export function PodcastRow({ items }: { items: readonly ContentItem[] }) {
@@ -35,47 +38,56 @@ const PodcastCard = memo(function PodcastCard({ item, queue }: { item: ContentIt
   const resume = useResumeHint(item);
   const id = `podcast-card-${item.id}`;
   return (
-    <Pressable
+    <TapSurface
       testID={id}
-      role="button"
-      accessibilityLabel={item.title}
+      accessibilityLabel={[item.title, item.artist.display, resume ?? ''].filter((t) => t !== '').join(', ')}
       onPress={() => taps.openDetail(item)}
       onLongPress={() => taps.showItemActions(item)}
-      style={({ pressed }) => [styles.card, { backgroundColor: pressed ? theme.surfaceContainerHighest : theme.surfaceContainerHigh }]}
+      style={[styles.card, { backgroundColor: theme.surfaceContainerHigh }]}
+      pressedStyle={{ backgroundColor: theme.surfaceContainerHighest }}
     >
-      <CoverImage url={item.cover.small} size={76} radius={12} />
-      <View style={styles.texts}>
+      <View style={styles.cover}>
+        <Inert>
+          <CoverImage url={item.cover.small} size={COVER} radius={12} />
+        </Inert>
+        {/* On the cover, so the host's name and the title have the card's width. */}
+        {item.playable ? (
+          <IconButton
+            testID={`${id}-play`}
+            icon={playing ? 'pause' : 'play'}
+            filled
+            compact
+            size={22}
+            accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
+            onPress={() => void play(item, queue)}
+            style={styles.play}
+          />
+        ) : null}
+      </View>
+      <Inert style={styles.texts}>
         <View style={styles.host}>
-          <Icon name="microphone" size={14} color={theme.primary} aria-hidden />
-          <Text numberOfLines={1} style={[styles.artist, { color: theme.primary }, align]}>
+          <Icon name="microphone" size={14} color={theme.primaryText} />
+          <Text testID={`${id}-host`} numberOfLines={1} style={[styles.artist, { color: theme.primaryText }, align]}>
             {item.artist.display}
           </Text>
         </View>
         <Text numberOfLines={resume ? 1 : 2} style={[styles.title, { color: theme.onSurface }, align]}>
-          {item.title}
+          {phrasedTitle(item.title)}
         </Text>
         {resume ? (
-          <Text testID={`${id}-resume`} numberOfLines={1} style={[styles.resume, { color: theme.primary }, align]}>
+          <Text testID={`${id}-resume`} numberOfLines={1} style={[styles.resume, { color: theme.primaryText }, align]}>
             {resume}
           </Text>
         ) : null}
-      </View>
-      {item.playable ? (
-        <IconButton
-          testID={`${id}-play`}
-          icon={playing ? 'pause-circle' : 'play-circle'}
-          size={40}
-          color={theme.primary}
-          accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
-          onPress={() => void play(item, queue)}
-        />
-      ) : null}
-    </Pressable>
+      </Inert>
+    </TapSurface>
   );
 });
 
 const styles = StyleSheet.create({
   card: { width: 280, height: HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: 16 },
+  cover: { width: COVER, height: COVER, alignItems: 'center', justifyContent: 'center' },
+  play: { position: 'absolute' },
   texts: { flex: 1, gap: 4 },
   host: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   artist: { ...font(600), fontSize: 12, lineHeight: 18, flex: 1 },

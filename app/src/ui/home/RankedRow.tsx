@@ -19,7 +19,7 @@ export function RankedRow({ items }: { items: readonly ContentItem[] }) {
       renderItem={(item, i) => (
         <View>
           <OverlayCard testID={`ranked-card-${item.id}`} item={item} queue={items} width={WIDTH} height={HEIGHT} showPlay />
-          {/* At the start corner, clear of the premium crown at the end. */}
+          {/* At the top-left corner in either language, clear of the premium crown at the top right. */}
           <View testID={`ranked-card-${item.id}-rank`} pointerEvents="none" style={[styles.rank, { backgroundColor: theme.primary }]}>
             <Text style={styles.rankText}>{String(i + 1)}</Text>
           </View>
@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   rank: {
     position: 'absolute',
     top: 8,
-    start: 8,
+    left: 8,
     minWidth: 22,
     minHeight: 22,
     paddingHorizontal: 5,

@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps, useIsPlaying, usePlayFromCard } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
+import { Inert, TapSurface } from '../widgets/TapSurface';
 import { chunk } from './homeText';
 
 const ROWS = 3;
@@ -46,34 +47,36 @@ export const CompactTrack = memo(function CompactTrack({ item, queue }: { item: 
   const playing = useIsPlaying(item);
   const id = `compact-track-${item.id}`;
   return (
-    <Pressable
+    <TapSurface
       testID={id}
-      role="button"
       accessibilityLabel={item.artist.display !== '' ? `${item.title}, ${item.artist.display}` : item.title}
       onPress={() => taps.openDetail(item)}
       onLongPress={() => taps.showItemActions(item)}
-      android_ripple={{ color: theme.outlineVariant }}
-      style={({ pressed }) => [styles.track, pressed && { backgroundColor: theme.surfaceContainerHigh }]}
+      ripple={theme.outlineVariant}
+      style={styles.track}
+      pressedStyle={{ backgroundColor: theme.surfaceContainerHigh }}
     >
-      <CoverImage url={item.cover.small} size={50} radius={8} />
-      <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.title, { color: playing ? theme.primary : theme.onSurface }, align]}>
+      <Inert>
+        <CoverImage url={item.cover.small} size={50} radius={8} />
+      </Inert>
+      <Inert style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.title, { color: playing ? theme.primaryText : theme.onSurface }, align]}>
           {item.title}
         </Text>
         <Text numberOfLines={1} style={[styles.artist, { color: theme.muted }, align]}>
           {item.artist.display}
         </Text>
-      </View>
+      </Inert>
       <IconButton
         testID={`${id}-play`}
         icon={playing ? 'pause' : 'play'}
-        color={playing ? theme.primary : theme.onSurface}
+        color={playing ? theme.primaryText : theme.onSurface}
         disabled={!item.playable}
         accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
         onPress={() => void play(item, queue)}
         style={[styles.play, { borderColor: theme.outlineVariant }]}
       />
-    </Pressable>
+    </TapSurface>
   );
 });
 
@@ -84,5 +87,5 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   title: { ...font(700), fontSize: 14, lineHeight: 22 },
   artist: { ...font(400), fontSize: 12, lineHeight: 18 },
-  play: { width: 40, height: 40, borderWidth: 1 },
+  play: { width: 44, height: 44, borderWidth: 1 },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppLogo } from '../content/AppLogo';
 import { MiniPlayerBar } from '../player/MiniPlayer';
 import { useAppNavigation } from '../shell/navigation';
+import { useDirectedIcons } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
@@ -28,6 +29,7 @@ export function PushedPage({ title, actions, miniPlayer = true, testID, children
   const strings = useStrings();
   const theme = useTheme();
   const bar = theme.appBar;
+  const icons = useDirectedIcons();
   useLayoutEffect(() => {
     const options: NativeStackNavigationOptions = {
       headerShown: true,
@@ -42,16 +44,16 @@ export function PushedPage({ title, actions, miniPlayer = true, testID, children
         canGoBack ? (
           <IconButton
             testID="page-back"
-            icon={strings.isRightToLeft ? 'arrow-right' : 'arrow-left'}
+            icon={icons.back}
             color={bar.foreground}
-            accessibilityLabel={strings.get('back')}
+            accessibilityLabel={strings.control('back')}
             onPress={() => navigation.goBack()}
           />
         ) : null,
       headerRight: actions,
     };
     navigation.setOptions(options);
-  }, [navigation, title, actions, bar, strings]);
+  }, [navigation, title, actions, bar, strings, icons]);
 
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: theme.background }]}>

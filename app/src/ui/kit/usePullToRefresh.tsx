@@ -63,7 +63,7 @@ export function usePullToRefresh(load: () => Promise<unknown> | void, testID: st
         <ActivityIndicator color={theme.primary} accessibilityLabel={strings.get('loading')} />
       </View>
     ) : (
-      <IconButton testID={`${testID}-button`} icon="refresh" color={theme.onSurface} accessibilityLabel={strings.get('refresh')} onPress={() => void refresh()} />
+      <IconButton testID={`${testID}-button`} icon="refresh" color={theme.onSurface} accessibilityLabel={strings.control('refresh')} onPress={() => void refresh()} />
     );
   }, [testID, refreshing, refresh, theme, strings]);
   return { refreshing, refresh, refreshControl, button };

@@ -107,7 +107,7 @@ export function LibraryScreen() {
               onPress={() => pages.librarySection(section)}
               style={[styles.chip, { backgroundColor: lit ? theme.primary : theme.surfaceContainer }]}
             >
-              <Icon name={look.icon} size={26} color={lit ? theme.onPrimary : theme.primary} aria-hidden />
+              <Icon name={look.icon} size={26} color={lit ? theme.onPrimary : theme.primaryText} aria-hidden />
               <Text numberOfLines={1} style={[styles.chipLabel, { color: fg }]}>
                 {strings.get(look.chip)}
               </Text>
@@ -128,7 +128,7 @@ export function LibraryScreen() {
                 testID="library-new-playlist"
                 icon="plus-circle"
                 size={28}
-                color={theme.primary}
+                color={theme.primaryText}
                 accessibilityLabel={strings.get('new_playlist')}
                 onPress={() => void newPlaylist()}
               />

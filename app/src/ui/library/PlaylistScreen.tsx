@@ -124,7 +124,7 @@ export function PlaylistPage({ id }: { id: number }) {
                     testID="playlist-menu"
                     visible={menuOpen}
                     onDismiss={() => setMenuOpen(false)}
-                    anchor={<IconButton testID="playlist-menu-button" icon="dots-vertical" accessibilityLabel={strings.get('tab_more')} onPress={() => setMenuOpen(true)} />}
+                    anchor={<IconButton testID="playlist-menu-button" icon="dots-vertical" accessibilityLabel={strings.control('more')} onPress={() => setMenuOpen(true)} />}
                     items={[
                       { testID: 'playlist-menu-rename', icon: 'pencil-outline', label: strings.get('rename'), onPress: () => void rename(p) },
                       {

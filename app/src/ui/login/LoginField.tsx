@@ -41,7 +41,8 @@ export function LoginField({ icon, trailing, helper, ltr = false, digitsOnly = f
           maxLength={maxLength}
           onChangeText={change}
           containerStyle={styles.field}
-          style={[ltr ? styles.ltr : null, style]}
+          direction={ltr ? 'ltr' : undefined}
+          style={style}
         />
         {trailing}
       </View>
@@ -55,7 +56,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   icon: { marginStart: 14 },
   field: { flex: 1, backgroundColor: 'transparent', borderRadius: 0 },
-  ltr: { textAlign: 'left', writingDirection: 'ltr' },
   helper: { marginTop: 4, paddingHorizontal: 16 },
 });
 

@@ -25,12 +25,12 @@ export function PasswordField({ testID, obscured, onToggleObscured, ...rest }: P
       secureTextEntry={obscured}
       autoCapitalize="none"
       autoCorrect={false}
-      autoComplete="password"
+      autoComplete="current-password"
       trailing={
         <IconButton
           // An open eye while hidden (tap to show), a crossed one while shown.
           icon={obscured ? 'eye-outline' : 'eye-off-outline'}
-          accessibilityLabel={strings.get('password')}
+          accessibilityLabel={strings.control('showPassword')}
           selected={!obscured}
           onPress={onToggleObscured}
           testID={testID ? `${testID}-eye` : undefined}

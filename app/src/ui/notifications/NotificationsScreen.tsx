@@ -86,7 +86,7 @@ function NotificationTile({ item, unread }: { item: ContentItem; unread: boolean
     <Pressable
       testID={id}
       role="button"
-      accessibilityLabel={[title, subtitle, unread ? strings.get('slider_new') : ''].filter((s) => s !== '').join(', ')}
+      // Named by what it shows: title, type and artist, and the mark of what is new.
       onPress={() => taps.openDetail(item)}
       android_ripple={{ color: theme.outlineVariant }}
       style={({ pressed }) => [styles.tile, pressed && { backgroundColor: theme.surfaceContainerHigh }]}
@@ -100,7 +100,7 @@ function NotificationTile({ item, unread }: { item: ContentItem; unread: boolean
           {subtitle}
         </Text>
       </View>
-      {unread ? <View testID={`${id}-unread`} style={[styles.dot, { backgroundColor: theme.primary }]} /> : null}
+      {unread ? <View testID={`${id}-unread`} role="img" aria-label={strings.get('slider_new')} style={[styles.dot, { backgroundColor: theme.primary }]} /> : null}
     </Pressable>
   );
 }

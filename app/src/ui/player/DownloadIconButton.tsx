@@ -57,7 +57,7 @@ export function DownloadIconButton({ item, size = 22, testID = `download-${item.
       testID={testID}
       icon={done ? 'check-circle' : 'download'}
       size={size}
-      color={done ? theme.primary : theme.outline}
+      color={done ? theme.primaryText : theme.outline}
       selected={done}
       accessibilityLabel={strings.get(done ? 'delete_download' : 'download')}
       disabled={!item.playable}

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { ContentItem, Cover } from '../../models/ContentItem';
 import { episode, song, songs } from '../../test/playerHarness';
 import { PERSIAN_NAME, PERSIAN_TITLE } from '../../test/fixtures';
@@ -56,10 +57,12 @@ describe('MiniPlayer', () => {
 
   test('transport: play/pause follows the player, next moves on; the progress line follows the position', async () => {
     const h = await playing(songs(1, 3));
-    expect(screen.getByTestId('mini-player-progress').props['aria-valuenow']).toBe(0);
+    // A line only drawn (the sheet's slider is what is read out): how far its fill reaches.
+    const line = () => StyleSheet.flatten(screen.getByTestId('mini-player-progress-fill', { includeHiddenElements: true }).props.style).width;
+    expect(line()).toBe('0%');
     await act(async () => h.player.advance(90_000));
     // 90 s of a 180 s song.
-    expect(screen.getByTestId('mini-player-progress').props['aria-valuenow']).toBe(50);
+    expect(line()).toBe('50%');
 
     await press('mini-player-toggle');
     await h.settle();

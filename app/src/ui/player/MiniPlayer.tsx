@@ -4,12 +4,12 @@ import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
 import { ItemTitles } from '../content/ItemTitles';
 import { useController, useService } from '../kit/useController';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { useOverlay } from '../widgets/OverlayHost';
 import { ProgressBar } from '../widgets/ProgressBar';
-import { controlLabels } from './controlLabels';
 import { showNowPlaying } from './NowPlayingSheet';
 import { usePlaybackTime } from './playerHooks';
 import { showQueueSheet } from './showQueueSheet';
@@ -47,7 +47,6 @@ export function MiniPlayer() {
   const strings = useStrings();
   const theme = useTheme();
   const overlays = useOverlay();
-  const labels = controlLabels(strings);
   if (!item) return null;
 
   return (
@@ -57,19 +56,20 @@ export function MiniPlayer() {
         <Pressable
           testID="mini-player-open"
           role="button"
-          accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
+          // Named by the title and artist it shows.
           onPress={() => void showNowPlaying(overlays)}
           style={styles.open}
         >
           <CoverImage url={item.cover.small} size={46} radius={8} />
           <ItemTitles item={item} gap={1} titleTestID="mini-player-title" />
         </Pressable>
-        <View style={styles.transport}>
+        <DirectionScope direction="ltr" style={styles.transport}>
           <IconButton
             testID="mini-player-previous"
+            compact
             icon="skip-previous"
             color={theme.onSurface}
-            accessibilityLabel={labels.previous}
+            accessibilityLabel={strings.control('previous')}
             disabled={!hasQueue}
             onPress={() => void player.previous()}
           />
@@ -80,6 +80,7 @@ export function MiniPlayer() {
               <IconButton
                 testID="mini-player-toggle"
                 filled
+                compact
                 size={22}
                 icon={playing ? 'pause' : 'play'}
                 accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
@@ -89,15 +90,16 @@ export function MiniPlayer() {
           </View>
           <IconButton
             testID="mini-player-next"
+            compact
             icon="skip-next"
             color={theme.onSurface}
-            accessibilityLabel={labels.next}
+            accessibilityLabel={strings.control('next')}
             disabled={!hasQueue}
             onPress={() => void player.next()}
           />
-        </View>
-        <IconButton testID="mini-player-queue" icon="playlist-music" size={22} accessibilityLabel={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
-        <IconButton testID="mini-player-close" icon="close" size={22} accessibilityLabel={labels.close} onPress={() => void player.stop()} />
+        </DirectionScope>
+        <IconButton testID="mini-player-queue" compact icon="playlist-music" size={22} accessibilityLabel={strings.get('queue')} onPress={() => void showQueueSheet(overlays)} />
+        <IconButton testID="mini-player-close" compact icon="close" size={22} accessibilityLabel={strings.control('close')} onPress={() => void player.stop()} />
       </View>
     </View>
   );
@@ -116,6 +118,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingStart: 8, paddingEnd: 4, paddingVertical: 4 },
   open: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 54 },
   // Transport reads left to right even in Persian.
-  transport: { flexDirection: 'row', direction: 'ltr', alignItems: 'center' },
-  main: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  transport: { flexDirection: 'row', alignItems: 'center' },
+  main: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

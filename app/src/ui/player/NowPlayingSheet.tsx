@@ -2,10 +2,11 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import type { RepeatMode } from '../../core/ports/MediaSession';
 import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
-import { formatDuration } from '../content/formatDuration';
+import { formatDuration, UNKNOWN_DURATION } from '../content/formatDuration';
 import { StateMessage } from '../kit/StateMessage';
 import { useController } from '../kit/useController';
 import { usePages } from '../shell/navigation';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
 import { BottomSheet } from '../widgets/BottomSheet';
@@ -13,7 +14,6 @@ import { IconButton, type IconName } from '../widgets/IconButton';
 import { useOverlay, type Overlays } from '../widgets/OverlayHost';
 import { Slider } from '../widgets/Slider';
 import { TextButton } from '../widgets/TextButton';
-import { controlLabels } from './controlLabels';
 import { PlayerControls } from './PlayerControls';
 import { usePlaybackTime } from './playerHooks';
 import { showQueueSheet } from './showQueueSheet';
@@ -22,7 +22,6 @@ import { SpeedButton } from './SpeedSheet';
 
 /** The slider moves in steps this long. */
 const SLIDER_STEP_MS = 10_000;
-const UNKNOWN_TIME = '--:--';
 
 /** Each press moves on: off, the whole queue, this song, off again. */
 const NEXT_REPEAT: Record<RepeatMode, RepeatMode> = { none: 'all', all: 'one', one: 'none', group: 'none' };
@@ -35,8 +34,9 @@ export function showNowPlaying(overlays: Overlays): Promise<void> {
 
 export function NowPlayingSheet({ close }: { close: () => void }) {
   const theme = useTheme();
+  const strings = useStrings();
   return (
-    <BottomSheet testID="now-playing" handle onDismiss={close} backgroundColor={theme.background}>
+    <BottomSheet testID="now-playing" handle label={strings.control('nowPlaying')} onDismiss={close} backgroundColor={theme.background}>
       <NowPlayingBody close={close} />
     </BottomSheet>
   );
@@ -107,17 +107,17 @@ function NowPlayingBody({ close }: { close: () => void }) {
 /** Shuffle and repeat, in the primary colour while on. */
 function PlayModes({ player }: { player: PlayerController }) {
   const theme = useTheme();
-  const labels = controlLabels(useStrings());
+  const strings = useStrings();
   const repeat = player.repeatMode;
-  const repeatLabel = repeat === 'one' ? labels.repeatOne : repeat === 'none' ? labels.repeatOff : labels.repeatAll;
+  const repeatLabel = strings.control(repeat === 'one' ? 'repeatOne' : repeat === 'none' ? 'repeatOff' : 'repeatAll');
   return (
     <>
       <IconButton
         testID="now-playing-shuffle"
         icon="shuffle-variant"
-        accessibilityLabel={labels.shuffle}
+        accessibilityLabel={strings.control('shuffle')}
         selected={player.shuffle}
-        color={player.shuffle ? theme.primary : theme.onSurfaceVariant}
+        color={player.shuffle ? theme.primaryText : theme.onSurfaceVariant}
         onPress={() => void player.setShuffle(!player.shuffle)}
       />
       <IconButton
@@ -125,7 +125,7 @@ function PlayModes({ player }: { player: PlayerController }) {
         icon={REPEAT_ICON[repeat]}
         accessibilityLabel={repeatLabel}
         selected={repeat !== 'none'}
-        color={repeat !== 'none' ? theme.primary : theme.onSurfaceVariant}
+        color={repeat !== 'none' ? theme.primaryText : theme.onSurfaceVariant}
         onPress={() => void player.setRepeatMode(NEXT_REPEAT[repeat])}
       />
     </>
@@ -145,21 +145,21 @@ function PositionBar({ player }: { player: PlayerController }) {
     <View style={styles.timeline}>
       <Slider
         testID="now-playing-slider"
-        accessibilityLabel={controlLabels(strings).seek}
+        accessibilityLabel={strings.control('seek')}
         value={known ? value : 0}
         maximumValue={known ? duration : 1}
         disabled={!known}
         step={SLIDER_STEP_MS}
         onSlidingComplete={(v) => void player.seek(Math.round(v))}
       />
-      <View style={styles.times}>
+      <DirectionScope direction="ltr" style={styles.times}>
         <Text testID="now-playing-elapsed" style={time}>
           {formatDuration(value / 1000)}
         </Text>
         <Text testID="now-playing-total" style={time}>
-          {known ? formatDuration(duration / 1000) : UNKNOWN_TIME}
+          {known ? formatDuration(duration / 1000) : UNKNOWN_DURATION}
         </Text>
-      </View>
+      </DirectionScope>
     </View>
   );
 }
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   artist: { ...font(400), fontSize: 15, textAlign: 'center' },
   timeline: { alignSelf: 'stretch', marginTop: 8 },
   // Elapsed at the left, total at the right, in every language.
-  times: { flexDirection: 'row', direction: 'ltr', justifyContent: 'space-between', marginTop: -6 },
+  times: { flexDirection: 'row', justifyContent: 'space-between', marginTop: -6 },
   time: { ...font(400), fontSize: 12, fontVariant: ['tabular-nums'] },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 8, marginTop: 8 },
 });

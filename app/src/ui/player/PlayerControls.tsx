@@ -1,8 +1,8 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton, type IconName } from '../widgets/IconButton';
-import { controlLabels } from './controlLabels';
 
 export interface PlayerControlsProps {
   playing: boolean;
@@ -25,12 +25,11 @@ const MAIN = 72;
 export function PlayerControls({ playing, loading, hasQueue, onPrevious, onToggle, onNext, onRewind, onForward, spokenWord = false, testID = 'player-controls' }: PlayerControlsProps) {
   const theme = useTheme();
   const strings = useStrings();
-  const labels = controlLabels(strings);
-  const back: { icon: IconName; label: string } = spokenWord ? { icon: 'rewind-15', label: labels.rewind15 } : { icon: 'rewind-10', label: labels.rewind };
-  const on: { icon: IconName; label: string } = spokenWord ? { icon: 'fast-forward-30', label: labels.forward30 } : { icon: 'fast-forward-10', label: labels.forward };
+  const back: { icon: IconName; label: string } = spokenWord ? { icon: 'rewind-15', label: strings.control('rewind15') } : { icon: 'rewind-10', label: strings.control('rewind') };
+  const on: { icon: IconName; label: string } = spokenWord ? { icon: 'fast-forward-30', label: strings.control('forward30') } : { icon: 'fast-forward-10', label: strings.control('forward') };
   return (
-    <View testID={testID} style={styles.row}>
-      <IconButton icon="skip-previous" size={32} color={theme.onSurface} accessibilityLabel={labels.previous} disabled={!hasQueue} onPress={onPrevious} testID={`${testID}-previous`} />
+    <DirectionScope direction="ltr" testID={testID} style={styles.row}>
+      <IconButton icon="skip-previous" size={32} color={theme.onSurface} accessibilityLabel={strings.control('previous')} disabled={!hasQueue} onPress={onPrevious} testID={`${testID}-previous`} />
       <IconButton icon={back.icon} size={28} color={theme.onSurface} accessibilityLabel={back.label} onPress={onRewind} testID={`${testID}-rewind`} />
       <View style={styles.main}>
         {loading ? (
@@ -47,13 +46,13 @@ export function PlayerControls({ playing, loading, hasQueue, onPrevious, onToggl
         )}
       </View>
       <IconButton icon={on.icon} size={28} color={theme.onSurface} accessibilityLabel={on.label} onPress={onForward} testID={`${testID}-forward`} />
-      <IconButton icon="skip-next" size={32} color={theme.onSurface} accessibilityLabel={labels.next} disabled={!hasQueue} onPress={onNext} testID={`${testID}-next`} />
-    </View>
+      <IconButton icon="skip-next" size={32} color={theme.onSurface} accessibilityLabel={strings.control('next')} disabled={!hasQueue} onPress={onNext} testID={`${testID}-next`} />
+    </DirectionScope>
   );
 }
 
 const styles = StyleSheet.create({
   // Transport reads left to right even in Persian.
-  row: { flexDirection: 'row', direction: 'ltr', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
   main: { width: MAIN, height: MAIN, alignItems: 'center', justifyContent: 'center' },
 });

@@ -34,7 +34,7 @@ export function ProgressRing({ value, size = 18, thickness = 2, color, testID }:
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(p * 100)}
-      style={[styles.ring, { width: size, height: size }]}
+      style={{ width: size, height: size }}
     >
       <View style={[StyleSheet.absoluteFill, circle, { borderColor: withAlpha(tint, 0.2) }]} />
       {first > 0 ? (
@@ -52,7 +52,5 @@ export function ProgressRing({ value, size = 18, thickness = 2, color, testID }:
 }
 
 const styles = StyleSheet.create({
-  // Drawn by physical sides: keep left as left in Persian too.
-  ring: { direction: 'ltr' },
   clip: { position: 'absolute', top: 0, overflow: 'hidden' },
 });

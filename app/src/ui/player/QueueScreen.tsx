@@ -40,7 +40,7 @@ export function QueueScreen({ playlists }: QueueScreenProps) {
                   onPress={() => setTab(i)}
                   style={[styles.tab, { borderBottomColor: selected ? theme.primary : 'transparent' }]}
                 >
-                  <Text numberOfLines={1} style={[theme.text.titleSmall, { color: selected ? theme.primary : theme.muted }]}>
+                  <Text numberOfLines={1} style={[theme.text.titleSmall, { color: selected ? theme.primaryText : theme.muted }]}>
                     {label}
                   </Text>
                 </Pressable>

@@ -4,7 +4,6 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { songs } from '../../test/playerHarness';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
-import { controlLabels } from './controlLabels';
 import { edgeSpeed, QueueView, queueWindow, QUEUE_ROW_HEIGHT as H } from './QueueView';
 import { dropIndex, swipeRemoves } from './useQueueGestures';
 
@@ -122,7 +121,7 @@ describe('QueueView', () => {
 
   test('every row has a remove button with its spoken name; the current row\'s cannot be used', async () => {
     const h = await queueOf(3, 0);
-    const label = controlLabels(h.strings).remove;
+    const label = h.strings.control('remove');
     expect(screen.getAllByTestId(/^queue-row-\d+-remove$/).map((b) => b.props.accessibilityLabel)).toEqual([label, label, label]);
     await act(() => fireEvent.press(screen.getByTestId('queue-row-0-remove')));
     await act(() => fireEvent.press(screen.getByTestId('queue-row-2-remove')));

@@ -25,7 +25,6 @@ import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
 import { Icon } from '../widgets/Icon';
 import { IconButton } from '../widgets/IconButton';
-import { controlLabels, type ControlLabels } from './controlLabels';
 import { useQueueGestures, type QueueGestureHandlers } from './useQueueGestures';
 
 export const QUEUE_ROW_HEIGHT = 64;
@@ -137,7 +136,10 @@ export function QueueView({ active = true }: { active?: boolean }) {
   const currentAt = dropped?.base === queue && current ? shown.indexOf(current) : player.currentIndex;
   const currentKey = currentAt >= 0 ? keys[currentAt] : undefined;
   const playing = player.isPlaying;
-  const labels = useMemo(() => controlLabels(strings), [strings]);
+  const labels = useMemo<QueueLabels>(
+    () => ({ moveUp: strings.control('moveUp'), moveDown: strings.control('moveDown'), remove: strings.control('remove'), reorder: strings.control('reorder') }),
+    [strings],
+  );
 
   const [box, setBox] = useState({ width: 0, height: 0 });
   const height = box.height > 0 ? box.height : screen.height;
@@ -366,13 +368,16 @@ export function QueueView({ active = true }: { active?: boolean }) {
   );
 }
 
+/** The rows' spoken control names, read once per language. */
+type QueueLabels = Record<'moveUp' | 'moveDown' | 'remove' | 'reorder', string>;
+
 interface QueueRowProps {
   item: ContentItem;
   index: number;
   last: boolean;
   isCurrent: boolean;
   playing: boolean;
-  labels: ControlLabels;
+  labels: QueueLabels;
   act: RowActions;
   /** The sideways offset of the row being swiped. */
   swipe?: object;
@@ -433,7 +438,7 @@ function QueueRow({ item, index, last, isCurrent, playing, labels, act, swipe, f
         style={styles.main}
       >
         <CoverImage url={item.cover.small} size={48} radius={8} />
-        <ItemTitles item={item} color={isCurrent ? theme.primary : undefined} />
+        <ItemTitles item={item} color={isCurrent ? theme.primaryText : undefined} />
         {isCurrent ? <Icon testID={id(playing ? '-playing' : '-paused')} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} /> : null}
       </Pressable>
       <IconButton testID={id('-remove')} icon="close" size={20} accessibilityLabel={labels.remove} disabled={isCurrent} color={theme.muted} onPress={() => act.remove(index)} />

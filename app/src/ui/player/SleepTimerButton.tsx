@@ -32,7 +32,7 @@ export function SleepTimerButton() {
       testID="sleep-timer-button"
       icon="bed-clock"
       label={label}
-      color={state === '' ? theme.onSurfaceVariant : theme.primary}
+      color={state === '' ? theme.onSurfaceVariant : theme.primaryText}
       accessibilityLabel={state === '' ? label : `${strings.get('sleep_timer')}: ${label}`}
       onPress={() => void showSleepTimerSheet(overlays)}
     />

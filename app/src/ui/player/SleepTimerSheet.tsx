@@ -41,7 +41,7 @@ function SleepTimerSheet({ close }: { close: () => void }) {
           <ListRow
             testID="sleep-off"
             icon="close"
-            color={theme.primary}
+            color={theme.primaryText}
             title={strings.get('sleep_off')}
             onPress={choose(() => player.cancelSleepTimer())}
           />

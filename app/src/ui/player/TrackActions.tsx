@@ -62,7 +62,7 @@ export function TrackActions({ item, queueItems }: TrackActionsProps) {
         hitSlop={8}
         style={[styles.play, disabled && styles.disabled]}
       >
-        <Icon name={playing ? 'pause-circle' : 'play-circle'} size={PLAY} color={theme.primary} />
+        <Icon name={playing ? 'pause-circle' : 'play-circle'} size={PLAY} color={theme.primaryText} />
       </Pressable>
     </View>
   );

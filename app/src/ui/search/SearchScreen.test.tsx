@@ -127,7 +127,7 @@ describe('SearchScreen results', () => {
     expect(screen.getByTestId('search-type-all')).toBeSelected();
     await s.wait();
     expect(s.service.calls).toEqual(['all:دل']);
-    expect(screen.getByText('دلتنگی')).toBeTruthy();
+    expect(screen.getByText('دلتنگی', { includeHiddenElements: true })).toBeTruthy();
     expect(s.home.recentSearches).toEqual(['دل']);
   });
 

@@ -1,18 +1,18 @@
 import { Icon } from '../widgets/Icon';
 import { StyleSheet, Text, View } from 'react-native';
-import { useStrings } from '../theme/StringsContext';
+import { useDirectedIcons } from '../theme/DirectionScope';
 import { font, useTheme, withAlpha } from '../theme/theme';
 
 /** A small rounded "view ..." label at the end of a result row, with a chevron pointing onward. */
 export function ViewLabel({ label, testID }: { label: string; testID?: string }) {
   const theme = useTheme();
-  const strings = useStrings();
+  const { onward } = useDirectedIcons();
   return (
     <View testID={testID} style={[styles.label, { backgroundColor: withAlpha(theme.primary, 0.12) }]}>
-      <Text numberOfLines={1} style={[styles.text, { color: theme.primary }]}>
+      <Text numberOfLines={1} style={[styles.text, { color: theme.primaryText }]}>
         {label}
       </Text>
-      <Icon name={strings.isRightToLeft ? 'chevron-left' : 'chevron-right'} size={16} color={theme.primary} aria-hidden />
+      <Icon name={onward} size={16} color={theme.primaryText} aria-hidden />
     </View>
   );
 }

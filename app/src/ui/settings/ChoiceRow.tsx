@@ -26,7 +26,7 @@ export function ChoiceRow({ title, selected, onSelect, testID }: ChoiceRowProps)
       <Icon
         name={selected ? 'radiobox-marked' : 'radiobox-blank'}
         size={24}
-        color={selected ? theme.primary : theme.muted}
+        color={selected ? theme.primaryText : theme.muted}
       />
       <Text numberOfLines={1} style={[theme.listRow.title, styles.title, align]}>
         {title}

@@ -116,7 +116,7 @@ function SectionLabel({ text }: { text: string }) {
   const theme = useTheme();
   const align = useStartAlign();
   return (
-    <Text role="heading" style={[styles.section, align, { color: theme.primary }]}>
+    <Text role="heading" style={[styles.section, align, { color: theme.primaryText }]}>
       {text}
     </Text>
   );
@@ -167,6 +167,6 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24 },
   section: { ...font(700), fontSize: 13, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 4 },
   divider: { height: StyleSheet.hairlineWidth, marginTop: 8 },
-  dropDown: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 40, paddingStart: 12, paddingEnd: 6, borderWidth: 1, borderRadius: 10 },
+  dropDown: { flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 44, paddingStart: 12, paddingEnd: 6, borderWidth: 1, borderRadius: 10 },
   dropDownText: { ...font(500), fontSize: 14, writingDirection: 'ltr' },
 });

@@ -13,7 +13,12 @@ import { showComments } from './showComments';
 const has = (id: string) => screen.queryByTestId(id) !== null;
 const press = (id: string) => act(() => fireEvent.press(screen.getByTestId(id)));
 const type = (text: string) => act(() => fireEvent.changeText(screen.getByTestId('comment-field'), text));
-const sheetSnack = () => within(screen.getByTestId('comments-sheet')).getByTestId('snack-bar');
+/** The notice, drawn in the sheet's own layer (above the sheet, not under it). */
+const sheetSnack = () => {
+  const layer = screen.getByTestId('comments-sheet').parent?.parent;
+  if (!layer) throw new Error('the sheet sits in a layer');
+  return within(layer).getByTestId('snack-bar');
+};
 
 async function open(item: ContentItem, { signedIn = true, seed = (_f: FakeFeedback) => {} } = {}) {
   const feedback = new FakeFeedback();

@@ -19,7 +19,6 @@ import { BottomSheet } from '../widgets/BottomSheet';
 import { IconButton } from '../widgets/IconButton';
 import type { Overlays } from '../widgets/OverlayHost';
 import { TextField } from '../widgets/TextField';
-import { SnackBarHost } from '../widgets/SnackBar';
 
 /** Opens the item's comments, with a field to write one when comments are open and someone is signed in. */
 export function showComments(overlays: Overlays, item: ContentItem): Promise<void> {
@@ -33,31 +32,30 @@ function CommentsSheet({ item, close }: { item: ContentItem; close: () => void }
   const align = useStartAlign();
   const comments = useLoad(() => repository.comments(item.id));
   return (
-    <BottomSheet testID="comments-sheet" onDismiss={close} height="80%" backgroundColor={theme.background}>
-      {/* Up with the on-screen keyboard; notices float inside the sheet, above the field, not behind the sheet. */}
+    // Notices over the sheet keep clear of the field at its bottom.
+    <BottomSheet testID="comments-sheet" label={strings.get('comments')} onDismiss={close} height="80%" backgroundColor={theme.background} noticeOffset={COMPOSER_HEIGHT}>
+      {/* Up with the on-screen keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
-        <SnackBarHost bottomOffset={COMPOSER_HEIGHT}>
-          <Text role="heading" style={[styles.title, align, { color: theme.onSurface }]}>
-            {strings.get('comments')}
-          </Text>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            <AsyncView
-              testID="comments"
-              future={comments.future}
-              onRetry={comments.reload}
-              isEmpty={(list) => list.length === 0}
-              empty={{ icon: 'comment-outline', message: strings.get('no_comments'), retry: false }}
-              builder={(list) => (
-                <View>
-                  {list.map((c, i) => (
-                    <CommentRow key={i} comment={c} testID={`comment-${i}`} />
-                  ))}
-                </View>
-              )}
-            />
-          </ScrollView>
-          <CommentsFooter item={item} onSent={() => void comments.reload()} />
-        </SnackBarHost>
+        <Text role="heading" style={[styles.title, align, { color: theme.onSurface }]}>
+          {strings.get('comments')}
+        </Text>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          <AsyncView
+            testID="comments"
+            future={comments.future}
+            onRetry={comments.reload}
+            isEmpty={(list) => list.length === 0}
+            empty={{ icon: 'comment-outline', message: strings.get('no_comments'), retry: false }}
+            builder={(list) => (
+              <View>
+                {list.map((c, i) => (
+                  <CommentRow key={i} comment={c} testID={`comment-${i}`} />
+                ))}
+              </View>
+            )}
+          />
+        </ScrollView>
+        <CommentsFooter item={item} onSent={() => void comments.reload()} />
       </KeyboardAvoidingView>
     </BottomSheet>
   );

@@ -45,7 +45,7 @@ function ItemActionsSheet({ item, close }: { item: ContentItem; close: () => voi
     void queueItem({ player, snacks, strings }, item, next);
   };
   return (
-    <BottomSheet testID="item-actions" handle onDismiss={close}>
+    <BottomSheet testID="item-actions" handle label={item.title} onDismiss={close}>
       <View style={styles.header}>
         <CoverImage url={item.cover.small} size={46} radius={8} />
         <ItemTitles item={item} size={15} />

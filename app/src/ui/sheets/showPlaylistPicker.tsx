@@ -89,7 +89,7 @@ function PlaylistPicker({ item, close }: { item: ContentItem; close: () => void 
   });
 
   return (
-    <BottomSheet testID="playlist-picker" onDismiss={close} height="60%" backgroundColor={theme.background}>
+    <BottomSheet testID="playlist-picker" label={strings.get('add_to_playlist')} onDismiss={close} height="60%" backgroundColor={theme.background}>
       <Text role="heading" style={[styles.title, align, { color: theme.onSurface }]}>
         {strings.get('add_to_playlist')}
       </Text>

@@ -36,7 +36,7 @@ export function SummaryScreen() {
               onPress={() => select(i)}
               style={[styles.tab, { borderBottomColor: selected ? theme.primary : 'transparent' }]}
             >
-              <Text numberOfLines={1} style={[theme.text.titleSmall, { color: selected ? theme.primary : theme.muted }]}>
+              <Text numberOfLines={1} style={[theme.text.titleSmall, { color: selected ? theme.primaryText : theme.muted }]}>
                 {strings.get(label)}
               </Text>
             </Pressable>

@@ -83,7 +83,7 @@ function SummaryBody({ summary, testID }: { summary: ListeningSummary; testID: s
           <SectionHeader title={strings.get('summary_tracks_title')} />
           {summary.topTracks.map(({ item, plays }, i) => (
             <View key={`${item.id}-${i}`} style={styles.ranked}>
-              <Text style={[styles.rank, { color: theme.primary }]}>{String(i + 1)}</Text>
+              <Text style={[styles.rank, { color: theme.primaryText }]}>{String(i + 1)}</Text>
               <View style={styles.fill}>
                 <SongRow
                   item={item}
@@ -104,7 +104,7 @@ function Stat({ icon, value, label, testID }: { icon: IconName; value: number; l
   const theme = useTheme();
   return (
     <View testID={testID} style={[styles.stat, { backgroundColor: theme.surfaceContainer }]} accessible accessibilityLabel={`${value} ${label}`}>
-      <Icon name={icon} size={22} color={theme.primary} aria-hidden />
+      <Icon name={icon} size={22} color={theme.primaryText} aria-hidden />
       {/* Counts in Latin digits, in either language. */}
       <Text style={[styles.number, { color: theme.onSurface }]}>{String(value)}</Text>
       <Text numberOfLines={1} style={[styles.label, { color: theme.muted }]}>

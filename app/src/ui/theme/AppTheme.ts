@@ -26,7 +26,10 @@ export type Brightness = 'light' | 'dark';
 /** The colour roles every view reads; `muted` is the secondary text and icon colour. */
 export interface Palette {
   readonly dark: boolean;
+  /** The accent as a fill under `onPrimary`, and the tint of lines, bars and rings. */
   readonly primary: string;
+  /** The accent for text and icons drawn on the background and surfaces, readable on all of them. */
+  readonly primaryText: string;
   readonly onPrimary: string;
   readonly primaryContainer: string;
   readonly onPrimaryContainer: string;
@@ -106,6 +109,7 @@ export function withAlpha(hex: string, opacity: number): string {
 
 interface Derived {
   text: string;
+  accentText: string;
   muted: string;
   secondaryContainer: string;
   containers: readonly [string, string, string, string, string];
@@ -116,6 +120,8 @@ interface Derived {
 const DERIVED: Readonly<Record<Brightness, Derived>> = {
   light: {
     text: '#14161A',
+    // The accent a shade deeper: #E5141F reads at under 4.5:1 on the grey surfaces.
+    accentText: '#CC1219',
     muted: '#5F6670',
     secondaryContainer: '#FBE6E6',
     containers: ['#E6E7EB', '#EFF0F3', '#F4F5F7', '#F8F8FA', '#FFFFFF'],
@@ -123,6 +129,8 @@ const DERIVED: Readonly<Record<Brightness, Derived>> = {
   },
   dark: {
     text: '#F2F3F5',
+    // The accent a shade lighter: a red dark enough for white labels is too dark to read on black.
+    accentText: '#FF5C63',
     muted: '#A5ABB5',
     secondaryContainer: '#2A1416',
     containers: ['#27282D', '#1E1F23', '#18191C', '#141517', '#0E0E10'],
@@ -135,7 +143,8 @@ const WHITE = '#FFFFFF';
 /** What each theme is built from; the accent is also the seed of its tonal scheme. */
 export const THEME_INPUTS = {
   light: { background: '#F6F7F9', accent: '#E5141F', surface: WHITE },
-  dark: { background: '#09090B', accent: '#EC1C27', surface: '#131416' },
+  // #EC1C27 with a touch less light: white labels on it reach 4.5:1.
+  dark: { background: '#09090B', accent: '#E41A24', surface: '#131416' },
 } as const;
 const { light: LIGHT, dark: DARK } = THEME_INPUTS;
 
@@ -158,8 +167,8 @@ export const TONAL_SCHEMES: Readonly<Record<Brightness, GeneratedRoles>> = {
     inverseSurface: '#392E2D', inverseOnSurface: '#FFEDEA', inversePrimary: '#FFB4AB', shadow: '#000000', scrim: '#000000',
   },
   dark: {
-    primaryContainer: '#73332F', onPrimaryContainer: '#FFDAD6', secondary: '#E7BDB8', onSecondary: '#442927',
-    onSecondaryContainer: '#FFDAD6', tertiary: '#E1C38C', onTertiary: '#3F2D04', error: '#FFB4AB', onError: '#690005',
+    primaryContainer: '#73332E', onPrimaryContainer: '#FFDAD6', secondary: '#E7BDB8', onSecondary: '#442927',
+    onSecondaryContainer: '#FFDAD6', tertiary: '#E0C38C', onTertiary: '#3F2D04', error: '#FFB4AB', onError: '#690005',
     errorContainer: '#93000A', onErrorContainer: '#FFDAD6', surfaceVariant: '#534341', outlineVariant: '#534341',
     inverseSurface: '#F1DEDC', inverseOnSurface: '#392E2D', inversePrimary: '#904A44', shadow: '#000000', scrim: '#000000',
   },
@@ -205,6 +214,7 @@ export class AppTheme {
     const palette: Palette = {
       dark: isDark,
       primary: accent,
+      primaryText: d.accentText,
       onPrimary: WHITE,
       primaryContainer: scheme.primaryContainer,
       onPrimaryContainer: scheme.onPrimaryContainer,
@@ -262,9 +272,9 @@ export class AppTheme {
         background: surface,
         indicator: withAlpha(accent, 0.14),
         label: { ...font(500), fontSize: 11, color: d.muted },
-        labelSelected: { ...font(800), fontSize: 11, color: accent },
+        labelSelected: { ...font(800), fontSize: 11, color: d.accentText },
         icon: d.muted,
-        iconSelected: accent,
+        iconSelected: d.accentText,
       },
       textField: { fill: d.textFieldFill, radius: 14, borderWidth: 0 },
       filledButton: { height: 50, radius: 14, label: { ...font(700), fontSize: 15, color: WHITE } },

@@ -1,6 +1,5 @@
 import { createContext, useContext } from 'react';
 import { AppTheme, type Theme } from './AppTheme';
-import { useStrings } from './StringsContext';
 
 export {
   AppTheme,
@@ -25,13 +24,12 @@ export function useTheme(): Theme {
 }
 
 /**
- * Text aligned to the start of the interface language. Browsers otherwise
- * align each text by its own script, so an English title would sit at the
- * left of a Persian list.
+ * Text aligned to the reading start of the direction it stands in. Browsers
+ * otherwise align each text by its own script, so an English title would sit
+ * at the left of a Persian list.
  */
-export function useStartAlign(): { textAlign: 'left' | 'right' } {
-  return useStrings().isRightToLeft ? ALIGN_RIGHT : ALIGN_LEFT;
+export function useStartAlign(): { textAlign: 'start' } {
+  return ALIGN_START;
 }
 
-const ALIGN_RIGHT = Object.freeze({ textAlign: 'right' as const });
-const ALIGN_LEFT = Object.freeze({ textAlign: 'left' as const });
+const ALIGN_START = Object.freeze({ textAlign: 'start' as const });

@@ -31,11 +31,11 @@ export function UpdateBanner() {
       onPress={() => void showUpdateSheet({ overlays, snacks }, update)}
       style={({ pressed }) => [styles.card, { backgroundColor: withAlpha(theme.primary, pressed ? 0.2 : 0.12) }]}
     >
-      <Icon name="cellphone-arrow-down" size={24} color={theme.primary} aria-hidden />
+      <Icon name="cellphone-arrow-down" size={24} color={theme.primaryText} aria-hidden />
       <Text numberOfLines={1} style={[styles.text, align, { color: theme.onSurface }]}>
         {text}
       </Text>
-      <Text style={[styles.action, { color: theme.primary }]}>{strings.get('update_now')}</Text>
+      <Text style={[styles.action, { color: theme.primaryText }]}>{strings.get('update_now')}</Text>
     </Pressable>
   );
 }

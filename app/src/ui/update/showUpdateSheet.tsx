@@ -1,5 +1,5 @@
 import { Icon } from '../widgets/Icon';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { UpdateController, UpdateState } from '../../state/UpdateController';
 import { useController } from '../kit/useController';
@@ -57,8 +57,6 @@ function UpdateSheet({ update, required, snacks, close }: UpdateSheetProps) {
   const theme = useTheme();
   const align = useStartAlign();
   const shown = useMounted();
-  // The last install attempt's message, kept in the sheet: a notice at the bottom lies under it.
-  const [notice, setNotice] = useState<string | null>(null);
 
   const { available, release, state, progress } = update;
   // A later manifest may offer nothing newer: then there is nothing left to ask.
@@ -68,19 +66,16 @@ function UpdateSheet({ update, required, snacks, close }: UpdateSheetProps) {
 
   const busy = state === UpdateState.downloading || state === UpdateState.installing;
   const install = async () => {
-    setNotice(null);
     const message = await update.apply();
-    if (message === null || !shown.current) return;
-    setNotice(message);
-    showToast(snacks, message);
+    if (message !== null && shown.current) showToast(snacks, message);
   };
 
   const version = release?.version ?? '';
   const notes = release?.notes ?? '';
   return (
-    <BottomSheet testID="update-sheet" required={required} handle={!required} onDismiss={close} style={styles.sheet}>
+    <BottomSheet testID="update-sheet" label={strings.get('update_title')} required={required} handle={!required} onDismiss={close} style={styles.sheet}>
       <View style={styles.body}>
-        <Icon name="cellphone-arrow-down" size={44} color={theme.primary} style={styles.icon} aria-hidden />
+        <Icon name="cellphone-arrow-down" size={44} color={theme.primaryText} style={styles.icon} aria-hidden />
         <Text role="heading" style={[styles.title, { color: theme.onSurface }]}>
           {strings.get('update_title')}
         </Text>
@@ -115,11 +110,6 @@ function UpdateSheet({ update, required, snacks, close }: UpdateSheetProps) {
             {strings.get('update_unsupported')}
           </Text>
         )}
-        {notice !== null ? (
-          <Text testID="update-notice" role="alert" style={[styles.notice, { color: theme.error }]}>
-            {notice}
-          </Text>
-        ) : null}
         {!required ? <TextButton testID="update-later" label={strings.get('update_later')} disabled={busy} onPress={close} /> : null}
       </View>
     </BottomSheet>
@@ -138,5 +128,4 @@ const styles = StyleSheet.create({
   progress: { gap: 6 },
   progressText: { ...font(500), fontSize: 12, textAlign: 'center' },
   unsupported: { ...font(500), fontSize: 14, lineHeight: 24, textAlign: 'center' },
-  notice: { ...font(500), fontSize: 13, lineHeight: 22, textAlign: 'center' },
 });

@@ -75,8 +75,8 @@ describe('update sheet and banner', () => {
     expect(screen.getByTestId('update-banner')).toHaveTextContent('Version 1.5.0', { exact: false });
     await press('update-banner');
     expect(has('update-sheet')).toBe(true);
-    // A tap outside closes an optional sheet too.
-    await press('update-sheet-backdrop');
+    // A tap outside closes an optional sheet too (the dimmed area takes touches; it is no button).
+    await act(() => fireEvent(screen.getByTestId('update-sheet-backdrop', { includeHiddenElements: true }), 'responderRelease'));
     expect(has('update-sheet')).toBe(false);
   });
 
@@ -86,7 +86,7 @@ describe('update sheet and banner', () => {
     expect(['update-later', 'update-sheet-handle'].some(has)).toBe(false);
     // The backdrop is hidden from screen readers: there is nothing to tap it for.
     const backdrop = screen.getByTestId('update-sheet-backdrop', { includeHiddenElements: true });
-    await act(() => fireEvent.press(backdrop));
+    await act(() => fireEvent(backdrop, 'responderRelease'));
     // Android's back button and the web's Escape both arrive as a close request.
     await act(() => fireEvent(backdrop, 'requestClose'));
     await nextFrame();
@@ -108,7 +108,7 @@ describe('update sheet and banner', () => {
     await h.settle();
     expect(h.channel.calls).toHaveLength(1);
     expect(has('update-progress')).toBe(false);
-    expect(screen.getByTestId('update-notice')).toHaveTextContent(PERMISSION_MESSAGE);
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(PERMISSION_MESSAGE);
     expect(screen.getByTestId('update-now')).not.toBeDisabled();
   });
 

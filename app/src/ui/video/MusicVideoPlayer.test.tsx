@@ -60,7 +60,8 @@ describe('qualities', () => {
   ])('sources of %s', async (_name, qualities, menu, opened) => {
     const h = await renderPlayer(clip(qualities.map((q) => src(q))));
     expect(await openMenuLabels()).toEqual(menu);
-    await press('video-quality-menu-backdrop');
+    // A tap outside the menu (the dimmed area takes touches, not presses).
+    await act(() => fireEvent(screen.getByTestId('video-quality-menu-backdrop', { includeHiddenElements: true }), 'responderRelease'));
     await press('video-open');
     expect(h.players.last?.uri).toBe(url(opened));
   });

@@ -1,6 +1,7 @@
 import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font } from '../theme/theme';
 import { Menu } from '../widgets/Menu';
@@ -35,21 +36,25 @@ export function QualityButton({ qualities, selected, onSelected, onUse }: Qualit
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <Pressable
-          testID="video-quality"
-          role="button"
-          accessibilityLabel={`${title}: ${label(selected)}`}
-          // The tooltip on the web.
-          {...{ title }}
-          onPress={() => {
-            onUse?.();
-            setOpen(true);
-          }}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Icon name="high-definition" size={18} color="#fff" />
-          <Text style={styles.text}>{label(selected)}</Text>
-        </Pressable>
+        <DirectionScope direction="ltr">
+          <Pressable
+            testID="video-quality"
+            role="button"
+            accessibilityLabel={`${title}: ${label(selected)}`}
+            // The tooltip on the web.
+            {...{ title }}
+            onPress={() => {
+              onUse?.();
+              setOpen(true);
+            }}
+            style={({ pressed }) => [styles.target, pressed && styles.pressed]}
+          >
+            <View style={styles.button}>
+              <Icon name="high-definition" size={18} color="#fff" />
+              <Text style={styles.text}>{label(selected)}</Text>
+            </View>
+          </Pressable>
+        </DirectionScope>
       }
       items={qualities.map((q) => ({
         label: label(q),
@@ -66,9 +71,10 @@ export function QualityButton({ qualities, selected, onSelected, onUse }: Qualit
 
 const styles = StyleSheet.create({
   plain: { ...font(600), color: '#fff', fontSize: 12, paddingHorizontal: 6 },
+  // A fingertip-sized target around the small pill, without moving what stands beside it.
+  target: { minHeight: 44, minWidth: 44, justifyContent: 'center', marginVertical: -9 },
   // Reads like the time line beside it, left to right in either language.
   button: {
-    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -3,7 +3,7 @@ import { ActivityIndicator, Animated, Platform, Pressable, StyleSheet, Text, Vie
 import { systemClock, type Clock, type TimerHandle } from '../../core/ports/Clock';
 import type { VideoController, VideoValue } from '../../core/ports/VideoPlayer';
 import { formatDuration } from '../content/formatDuration';
-import { controlLabels } from '../player/controlLabels';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
@@ -47,7 +47,6 @@ function fit(width: number, height: number, ratio: number): { width: number; hei
  */
 export function VideoSurface({ controller, qualities, selected, onQuality, onFullscreen, opening, fullscreen, clock = systemClock }: VideoSurfaceProps) {
   const strings = useStrings();
-  const labels = controlLabels(strings);
   const { Picture } = useVideoSupport();
   const value = useVideoValue(controller);
   const [box, setBox] = useState({ width: 0, height: 0 });
@@ -111,49 +110,51 @@ export function VideoSurface({ controller, qualities, selected, onQuality, onFul
         testID="video-overlay"
         aria-hidden={!shown}
         pointerEvents={shown ? 'box-none' : 'none'}
-        style={[StyleSheet.absoluteFill, styles.ltr, { opacity }]}
+        style={[StyleSheet.absoluteFill, { opacity }]}
       >
-        <Pressable testID="video-overlay-tint" accessible={false} onPress={toggleShown} style={[StyleSheet.absoluteFill, styles.tint]} />
-        <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.center, styles.row, styles.middle]}>
-          <IconButton testID="video-rewind" icon="rewind-10" size={30} color="#fff" accessibilityLabel={labels.rewind} onPress={use(() => seek(clamp(position - STEP_MS)))} />
-          <IconButton
-            testID="video-play"
-            icon={playing ? 'pause' : 'play'}
-            size={44}
-            color="#fff"
-            accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
-            onPress={use(() => void (playing ? controller.pause() : controller.play()).catch(() => {}))}
-          />
-          <IconButton testID="video-forward" icon="fast-forward-10" size={30} color="#fff" accessibilityLabel={labels.forward} onPress={use(() => seek(clamp(position + STEP_MS)))} />
-        </View>
-        <View pointerEvents="box-none" style={[styles.row, styles.bottom]}>
-          <Text testID="video-elapsed" style={styles.time}>
-            {formatDuration(position / 1000)}
-          </Text>
-          <Slider
-            testID="video-slider"
-            accessibilityLabel={labels.seek}
-            style={styles.slider}
-            minimumValue={0}
-            maximumValue={duration > 0 ? duration : 1}
-            disabled={duration === 0}
-            value={clamp(position)}
-            onSlidingStart={() => restartTimer()}
-            onValueChange={use(seek)}
-            onSlidingComplete={use(seek)}
-          />
-          <Text testID="video-total" style={styles.time}>
-            {formatDuration(duration / 1000)}
-          </Text>
-          <QualityButton qualities={qualities} selected={selected} onSelected={onQuality} onUse={restartTimer} />
-          <IconButton
-            testID="video-fullscreen"
-            icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
-            color="#fff"
-            accessibilityLabel={fullscreen ? labels.exitFullscreen : labels.fullscreen}
-            onPress={use(onFullscreen)}
-          />
-        </View>
+        <DirectionScope direction="ltr" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+          <Pressable testID="video-overlay-tint" accessible={false} onPress={toggleShown} style={[StyleSheet.absoluteFill, styles.tint]} />
+          <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.center, styles.row, styles.middle]}>
+            <IconButton testID="video-rewind" icon="rewind-10" size={30} color="#fff" accessibilityLabel={strings.control('rewind')} onPress={use(() => seek(clamp(position - STEP_MS)))} />
+            <IconButton
+              testID="video-play"
+              icon={playing ? 'pause' : 'play'}
+              size={44}
+              color="#fff"
+              accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
+              onPress={use(() => void (playing ? controller.pause() : controller.play()).catch(() => {}))}
+            />
+            <IconButton testID="video-forward" icon="fast-forward-10" size={30} color="#fff" accessibilityLabel={strings.control('forward')} onPress={use(() => seek(clamp(position + STEP_MS)))} />
+          </View>
+          <View pointerEvents="box-none" style={[styles.row, styles.bottom]}>
+            <Text testID="video-elapsed" style={styles.time}>
+              {formatDuration(position / 1000)}
+            </Text>
+            <Slider
+              testID="video-slider"
+              accessibilityLabel={strings.control('seek')}
+              style={styles.slider}
+              minimumValue={0}
+              maximumValue={duration > 0 ? duration : 1}
+              disabled={duration === 0}
+              value={clamp(position)}
+              onSlidingStart={() => restartTimer()}
+              onValueChange={use(seek)}
+              onSlidingComplete={use(seek)}
+            />
+            <Text testID="video-total" style={styles.time}>
+              {formatDuration(duration / 1000)}
+            </Text>
+            <QualityButton qualities={qualities} selected={selected} onSelected={onQuality} onUse={restartTimer} />
+            <IconButton
+              testID="video-fullscreen"
+              icon={fullscreen ? 'fullscreen-exit' : 'fullscreen'}
+              color="#fff"
+              accessibilityLabel={strings.control(fullscreen ? 'exitFullscreen' : 'fullscreen')}
+              onPress={use(onFullscreen)}
+            />
+          </View>
+        </DirectionScope>
       </Animated.View>
     </View>
   );
@@ -162,11 +163,10 @@ export function VideoSurface({ controller, qualities, selected, onQuality, onFul
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
   center: { alignItems: 'center', justifyContent: 'center' },
-  ltr: { direction: 'ltr' },
   tint: { backgroundColor: 'rgba(0,0,0,0.35)' },
   row: { flexDirection: 'row', alignItems: 'center' },
   middle: { gap: 24 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 0, paddingLeft: 12, paddingRight: 4, gap: 6 },
+  bottom: { position: 'absolute', start: 0, end: 0, bottom: 0, paddingStart: 12, paddingEnd: 4, gap: 6 },
   time: { ...font(500), color: '#fff', fontSize: 12, fontVariant: ['tabular-nums'] },
   slider: { flex: 1 },
 });

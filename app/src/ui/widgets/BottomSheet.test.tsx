@@ -8,6 +8,8 @@ import { OverlayHost, useOverlay, type Overlays } from './OverlayHost';
 // the event bubbles from inside up to the modal.
 const backdrop = () => screen.getByTestId('s-backdrop', { includeHiddenElements: true });
 const requestClose = () => fireEvent(backdrop(), 'requestClose');
+// The dimmed area takes touches, not presses: it is no button.
+const tapOutside = (id = 's-backdrop') => fireEvent(screen.getByTestId(id, { includeHiddenElements: true }), 'responderRelease');
 
 describe('BottomSheet and Dialog dismissal', () => {
   test.each([
@@ -16,13 +18,13 @@ describe('BottomSheet and Dialog dismissal', () => {
   ])('a %s closes on an outside tap or back, unless an answer is required', async (_kind, build) => {
     const onDismiss = jest.fn();
     const view = await render(build(onDismiss, false));
-    await fireEvent.press(backdrop());
+    await tapOutside();
     await requestClose();
     expect(onDismiss).toHaveBeenCalledTimes(2);
 
     onDismiss.mockClear();
     await view.rerender(build(onDismiss, true));
-    await fireEvent.press(backdrop());
+    await tapOutside();
     await requestClose();
     expect(onDismiss).not.toHaveBeenCalled();
     expect(screen.getByText('body')).toBeOnTheScreen();
@@ -68,7 +70,7 @@ describe('OverlayHost', () => {
     await act(() => {
       answer = overlays.open<string>((close) => <BottomSheet testID="pick" onDismiss={() => close()} />);
     });
-    await fireEvent.press(screen.getByTestId('pick-backdrop'));
+    await tapOutside('pick-backdrop');
     await expect(answer).resolves.toBeUndefined();
     expect(screen.queryByTestId('pick')).not.toBeOnTheScreen();
   });

@@ -1,10 +1,8 @@
 import { useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
-  Modal,
   PanResponder,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -13,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
+import { Backdrop, ModalLayer } from './ModalLayer';
 
 export interface BottomSheetProps {
   children?: ReactNode;
@@ -26,9 +24,13 @@ export interface BottomSheetProps {
   /** The grab bar on top; it also lets the sheet be dragged down to close. */
   handle?: boolean;
   title?: string;
+  /** What assistive technology calls a sheet without a title. */
+  label?: string;
   /** A fixed height (a number or a share of the screen such as '60%'); otherwise it fits its content. */
   height?: DimensionValue;
   backgroundColor?: string;
+  /** Room kept free under notices shown over the sheet (a field at its bottom). */
+  noticeOffset?: number;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -45,13 +47,14 @@ export function BottomSheet({
   required = false,
   handle = false,
   title,
+  label,
   height,
   backgroundColor,
+  noticeOffset,
   style,
   testID,
 }: BottomSheetProps) {
   const theme = useTheme();
-  const strings = useStrings();
   const insets = useSafeAreaInsets();
   const align = useStartAlign();
   const drag = useRef(new Animated.Value(0)).current;
@@ -61,6 +64,9 @@ export function BottomSheet({
   const pan = useMemo(
     () =>
       PanResponder.create({
+        // The grab bar is no button: it takes the pointer as soon as it goes down. Waiting for a
+        // move instead loses a mouse on the web, whose moves the browser does not offer then.
+        onStartShouldSetPanResponder: () => !required,
         onMoveShouldSetPanResponder: (_e, g) => !required && g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
@@ -74,24 +80,10 @@ export function BottomSheet({
 
   const close = required ? undefined : onDismiss;
   return (
-    <Modal
-      transparent
-      visible={visible}
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
-      // Android back and Escape on the web both arrive here.
-      onRequestClose={() => close?.()}
-      onShow={() => drag.setValue(0)}
-    >
+    // Android back and Escape on the web both arrive here; a required sheet refuses them.
+    <ModalLayer visible={visible} onRequestClose={close} label={title ?? label} noticeOffset={noticeOffset} onShow={() => drag.setValue(0)}>
       <View style={styles.frame}>
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel={required ? undefined : strings.get('cancel')}
-          aria-hidden={required}
-          onPress={close}
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.barrier }]}
-        />
+        <Backdrop testID={testID ? `${testID}-backdrop` : undefined} onPress={close} color={theme.barrier} />
         <Animated.View
           testID={testID}
           style={[
@@ -121,7 +113,7 @@ export function BottomSheet({
           {children}
         </Animated.View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useStrings } from '../theme/StringsContext';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { font, useStartAlign, useTheme } from '../theme/theme';
+import { Backdrop, ModalLayer } from './ModalLayer';
 import { TextButton } from './TextButton';
 
 export interface DialogAction {
@@ -30,19 +30,12 @@ export interface DialogProps {
 /** A centred modal card with a title, a message and its actions. */
 export function Dialog({ onDismiss, visible = true, title, body, children, actions = [], dismissible = true, testID }: DialogProps) {
   const theme = useTheme();
-  const strings = useStrings();
   const align = useStartAlign();
   const close = dismissible ? onDismiss : undefined;
   return (
-    <Modal transparent visible={visible} animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={() => close?.()}>
+    <ModalLayer visible={visible} onRequestClose={close} label={title}>
       <View style={styles.frame}>
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityLabel={dismissible ? strings.get('cancel') : undefined}
-          aria-hidden={!dismissible}
-          onPress={close}
-          style={[StyleSheet.absoluteFill, { backgroundColor: theme.barrier }]}
-        />
+        <Backdrop testID={testID ? `${testID}-backdrop` : undefined} onPress={close} color={theme.barrier} />
         <View testID={testID} role="alertdialog" aria-label={title} style={[styles.card, { backgroundColor: theme.surfaceContainerHigh }]}>
           {title ? (
             <Text role="heading" style={[styles.title, align, { color: theme.onSurface }]}>
@@ -69,7 +62,7 @@ export function Dialog({ onDismiss, visible = true, title, body, children, actio
           ) : null}
         </View>
       </View>
-    </Modal>
+    </ModalLayer>
   );
 }
 

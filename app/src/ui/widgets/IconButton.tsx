@@ -1,6 +1,7 @@
 import { Icon, type IconName } from './Icon';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '../theme/theme';
+import { toggleState } from './toggleState';
 
 export type { IconName } from './Icon';
 
@@ -13,10 +14,12 @@ export interface IconButtonProps {
   disabled?: boolean;
   /** Icon size; the touch target stays at least 48 square. */
   size?: number;
+  /** Little room around the icon, for crowded rows; the target stays a fingertip (44) at least. */
+  compact?: boolean;
   color?: string;
   /** A round button filled with the primary colour (play and pause). */
   filled?: boolean;
-  /** Marks a toggled-on state (favourite, repeat). */
+  /** A toggle's on state (favourite, repeat), read out as pressed. */
   selected?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -29,6 +32,7 @@ export function IconButton({
   onLongPress,
   disabled = false,
   size = 24,
+  compact = false,
   color,
   filled = false,
   selected,
@@ -36,7 +40,7 @@ export function IconButton({
   style,
 }: IconButtonProps) {
   const theme = useTheme();
-  const box = Math.max(48, size + 16);
+  const box = compact ? Math.max(44, size + 4) : Math.max(48, size + 16);
   const round = filled ? size + 20 : box;
   const tint = color ?? (filled ? theme.onPrimary : theme.onSurfaceVariant);
   return (
@@ -44,7 +48,7 @@ export function IconButton({
       role="button"
       accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
-      aria-selected={selected}
+      {...toggleState(selected)}
       disabled={disabled}
       onPress={onPress}
       onLongPress={onLongPress}

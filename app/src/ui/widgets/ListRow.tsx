@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useStartAlign, useTheme } from '../theme/theme';
 import type { IconName } from './IconButton';
+import { Inert, TapSurface } from './TapSurface';
 
 export interface ListRowProps {
   title: string;
@@ -27,21 +28,9 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
   const { listRow } = theme;
   const align = useStartAlign();
   const tappable = Boolean(onPress || onLongPress);
-  return (
-    <Pressable
-      role={tappable ? 'button' : undefined}
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-      aria-disabled={tappable ? disabled : undefined}
-      // A row without an action is not "disabled": that would switch off the
-      // trailing buttons inside it too (aria-disabled covers its subtree).
-      disabled={disabled}
-      focusable={tappable && !disabled}
-      onPress={onPress}
-      onLongPress={onLongPress}
-      testID={testID}
-      android_ripple={tappable ? { color: theme.outlineVariant } : undefined}
-      style={({ pressed }) => [styles.row, pressed && tappable && { backgroundColor: theme.surfaceContainerHigh }, disabled && styles.disabled, style]}
-    >
+  const name = subtitle ? `${title}, ${subtitle}` : title;
+  const content = (
+    <>
       {leading ?? (icon ? <Icon name={icon} size={24} color={color ?? listRow.icon} /> : null)}
       <View style={styles.texts}>
         <Text numberOfLines={titleLines} style={[listRow.title, align, color ? { color } : null]}>
@@ -53,6 +42,43 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
           </Text>
         ) : null}
       </View>
+    </>
+  );
+  if (tappable && trailing) {
+    // Its trailing buttons must not sit inside the row's own button.
+    return (
+      <TapSurface
+        testID={testID}
+        accessibilityLabel={name}
+        onPress={onPress ?? (() => {})}
+        onLongPress={onLongPress}
+        ripple={theme.outlineVariant}
+        disabled={disabled}
+        style={[styles.row, disabled && styles.disabled, style]}
+        pressedStyle={{ backgroundColor: theme.surfaceContainerHigh }}
+      >
+        <Inert style={styles.start}>{content}</Inert>
+        {trailing}
+      </TapSurface>
+    );
+  }
+  return (
+    <Pressable
+      role={tappable ? 'button' : undefined}
+      // Without a role a name is not allowed; its texts are read as they are.
+      accessibilityLabel={tappable ? name : undefined}
+      aria-disabled={tappable ? disabled : undefined}
+      // A row without an action is not "disabled": that would switch off the
+      // trailing buttons inside it too (aria-disabled covers its subtree).
+      disabled={disabled}
+      focusable={tappable && !disabled}
+      onPress={onPress}
+      onLongPress={onLongPress}
+      testID={testID}
+      android_ripple={tappable ? { color: theme.outlineVariant } : undefined}
+      style={({ pressed }) => [styles.row, pressed && tappable && { backgroundColor: theme.surfaceContainerHigh }, disabled && styles.disabled, style]}
+    >
+      {content}
       {trailing}
     </Pressable>
   );
@@ -61,5 +87,6 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
   texts: { flex: 1, gap: 2 },
+  start: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16 },
   disabled: { opacity: 0.38 },
 });

@@ -24,7 +24,7 @@ describe('Menu', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'report' }));
     expect(order).toEqual(['dismiss', 'share']);
 
-    await fireEvent.press(screen.getByTestId('more-backdrop'));
+    await fireEvent(screen.getByTestId('more-backdrop', { includeHiddenElements: true }), 'responderRelease');
     expect(onDismiss).toHaveBeenCalledTimes(2);
   });
 });

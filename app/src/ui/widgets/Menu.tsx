@@ -1,9 +1,9 @@
 import { Icon } from './Icon';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutRectangle, type ViewInstance } from 'react-native';
-import { useStrings } from '../theme/StringsContext';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View, type LayoutRectangle, type ViewInstance } from 'react-native';
 import { font, useStartAlign, useTheme } from '../theme/theme';
 import type { IconName } from './IconButton';
+import { Backdrop, ModalLayer } from './ModalLayer';
 
 export interface MenuItem {
   label: string;
@@ -36,7 +36,6 @@ const MARGIN = 8;
  */
 export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
   const theme = useTheme();
-  const strings = useStrings();
   const align = useStartAlign();
   const window = useWindowDimensions();
   const box = useRef<ViewInstance>(null);
@@ -56,14 +55,14 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
   return (
     <View ref={box} collapsable={false} onLayout={measure}>
       {anchor}
-      <Modal transparent visible={visible} animationType="fade" statusBarTranslucent navigationBarTranslucent onShow={measure} onRequestClose={onDismiss}>
-        {/* Placed by window coordinates: `left` must stay the physical left, so this layer is left to right. */}
-        <View style={[StyleSheet.absoluteFill, styles.ltr]}>
-          <Pressable accessibilityLabel={strings.get('cancel')} onPress={onDismiss} style={StyleSheet.absoluteFill} testID={testID ? `${testID}-backdrop` : undefined} />
+      <ModalLayer visible={visible} onShow={measure} onRequestClose={onDismiss}>
+        {/* Placed by window coordinates, which `left` (always physical) takes as they are. */}
+        <View style={StyleSheet.absoluteFill}>
+          <Backdrop testID={testID ? `${testID}-backdrop` : undefined} onPress={onDismiss} />
           <View
             role="menu"
             testID={testID}
-            style={[styles.menu, { top, left, direction: strings.isRightToLeft ? 'rtl' : 'ltr', backgroundColor: theme.surfaceContainer }]}
+            style={[styles.menu, { top, left, backgroundColor: theme.surfaceContainer }]}
           >
             {items.map((item, i) => {
               const color = item.destructive ? theme.error : theme.onSurface;
@@ -87,13 +86,13 @@ export function Menu({ anchor, visible, onDismiss, items, testID }: MenuProps) {
                   <Text numberOfLines={1} style={[styles.label, align, { color }]}>
                     {item.label}
                   </Text>
-                  {item.checked ? <Icon name="check" size={20} color={theme.primary} /> : null}
+                  {item.checked ? <Icon name="check" size={20} color={theme.primaryText} /> : null}
                 </Pressable>
               );
             })}
           </View>
         </View>
-      </Modal>
+      </ModalLayer>
     </View>
   );
 }
@@ -113,5 +112,4 @@ const styles = StyleSheet.create({
   item: { height: ITEM_HEIGHT, flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
   label: { ...font(500), fontSize: 14, flex: 1 },
   disabled: { opacity: 0.38 },
-  ltr: { direction: 'ltr' },
 });

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useTheme, withAlpha } from '../theme/theme';
 
 export interface ProgressBarProps {
@@ -23,24 +24,23 @@ export function ProgressBar({ value, ltr = false, height = 4, color, trackColor,
   const tint = color ?? theme.primary;
   const determinate = value !== undefined;
   const percent = determinate ? Math.round(clamp01(value) * 100) : undefined;
+  // Without a name it only decorates (the mini player's line): the controls nearby tell the same.
+  const a11y = accessibilityLabel
+    ? { role: 'progressbar' as const, accessibilityLabel, 'aria-valuemin': 0, 'aria-valuemax': 100, 'aria-valuenow': percent, 'aria-busy': !determinate }
+    : { 'aria-hidden': true };
   return (
-    <View
+    <DirectionScope
+      direction={ltr ? 'ltr' : undefined}
       testID={testID}
-      role="progressbar"
-      accessibilityLabel={accessibilityLabel}
-      aria-valuemin={0}
-      aria-valuemax={100}
-      aria-valuenow={percent}
-      aria-busy={!determinate}
+      {...a11y}
       style={[
         styles.track,
         { height, borderRadius: height / 2, backgroundColor: trackColor ?? withAlpha(tint, 0.2) },
-        ltr && styles.ltr,
         style,
       ]}
     >
-      {determinate ? <View style={{ width: `${percent}%`, backgroundColor: tint }} /> : <Running color={tint} />}
-    </View>
+      {determinate ? <View testID={testID ? `${testID}-fill` : undefined} style={{ width: `${percent}%`, backgroundColor: tint }} /> : <Running color={tint} />}
+    </DirectionScope>
   );
 }
 
@@ -58,8 +58,8 @@ function Running({ color }: { color: string }) {
   }, [t]);
   const translateX = t.interpolate({ inputRange: [0, 1], outputRange: [-width * SEGMENT, width] });
   return (
-    // Runs left to right in either direction: `left` would turn into the right edge on Android in RTL.
-    <View style={[StyleSheet.absoluteFill, styles.ltr]} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    // Runs left to right in either direction (`left` and the shift are physical).
+    <View style={StyleSheet.absoluteFill} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Animated.View style={[styles.segment, { width: `${SEGMENT * 100}%`, backgroundColor: color, transform: [{ translateX }] }]} />
     </View>
   );
@@ -67,6 +67,5 @@ function Running({ color }: { color: string }) {
 
 const styles = StyleSheet.create({
   track: { width: '100%', overflow: 'hidden', flexDirection: 'row' },
-  ltr: { direction: 'ltr' },
   segment: { position: 'absolute', top: 0, bottom: 0, left: 0 },
 });

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { DirectionScope } from '../theme/DirectionScope';
 import { useTheme, withAlpha } from '../theme/theme';
 
 export interface SliderProps {
@@ -74,7 +75,8 @@ export function Slider({
 
   const active = disabled ? withAlpha(theme.onSurface, 0.38) : theme.primary;
   return (
-    <View
+    <DirectionScope
+      direction="ltr"
       testID={testID}
       role="slider"
       accessibilityLabel={accessibilityLabel}
@@ -108,16 +110,17 @@ export function Slider({
         <View style={[styles.fill, { width: `${fraction * 100}%`, backgroundColor: active }]} />
       </View>
       <View style={[styles.thumb, { left: `${fraction * 100}%`, backgroundColor: active }]} />
-    </View>
+    </DirectionScope>
   );
 }
 
 const THUMB = 16;
+/** The touch band: a fingertip high. */
+export const SLIDER_HEIGHT = 44;
 
 const styles = StyleSheet.create({
-  // `direction: 'ltr'` keeps left as left on Android too, where RTL otherwise swaps it.
-  root: { height: 40, justifyContent: 'center', direction: 'ltr' },
+  root: { height: SLIDER_HEIGHT, justifyContent: 'center' },
   track: { height: 4, borderRadius: 2, overflow: 'hidden', flexDirection: 'row' },
   fill: { height: '100%' },
-  thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, marginLeft: -THUMB / 2, top: (40 - THUMB) / 2 },
+  thumb: { position: 'absolute', width: THUMB, height: THUMB, borderRadius: THUMB / 2, marginLeft: -THUMB / 2, top: (SLIDER_HEIGHT - THUMB) / 2 },
 });

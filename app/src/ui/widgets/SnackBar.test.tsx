@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { SNACK_DURATION_MS, SnackBarHost, useSnack, type Snacks } from './SnackBar';
+import { useState } from 'react';
+import { Text, View } from 'react-native';
+import { SNACK_DURATION_MS, SnackBarHost, SnackLayer, useSnack, type Snacks } from './SnackBar';
 
 let snacks: Snacks;
 function Grab() {
@@ -49,5 +50,44 @@ describe('SnackBarHost', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'undo' }));
     expect(undo).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('removed')).not.toBeOnTheScreen();
+  });
+
+  test('while layers are open the notice is drawn in the newest, and back at the host once they close', async () => {
+    let setOpen: (layers: readonly string[]) => void = () => {};
+    function Layers() {
+      const [open, set] = useState<readonly string[]>([]);
+      setOpen = set;
+      return open.map((name) => (
+        <View key={name} testID={`layer-${name}`}>
+          <SnackLayer />
+        </View>
+      ));
+    }
+    await render(
+      <SnackBarHost>
+        <Grab />
+        <Layers />
+      </SnackBarHost>,
+    );
+    const holder = () => {
+      const snack = screen.getByTestId('snack-bar');
+      for (let node = snack.parent; node; node = node.parent) {
+        const id = node.props.testID as string | undefined;
+        if (id?.startsWith('layer-')) return id;
+      }
+      return 'host';
+    };
+    await act(() => snacks.showSnack('saved', { duration: 60_000 }));
+    expect(holder()).toBe('host');
+    await act(() => setOpen(['sheet']));
+    expect(holder()).toBe('layer-sheet');
+    await act(() => setOpen(['sheet', 'dialog']));
+    expect(holder()).toBe('layer-dialog');
+    expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+    await act(() => setOpen(['sheet']));
+    expect(holder()).toBe('layer-sheet');
+    await act(() => setOpen([]));
+    expect(holder()).toBe('host');
+    expect(screen.getByText('saved')).toBeOnTheScreen();
   });
 });

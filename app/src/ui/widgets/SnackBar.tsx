@@ -41,11 +41,34 @@ export interface SnackBarHostProps {
   bottomOffset?: number;
 }
 
-/** Shows one transient notice at a time, floating over the bottom of the app. */
+/** The notice shown, and where: the newest layer that holds a `SnackLayer`, else the host itself. */
+interface Stage {
+  shown: Shown | null;
+  top: number | null;
+  hide: () => void;
+}
+
+interface Layers {
+  /** An id per layer, in the order the layers were built, so the newest has the highest. */
+  nextId: () => number;
+  add: (id: number) => () => void;
+}
+
+const StageContext = createContext<Stage | null>(null);
+const LayersContext = createContext<Layers | null>(null);
+
+/**
+ * Shows one transient notice at a time, floating over the bottom of the app.
+ * Sheets and dialogs are drawn above the app (in a layer of their own), so
+ * while one is open the notice is drawn in the newest of them instead, never
+ * under it.
+ */
 export function SnackBarHost({ children, clock = systemClock, bottomOffset = 0 }: SnackBarHostProps) {
   const [shown, setShown] = useState<Shown | null>(null);
+  const [layers, setLayers] = useState<readonly number[]>([]);
   const timer = useRef<TimerHandle | null>(null);
   const nextId = useRef(1);
+  const nextLayer = useRef(1);
 
   const hideSnack = useCallback(() => {
     clock.clearTimeout(timer.current);
@@ -70,14 +93,44 @@ export function SnackBarHost({ children, clock = systemClock, bottomOffset = 0 }
   useEffect(() => () => clock.clearTimeout(timer.current), [clock]);
 
   const snacks = useMemo<Snacks>(() => ({ showSnack, hideSnack }), [showSnack, hideSnack]);
+  const layerList = useMemo<Layers>(
+    () => ({
+      nextId: () => nextLayer.current++,
+      add: (id) => {
+        setLayers((list) => [...list, id].sort((a, b) => a - b));
+        return () => setLayers((list) => list.filter((l) => l !== id));
+      },
+    }),
+    [],
+  );
+  const top = layers.length > 0 ? layers[layers.length - 1]! : null;
+  const stage = useMemo<Stage>(() => ({ shown, top, hide: hideSnack }), [shown, top, hideSnack]);
   return (
     <SnackContext.Provider value={snacks}>
-      <View style={styles.fill}>
-        {children}
-        {shown ? <SnackBar key={shown.id} shown={shown} bottomOffset={bottomOffset} onAction={hideSnack} /> : null}
-      </View>
+      <LayersContext.Provider value={layerList}>
+        <StageContext.Provider value={stage}>
+          <View style={styles.fill}>
+            {children}
+            {shown && top === null ? <SnackBar key={shown.id} shown={shown} bottomOffset={bottomOffset} onAction={hideSnack} /> : null}
+          </View>
+        </StageContext.Provider>
+      </LayersContext.Provider>
     </SnackContext.Provider>
   );
+}
+
+/**
+ * Where the notices of the host above show while this layer is the newest
+ * one open: put at the end of a layer drawn above the app (a sheet, dialog or
+ * menu), covering the whole screen.
+ */
+export function SnackLayer({ bottomOffset = 0 }: { bottomOffset?: number }) {
+  const layers = useContext(LayersContext);
+  const stage = useContext(StageContext);
+  const [id] = useState(() => layers?.nextId() ?? 0);
+  useEffect(() => layers?.add(id), [layers, id]);
+  if (!stage?.shown || stage.top !== id) return null;
+  return <SnackBar key={stage.shown.id} shown={stage.shown} bottomOffset={bottomOffset} onAction={stage.hide} />;
 }
 
 function SnackBar({ shown, bottomOffset, onAction }: { shown: Shown; bottomOffset: number; onAction: () => void }) {

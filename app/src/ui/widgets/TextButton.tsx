@@ -20,7 +20,7 @@ export interface TextButtonProps {
 /** A low-emphasis action: dialog actions, "All" links, retry. */
 export function TextButton({ label, onPress, disabled = false, icon, color, outlined = false, testID, accessibilityLabel, style }: TextButtonProps) {
   const theme = useTheme();
-  const fg = disabled ? withAlpha(theme.onSurface, 0.38) : (color ?? theme.primary);
+  const fg = disabled ? withAlpha(theme.onSurface, 0.38) : (color ?? theme.primaryText);
   return (
     <Pressable
       role="button"
@@ -51,9 +51,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 8,
-    minHeight: 40,
+    minHeight: 44,
     paddingHorizontal: 12,
-    borderRadius: 20,
+    borderRadius: 22,
     overflow: 'hidden',
   },
   label: { ...font(700), fontSize: 14 },

@@ -68,16 +68,17 @@ describe('TextField', () => {
   });
 
   test.each([
-    ['fa', 'right'],
-    ['en', 'left'],
-  ])('aligns text for %s to the %s', async (lang, align) => {
+    ['fa', undefined, 'rtl'],
+    ['en', undefined, 'ltr'],
+    ['fa', 'ltr', 'ltr'],
+  ] as const)('in %s with typed direction %s, text runs %s from its reading start', async (lang, direction, runs) => {
     await render(
       <StringsContext.Provider value={new Strings(lang)}>
-        <TextField label="phone" />
+        <TextField label="phone" direction={direction} />
       </StringsContext.Provider>,
     );
     const style = Object.assign({}, ...[input().props.style].flat(3));
-    expect(style.textAlign).toBe(align);
+    expect(style).toMatchObject({ textAlign: 'start', writingDirection: runs });
   });
 });
 

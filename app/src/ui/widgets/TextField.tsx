@@ -15,7 +15,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { LatinDigitsFormatter, type TextRange } from '../../core/LatinDigitsFormatter';
-import { useStrings } from '../theme/StringsContext';
+import { DirectionScope, useDirection, type Direction } from '../theme/DirectionScope';
 import { font, useTheme } from '../theme/theme';
 
 const formatter = new LatinDigitsFormatter();
@@ -42,11 +42,13 @@ export interface TextFieldProps extends Omit<TextInputProps, 'style' | 'ref'> {
   /** Style of the text input itself. */
   style?: TextInputProps['style'];
   containerStyle?: StyleProp<ViewStyle>;
+  /** The direction of the text typed (left to right for numbers and addresses); the label keeps the page's. */
+  direction?: Direction;
 }
 
 /**
  * The app's text field: filled, borderless, rounded, with a floating label,
- * laid out for the interface language, and turning Persian and Arabic-Indic digits into Latin ones on
+ * laid out in the direction it stands in, and turning Persian and Arabic-Indic digits into Latin ones on
  * every edit without moving the cursor. Works controlled (`value`) or not.
  */
 export function TextField({
@@ -62,10 +64,12 @@ export function TextField({
   onFocus,
   onBlur,
   placeholder,
+  direction: typed,
   ...rest
 }: TextFieldProps) {
   const theme = useTheme();
-  const strings = useStrings();
+  const around = useDirection();
+  const direction = typed ?? around;
   const [ownText, setOwnText] = useState(defaultValue ?? '');
   const text = value ?? ownText;
   // Set only by a conversion: the selection the edit left, restored because
@@ -116,9 +120,33 @@ export function TextField({
     [onBlur],
   );
 
-  const rtl = strings.isRightToLeft;
-  const align = rtl ? 'right' : 'left';
   const { fill, radius } = theme.textField;
+  const input = (
+    <TextInput
+      ref={ref}
+      value={text}
+      selection={selection ?? kept}
+      onChangeText={handleChangeText}
+      onSelectionChange={handleSelectionChange}
+      onFocus={handleFocus}
+      onBlur={handleBlur}
+      // A hint under a resting label would print over it.
+      placeholder={label && !floated ? undefined : placeholder}
+      placeholderTextColor={theme.muted}
+      selectionColor={theme.primary}
+      cursorColor={theme.primary}
+      underlineColorAndroid="transparent"
+      {...rest}
+      accessibilityLabel={rest.accessibilityLabel ?? label}
+      style={[
+        styles.input,
+        label ? styles.inputUnderLabel : null,
+        styles.webNoRing,
+        { color: theme.onSurface, writingDirection: direction },
+        style,
+      ]}
+    />
+  );
   return (
     <View style={[styles.box, { backgroundColor: fill, borderRadius: radius }, containerStyle]}>
       {label ? (
@@ -126,45 +154,22 @@ export function TextField({
           aria-hidden
           pointerEvents="none"
           numberOfLines={1}
-          style={[styles.label, floated ? styles.labelUp : styles.labelRest, { color: focused ? theme.primary : theme.muted, textAlign: align }]}
+          style={[styles.label, floated ? styles.labelUp : styles.labelRest, { color: focused ? theme.primaryText : theme.muted }]}
         >
           {label}
         </Text>
       ) : null}
-      <TextInput
-        ref={ref}
-        value={text}
-        selection={selection ?? kept}
-        onChangeText={handleChangeText}
-        onSelectionChange={handleSelectionChange}
-        onFocus={handleFocus}
-        onBlur={handleBlur}
-        // A hint under a resting label would print over it.
-        placeholder={label && !floated ? undefined : placeholder}
-        placeholderTextColor={theme.muted}
-        selectionColor={theme.primary}
-        cursorColor={theme.primary}
-        underlineColorAndroid="transparent"
-        {...rest}
-        accessibilityLabel={rest.accessibilityLabel ?? label}
-        style={[
-          styles.input,
-          label ? styles.inputUnderLabel : null,
-          styles.webNoRing,
-          { color: theme.onSurface, textAlign: align, writingDirection: rtl ? 'rtl' : 'ltr' },
-          style,
-        ]}
-      />
+      {typed !== undefined && typed !== around ? <DirectionScope direction={typed}>{input}</DirectionScope> : input}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { minHeight: 56, justifyContent: 'center', overflow: 'hidden' },
-  label: { ...font(400), position: 'absolute', start: 16, end: 16 },
+  label: { ...font(400), position: 'absolute', start: 16, end: 16, textAlign: 'start' },
   labelRest: { top: 17, fontSize: 15 },
   labelUp: { top: 7, fontSize: 12 },
-  input: { ...font(400), fontSize: 15, minHeight: 56, paddingHorizontal: 16, paddingVertical: 14, borderWidth: 0, backgroundColor: 'transparent' },
+  input: { ...font(400), fontSize: 15, textAlign: 'start', minHeight: 56, paddingHorizontal: 16, paddingVertical: 14, borderWidth: 0, backgroundColor: 'transparent' },
   // The browser's focus ring would draw over the rounded fill; the label turns the accent colour instead.
   webNoRing: Platform.select<TextStyle>({ web: { outlineStyle: 'none' } as unknown as TextStyle, default: {} }),
   inputUnderLabel: { paddingTop: 24, paddingBottom: 6 },

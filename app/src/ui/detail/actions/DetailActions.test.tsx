@@ -12,6 +12,7 @@ import { detailActionSlots } from './detailActionSlots';
 
 const press = (testID: string) => act(() => fireEvent.press(screen.getByTestId(testID)));
 const selected = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked === true;
 const inert = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 const snack = () => screen.getByTestId('snack-bar');
 
@@ -68,7 +69,7 @@ describe('rating card', () => {
     expect(snack()).toHaveTextContent(h.strings.get('rated'));
     expect(screen.getByTestId('rating-summary')).toHaveTextContent(/3\.5/);
     expect(screen.getByTestId('rating-caption')).toHaveTextContent(h.strings.fill('rate_yours', { n: '3', m: '5', s: h.strings.get('rate_label_3') }));
-    expect([1, 2, 3, 4].map((i) => selected(`rating-star-${i}`))).toEqual([true, true, true, false]);
+    expect([1, 2, 3, 4].map((i) => checked(`rating-star-${i}`))).toEqual([false, false, true, false]);
     expect(inert('rating-star-1')).toBe(true);
   });
 
@@ -78,7 +79,7 @@ describe('rating card', () => {
     });
     await renderDetail(song(5), { rate });
     await press('rating-star-3');
-    expect([1, 2, 3, 4, 5].map((i) => selected(`rating-star-${i}`))).toEqual([true, true, true, true, false]);
+    expect([1, 2, 3, 4, 5].map((i) => checked(`rating-star-${i}`))).toEqual([false, false, false, true, false]);
     expect(inert('rating-star-5')).toBe(true);
     expect(snack()).toHaveTextContent('قبلا امتیاز داده‌اید');
   });
@@ -89,7 +90,7 @@ describe('rating card', () => {
     });
     await renderDetail(song(5), { rate });
     await press('rating-star-2');
-    expect(selected('rating-star-1')).toBe(false);
+    expect(checked('rating-star-2')).toBe(false);
     expect(inert('rating-star-1')).toBe(false);
 
     await renderDetail(song(6), { signedIn: false, rate });

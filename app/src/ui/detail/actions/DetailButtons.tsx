@@ -49,7 +49,7 @@ export function CollectionDownloadPill({ item, onDownloadAll, compact = false }:
     <Pill
       testID="detail-download-all"
       icon={icon}
-      iconColor={allDone ? theme.primary : undefined}
+      iconColor={allDone ? theme.primaryText : undefined}
       label={label}
       accessibilityLabel={strings.get('download_all')}
       onPress={onPress}
@@ -73,7 +73,7 @@ function FavoritePill({ item, actions }: { item: ContentItem; actions: DetailAct
       testID="detail-favorite"
       icon={item.isFavorite ? 'heart' : 'heart-outline'}
       selected={item.isFavorite}
-      iconColor={theme.primary}
+      iconColor={theme.primaryText}
       label={strings.get('favorite_short')}
       onPress={() => void actions.toggleFavorite(item)}
       stretch
@@ -127,6 +127,6 @@ export function DetailButtons({ item, actions }: { item: ContentItem; actions: D
 
 const styles = StyleSheet.create({
   rows: { paddingHorizontal: 16, paddingTop: 14, gap: 8 },
-  row: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
   ring: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

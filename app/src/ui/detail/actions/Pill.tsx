@@ -5,6 +5,7 @@ import { useStrings } from '../../theme/StringsContext';
 import { font, useTheme } from '../../theme/theme';
 import type { IconName } from '../../widgets/IconButton';
 import { Menu } from '../../widgets/Menu';
+import { toggleState } from '../../widgets/toggleState';
 import type { PillMenuEntry } from './useDetailActions';
 
 export interface PillProps {
@@ -14,14 +15,14 @@ export interface PillProps {
   onPress?: () => void;
   primary?: boolean;
   iconColor?: string;
-  /** Takes the row's spare width. */
+  /** Takes a share of the row's spare width, never less than its label needs. */
   stretch?: boolean;
   width?: number;
   testID: string;
   /** Drawn over the pill (a progress ring). */
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** A toggled-on state (the favourite heart). */
+  /** A toggle's on state (the favourite heart), read out as pressed. */
   selected?: boolean;
   /** For pills without a label. */
   accessibilityLabel?: string;
@@ -40,7 +41,7 @@ export function Pill({ icon, label = '', onPress, primary = false, iconColor, st
       role="button"
       accessibilityLabel={label !== '' ? label : accessibilityLabel}
       aria-disabled={inert}
-      aria-selected={selected}
+      {...toggleState(selected)}
       disabled={inert}
       onPress={onPress}
       android_ripple={{ color: theme.outlineVariant }}
@@ -73,7 +74,7 @@ export function PillMenu({ entries, testID = 'detail-more' }: { entries: readonl
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={
-        <Pill testID={testID} icon="dots-vertical" width={PILL_HEIGHT + 8} accessibilityLabel={strings.get('tab_more')} onPress={() => setOpen(true)} />
+        <Pill testID={testID} icon="dots-vertical" width={PILL_HEIGHT + 8} accessibilityLabel={strings.control('more')} onPress={() => setOpen(true)} />
       }
       items={entries.map((e) => ({ icon: e.icon, label: e.label, onPress: e.action, testID: e.testID }))}
     />
@@ -90,6 +91,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  stretch: { flex: 1 },
+  // From its own width up: a row too narrow for its pills moves the last ones to a line below, labels whole.
+  stretch: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   label: { ...font(600), fontSize: 14, flexShrink: 1 },
 });

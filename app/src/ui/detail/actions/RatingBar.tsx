@@ -48,7 +48,7 @@ export function RatingBar({ rating, myRating, title, onRate }: RatingBarProps) {
           </View>
         ) : null}
       </View>
-      <View style={styles.stars}>
+      <View role="radiogroup" aria-label={title} style={styles.stars}>
         {Array.from({ length: max }, (_, k) => {
           const i = k + 1;
           const filled = i <= shown;
@@ -56,9 +56,9 @@ export function RatingBar({ rating, myRating, title, onRate }: RatingBarProps) {
             <Pressable
               key={i}
               testID={`rating-star-${i}`}
-              role="button"
-              accessibilityLabel={String(i)}
-              aria-selected={filled}
+              role="radio"
+              accessibilityLabel={strings.control('stars', { n: i, m: max })}
+              aria-checked={i === shown}
               aria-disabled={!open}
               disabled={!open}
               onPress={() => void tap(i)}
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   summary: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   meta: { ...font(500), fontSize: 13 },
   stars: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 6 },
-  star: { alignItems: 'center', minWidth: 36 },
+  star: { alignItems: 'center', minWidth: 44, minHeight: 44 },
   number: { ...font(500), fontSize: 11 },
   caption: { ...font(500), fontSize: 13, textAlign: 'center' },
 });
