@@ -8,7 +8,6 @@ const esm = [
   '@react-navigation/.*',
   'react-native-svg',
   'vazirmatn',
-  'react-native-reorderable-list',
   '@material/material-color-utilities',
   'fast-check',
   'pure-rand',

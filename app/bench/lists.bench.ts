@@ -145,6 +145,9 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
       await page.getByTestId('tab-2').click();
       await page.getByTestId('queue-row-0').waitFor();
       const ours = await scrollRuns(page, cdp, QUEUE);
+      // Back at the top, where the first row is one the window builds.
+      await page.evaluate(`document.querySelector(${JSON.stringify(QUEUE.scroller)}).scrollTop = 0`);
+      await page.getByTestId('queue-row-0').waitFor();
       const switches: number[] = [];
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       for (let i = 0; i < RUNS; i++) {
@@ -176,7 +179,7 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
       await page.getByTestId('tab-2').click();
       await page.getByTestId('queue-row-0-playing').waitFor();
       const mounted = await mountedRows(page, QUEUE);
-      // When the list hands the drop to the player (its drop animation over), to the frame showing the new order.
+      // When the list hands the drop to the player, against the frame showing the new order.
       await inApp(page, (lm) => {
         const pc = lm.read('PlayerController');
         const move = pc.move.bind(pc);
@@ -215,8 +218,9 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
         await b.page.close();
       }
       console.log(`queue of 1000: ${mounted} rows built`);
-      rows.push(row('reorder in a queue of 1000: drop to new order shown', 'ms', fromDrop.map((x) => round(x)), base.map((x) => round(x)), '≤ 50 ms', (o) => o.median <= 50));
-      rows.push(row('  the same from the mouse release (with the drop animation)', 'ms', fromRelease.map((x) => round(x)), base.map((x) => round(x)), '—', () => true));
+      // The row lands where it is let go (no drop animation), so the clock starts at the release.
+      rows.push(row('reorder in a queue of 1000: release to new order shown', 'ms', fromRelease.map((x) => round(x)), base.map((x) => round(x)), '≤ 50 ms', (o) => o.median <= 50));
+      rows.push(row('  the move in the player, from the new order shown', 'ms', fromDrop.map((x) => round(-x)), base.map((x) => round(x)), '—', () => true));
     }
 
     // The JS heap after opening and closing an item page 50 times, read after every 10.

@@ -114,6 +114,19 @@ describe('long lists in a browser', () => {
       const after = await inApp(page, (lm) => lm.read('PlayerController').queue.slice(0, 5).map((i: { id: number }) => i.id) as number[]);
       assert.deepEqual(after, [before[0], before[2], before[3], before[4], before[1]]);
 
+      // Held at the bottom edge, a row scrolls the list and lands far below where it started.
+      const moving = await inApp(page, (lm) => lm.read('PlayerController').queue[2].id as number);
+      const list = (await page.getByTestId('queue-list').boundingBox())!;
+      const h2 = (await page.getByTestId('queue-row-2-handle').boundingBox())!;
+      await page.mouse.move(h2.x + h2.width / 2, h2.y + h2.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(h2.x + h2.width / 2, list.y + list.height - 8, { steps: 10 });
+      await until(async () => (await page.evaluate(() => document.querySelector('[data-testid="queue-list"]')!.scrollTop)) > 20 * 64, 'the list scrolling under the held row');
+      await page.mouse.up();
+      await waitInApp(page, (lm, id: number) => lm.read('PlayerController').queue.findIndex((i: { id: number }) => i.id === id) > 25, 'the row moved far down', moving);
+      await page.evaluate(() => (document.querySelector('[data-testid="queue-list"]')!.scrollTop = 0));
+      await page.getByTestId('queue-row-2').waitFor();
+
       // The remove button of the third row.
       await page.getByTestId('queue-row-2-remove').click();
       await waitInApp(page, (lm) => lm.read('PlayerController').queue.length === 999, 'the removal');

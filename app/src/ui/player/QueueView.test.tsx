@@ -4,8 +4,8 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { songs } from '../../test/playerHarness';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
-import { QueueView } from './QueueView';
-import { swipeRemoves } from './useSwipeToRemove';
+import { edgeSpeed, QueueView, queueWindow, QUEUE_ROW_HEIGHT as H } from './QueueView';
+import { dropIndex, swipeRemoves } from './useQueueGestures';
 
 // Songs without an artist: a row reads out its title alone.
 const titles = () => screen.getAllByTestId(/^queue-row-\d+-play$/).map((r) => r.props.accessibilityLabel as string);
@@ -18,18 +18,35 @@ async function queueOf(count: number, start = 0) {
   return h;
 }
 
-/** A sideways swipe of `dx` pixels on the row of song `id`, let go there. */
-async function swipe(id: number, dx: number) {
+/** A sideways swipe of `dx` pixels on row `index` (the list unscrolled), let go there. */
+async function swipe(index: number, dx: number) {
+  const y = index * H + H / 2;
   await act(() =>
-    fireGestureHandler(getByGestureTestId(`queue-swipe-${id}`), [
-      { state: State.BEGAN, translationX: 0 },
-      { state: State.ACTIVE, translationX: dx / 2 },
-      { state: State.ACTIVE, translationX: dx },
-      { state: State.END, translationX: dx },
+    fireGestureHandler(getByGestureTestId('queue-pan'), [
+      { state: State.BEGAN, x: 100, y, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, x: 100 + dx / 2, y, translationX: dx / 2, translationY: 0 },
+      { state: State.ACTIVE, x: 100 + dx, y, translationX: dx, translationY: 0 },
+      { state: State.END, x: 100 + dx, y, translationX: dx, translationY: 0 },
     ]),
   );
   // The row slides out before it goes.
   await act(() => new Promise((r) => setTimeout(r, 400)));
+}
+
+/** Row `index` picked up by its handle, moved `dy` pixels and let go. */
+async function drag(index: number, dy: number) {
+  await act(() => fireEvent(screen.getByTestId(`queue-row-${index}-handle`), 'pressIn'));
+  const y = index * H + H / 2;
+  await act(() =>
+    fireGestureHandler(getByGestureTestId('queue-pan'), [
+      { state: State.BEGAN, x: 300, y, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, x: 300, y: y + dy / 2, translationX: 0, translationY: dy / 2 },
+      { state: State.ACTIVE, x: 300, y: y + dy, translationX: 0, translationY: dy },
+      { state: State.END, x: 300, y: y + dy, translationX: 0, translationY: dy },
+    ]),
+  );
+  // The player hears of the move once the new order is drawn.
+  await act(() => new Promise((r) => setTimeout(r, 50)));
 }
 
 describe('QueueView', () => {
@@ -86,12 +103,15 @@ describe('QueueView', () => {
 
   test('a swipe removes another row and the current one plays on; the current row cannot be swiped; a short swipe springs back', async () => {
     const h = await queueOf(3, 1);
-    await swipe(2, 200);
-    await swipe(3, -60);
+    await swipe(1, 200);
+    await swipe(2, -60);
     await h.settle();
     expect(h.ids()).toEqual([1, 2, 3]);
+    // A press that a swipe began plays nothing.
+    await act(() => fireEvent.press(screen.getByTestId('queue-row-2-play')));
+    expect(h.pc.currentIndex).toBe(1);
 
-    await swipe(1, 200);
+    await swipe(0, 200);
     await h.settle();
     expect(h.ids()).toEqual([2, 3]);
     expect(titles()).toEqual(['song 2', 'song 3']);
@@ -111,6 +131,31 @@ describe('QueueView', () => {
     expect(h.pc.isPlaying).toBe(true);
   });
 
+  test('dragging a handle moves the entry where it is let go; the current mark goes with its entry', async () => {
+    const h = await queueOf(5, 1);
+    await drag(1, 2.4 * H);
+    await h.settle();
+    expect(h.ids()).toEqual([1, 3, 4, 2, 5]);
+    expect(titles()).toEqual(['song 1', 'song 3', 'song 4', 'song 2', 'song 5']);
+    expect(screen.getByTestId('queue-row-3-playing')).toBeOnTheScreen();
+    expect(h.pc.currentIndex).toBe(3);
+
+    // Dragged past the end it lands last; a handle let go where it was picked up moves nothing.
+    await drag(0, 20 * H);
+    await h.settle();
+    expect(h.ids()).toEqual([3, 4, 2, 5, 1]);
+    await drag(2, 10);
+    await h.settle();
+    expect(h.ids()).toEqual([3, 4, 2, 5, 1]);
+  });
+
+  test('builds only the rows near the window of a long queue', async () => {
+    await queueOf(500, 0);
+    const rows = screen.getAllByTestId(/^queue-row-\d+$/).length;
+    expect(rows).toBeGreaterThan(10);
+    expect(rows).toBeLessThan(100);
+  });
+
   test('screen readers can move and remove rows, but not remove the current one', async () => {
     const h = await queueOf(3, 0);
     const actions = (i: number) => (screen.getByTestId(`queue-row-${i}-play`).props.accessibilityActions as { name: string }[]).map((a) => a.name);
@@ -123,6 +168,19 @@ describe('QueueView', () => {
     await h.settle();
     expect(h.ids()).toEqual([1, 2]);
   });
+});
+
+test('the window and the drop place follow from the row height alone', () => {
+  // Whole steps of six rows around the view and what lies beyond it either side.
+  expect(queueWindow(0, 640, 1000, 320, 1280)).toEqual({ first: 0, last: 30 });
+  expect(queueWindow(6400, 640, 1000, 320, 1280)).toEqual({ first: 90, last: 132 });
+  expect(queueWindow(6464, 640, 1000, 1280, 320)).toEqual({ first: 78, last: 120 });
+  expect(queueWindow(0, 640, 3, 320, 1280)).toEqual({ first: 0, last: 2 });
+  // Only what is in view, row by row.
+  expect(queueWindow(6464, 640, 1000, 0, 0, 1)).toEqual({ first: 101, last: 111 });
+  // A held row within a row of an edge scrolls towards it, faster the nearer; elsewhere nothing moves.
+  expect([edgeSpeed(0, 600), edgeSpeed(H / 2, 600), edgeSpeed(H + 1, 600), edgeSpeed(300, 600), edgeSpeed(600 - H / 2, 600), edgeSpeed(700, 600)]).toEqual([-18, -9, 0, 0, 9, 18]);
+  expect([dropIndex(1, 2.4 * H, H, 5), dropIndex(1, -0.4 * H, H, 5), dropIndex(1, -5 * H, H, 5), dropIndex(1, 50 * H, H, 5)]).toEqual([3, 1, 0, 4]);
 });
 
 test('a swipe removes past 35 % of the row, or of 320 pixels before the row is laid out', () => {

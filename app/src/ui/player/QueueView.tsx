@@ -1,8 +1,20 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView, type GestureType } from 'react-native-gesture-handler';
-import Animated, { useSharedValue, type SharedValue } from 'react-native-reanimated';
-import ReorderableList, { reorderItems, useReorderableDrag, type ReorderableListProps, type ReorderableListReorderEvent } from 'react-native-reorderable-list';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
+import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
@@ -13,9 +25,12 @@ import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
 import { Icon } from '../widgets/Icon';
 import { IconButton } from '../widgets/IconButton';
-import { useSwipeToRemove } from './useSwipeToRemove';
+import { useQueueGestures, type QueueGestureHandlers } from './useQueueGestures';
 
 export const QUEUE_ROW_HEIGHT = 64;
+const H = QUEUE_ROW_HEIGHT;
+const GROW_AFTER_MS = 250;
+const SHRINK_AFTER_MS = 300;
 
 /** Keys that stay with an item when it moves, even when the same song is queued twice. */
 export function rowKeys(queue: readonly ContentItem[]): string[] {
@@ -28,205 +43,432 @@ export function rowKeys(queue: readonly ContentItem[]): string[] {
   });
 }
 
-type ListPanGesture = NonNullable<ReorderableListProps<ContentItem>['panGesture']>;
+/** A copy of `list` with the element at `from` moved to `to`. */
+export function moved<T>(list: readonly T[], from: number, to: number): T[] {
+  const out = list.slice();
+  const [x] = out.splice(from, 1);
+  out.splice(to, 0, x as T);
+  return out;
+}
 
-const rowLayout = (_: unknown, index: number) => ({ length: QUEUE_ROW_HEIGHT, offset: QUEUE_ROW_HEIGHT * index, index });
+/** The window moves in steps of this many rows: fewer, larger updates while the list scrolls. */
+const STEP = 6;
 
 /**
- * The queue as a list that builds only the rows near the window: tap to
- * play, drag a handle to reorder, swipe a row away or press its remove
- * button. Dragging and swiping follow the pointer on the UI thread, with
- * touch and with a mouse. While not `active` (its tab hidden) it keeps what
- * it showed and catches up when shown.
+ * The rows (first to last, inclusive) built for a window at `offset`: those
+ * in view, `before` pixels above and `after` pixels below it, rounded out to
+ * whole steps.
+ */
+export function queueWindow(offset: number, height: number, count: number, before: number, after: number, step = STEP): { first: number; last: number } {
+  return {
+    first: Math.max(0, Math.floor((offset - before) / H / step) * step),
+    last: Math.min(count - 1, Math.ceil((offset + height + after) / H / step) * step),
+  };
+}
+
+/** Rows built beyond the view, in screens: ahead of the scrolling and behind it. */
+const AHEAD = 2;
+const BEHIND = 0.5;
+
+/** How far beyond the view rows are built: AHEAD screens ahead of the scrolling, BEHIND behind it; none while the tab is being shown. */
+function reachOf(reach: 'view' | 'far', height: number, down: boolean): [before: number, after: number, step: number] {
+  if (reach === 'view') return [0, 0, 1];
+  return down ? [BEHIND * height, AHEAD * height, STEP] : [AHEAD * height, BEHIND * height, STEP];
+}
+
+/** How far the list scrolls in a frame while a held row is at `y` in a view `height` high: towards the edge it is within a row of. */
+export function edgeSpeed(y: number, height: number): number {
+  const edge = H;
+  const max = 18;
+  if (y < edge) return -Math.ceil(((edge - Math.max(y, 0)) / edge) * max);
+  if (y > height - edge) return Math.ceil(((Math.min(y, height) - (height - edge)) / edge) * max);
+  return 0;
+}
+
+interface Held {
+  key: string;
+  from: number;
+  to: number;
+}
+
+interface Swiped {
+  key: string;
+  /** The queue it was swiped in: once that has changed, the row has gone (or another took its key). */
+  base: readonly ContentItem[];
+}
+
+interface RowActions {
+  press(index: number): void;
+  /** Slides the row out, then removes it (the visible button). */
+  remove(index: number): void;
+  /** Removes at once (a screen reader's action). */
+  removeNow(index: number): void;
+  pickUp(index: number): void;
+  move(from: number, to: number): void;
+}
+
+/**
+ * The queue: tap to play, drag a handle to reorder, swipe a row away or
+ * press its remove button. Rows are a fixed height, so only those in and
+ * near the window are built, placed by arithmetic and recycled as the list
+ * scrolls; one gesture on the list drags and swipes them. While not
+ * `active` (its tab hidden) it keeps what it showed and catches up when shown.
  */
 export function QueueView({ active = true }: { active?: boolean }) {
   const player = useControllerWhile(PlayerController, active);
   const strings = useStrings();
   const theme = useTheme();
   const align = useStartAlign();
+  const screen = useWindowDimensions();
   const queue = player.queue;
   const current = player.current;
 
   // A dropped row stays where it was dropped until the queue itself has moved.
-  const [dropped, setDropped] = useState<{ base: readonly ContentItem[]; items: ContentItem[] } | null>(null);
-  const shown = dropped?.base === queue ? dropped.items : (queue as ContentItem[]);
+  const [dropped, setDropped] = useState<{ base: readonly ContentItem[]; items: readonly ContentItem[] } | null>(null);
+  const shown = dropped?.base === queue ? dropped.items : queue;
   const keys = useMemo(() => rowKeys(shown), [shown]);
-  const keyOf = useCallback((_item: ContentItem, i: number) => keys[i]!, [keys]);
-  const dragging = useSharedValue(false);
-  const listPan = useMemo(() => Gesture.Pan(), []);
+  const [held, setHeld] = useState<Held | null>(null);
+  const [swiped, setSwiped] = useState<Swiped | null>(null);
+  // While a row is held, the others make room where it would land.
+  const order = useMemo(() => (held ? moved(shown, held.from, held.to) : shown), [shown, held]);
+  const orderKeys = useMemo(() => (held ? moved(keys, held.from, held.to) : keys), [keys, held]);
 
-  const onReorder = useCallback(
-    ({ from, to }: ReorderableListReorderEvent) => {
-      if (from === to) return;
-      setDropped({ base: queue, items: reorderItems(queue as ContentItem[], from, to) });
-      void player.move(from, to);
-    },
-    [player, queue],
-  );
-  const onDragStart = useCallback(() => {
-    'worklet';
-    dragging.set(true);
-  }, [dragging]);
-  const onDragEnd = useCallback(() => {
-    'worklet';
-    dragging.set(false);
-  }, [dragging]);
-
-  // The current mark follows the queue as shown, so a dropped row keeps its mark.
-  const currentIndex = dropped?.base === queue && current ? shown.indexOf(current) : player.currentIndex;
+  const currentAt = dropped?.base === queue && current ? shown.indexOf(current) : player.currentIndex;
+  const currentKey = currentAt >= 0 ? keys[currentAt] : undefined;
   const playing = player.isPlaying;
-  const renderItem = useCallback(
-    ({ item, index }: { item: ContentItem; index: number }) => (
-      <QueueRow
-        item={item}
-        index={index}
-        count={shown.length}
-        isCurrent={index === currentIndex}
-        playing={playing}
-        dragging={dragging}
-        listPan={listPan}
-        player={player}
-      />
-    ),
-    [shown.length, currentIndex, playing, dragging, listPan, player],
+  const labels = useMemo<QueueLabels>(
+    () => ({ moveUp: strings.control('moveUp'), moveDown: strings.control('moveDown'), remove: strings.control('remove'), reorder: strings.control('reorder') }),
+    [strings],
+  );
+
+  const [box, setBox] = useState({ width: 0, height: 0 });
+  const height = box.height > 0 ? box.height : screen.height;
+  // Shown again, it draws the rows in view first and builds those beyond once that frame is out;
+  // hidden a while, it lets them go, so showing the tab lays out and paints only a screenful.
+  const [reach, setReach] = useState<'view' | 'far'>('view');
+  useEffect(() => {
+    const timer = setTimeout(() => setReach(active ? 'far' : 'view'), active ? GROW_AFTER_MS : SHRINK_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [active]);
+  const [view, setView] = useState({ y: 0, down: true });
+  const range = queueWindow(view.y, height, order.length, ...reachOf(reach, height, view.down));
+  const lastY = useRef(0);
+
+  // What the callbacks read: the latest render's values, so the callbacks themselves never change.
+  const latest = useRef({ player, queue, shown, keys, orderKeys, currentKey, range, height });
+  latest.current = { player, queue, shown, keys, orderKeys, currentKey, range, height };
+  const heldRef = useRef<{ key: string; from: number } | null>(null);
+  // A drop not yet handed to the player: anything else that acts on the queue hands it first.
+  const pendingMove = useRef<(() => void) | null>(null);
+  const settle = () => pendingMove.current?.();
+  const swipedRef = useRef<string | null>(null);
+  // The press a swipe began is no tap.
+  const swipeTookPress = useRef<string | null>(null);
+
+  const handlers = useMemo<QueueGestureHandlers>(
+    () => ({
+      onTouch: () => {
+        swipeTookPress.current = null;
+      },
+      onHover: (to) => setHeld((h) => (h && h.to !== to ? { ...h, to } : h)),
+      onDrop: (to) => {
+        const h = heldRef.current;
+        heldRef.current = null;
+        setHeld(null);
+        if (!h || to === h.from) return;
+        const { player: pc, queue: q, shown: s } = latest.current;
+        setDropped({ base: q, items: moved(s, h.from, to) });
+        // The new order is drawn first; the player (and its saving of the queue) follows once that frame is out.
+        const move = () => {
+          if (pendingMove.current !== move) return;
+          pendingMove.current = null;
+          void pc.move(h.from, to);
+        };
+        pendingMove.current = move;
+        requestAnimationFrame(() => setTimeout(move, 0));
+      },
+      onSwipeStart: (index) => {
+        settle();
+        const key = latest.current.orderKeys[index];
+        if (key === undefined) return;
+        swipeTookPress.current = key;
+        swipedRef.current = key;
+        setSwiped({ key, base: latest.current.queue });
+      },
+      onSwipedOut: () => void removeSwiped(),
+      onSwipedBack: () => {
+        swipedRef.current = null;
+        setSwiped(null);
+      },
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- removeSwiped reads only refs
+    [],
+  );
+  const g = useQueueGestures(H, handlers);
+  const currentShown = currentKey === undefined ? -1 : orderKeys.indexOf(currentKey);
+  useEffect(() => {
+    g.count.set(order.length);
+    g.current.set(currentShown);
+  }, [g, order.length, currentShown]);
+
+  async function removeSwiped() {
+    const key = swipedRef.current;
+    const { player: pc, keys: k } = latest.current;
+    const at = key === null ? -1 : k.indexOf(key);
+    if (at < 0) return;
+    const before = pc.queue;
+    await pc.removeAt(at);
+    if (pc.queue === before) {
+      // Still here: the removal was refused (the row became current meanwhile).
+      g.putBack();
+      return;
+    }
+    swipedRef.current = null;
+    g.clearSwipe();
+    setSwiped(null);
+  }
+
+  const act = useMemo<RowActions>(
+    () => ({
+      press: (index) => {
+        settle();
+        const { player: pc, orderKeys: k, currentKey: c } = latest.current;
+        if (swipeTookPress.current !== null && swipeTookPress.current === k[index]) {
+          swipeTookPress.current = null;
+          return;
+        }
+        void (k[index] === c ? pc.toggle() : pc.playAt(index));
+      },
+      remove: (index) => {
+        settle();
+        const { orderKeys: k, currentKey: c, queue: q } = latest.current;
+        const key = k[index];
+        if (key === undefined || key === c || swipedRef.current !== null || heldRef.current !== null) return;
+        swipedRef.current = key;
+        setSwiped({ key, base: q });
+        g.slideOut();
+      },
+      pickUp: (index) => {
+        settle();
+        const key = latest.current.orderKeys[index];
+        if (key === undefined || heldRef.current !== null || swipedRef.current !== null) return;
+        heldRef.current = { key, from: index };
+        g.startDrag(index, index * H + H / 2 - g.scrollY.get());
+        setHeld({ key, from: index, to: index });
+      },
+      removeNow: (index) => {
+        settle();
+        void latest.current.player.removeAt(index);
+      },
+      move: (from, to) => {
+        settle();
+        void latest.current.player.move(from, to);
+      },
+    }),
+    [g],
+  );
+
+  // A row held near the top or bottom edge scrolls the list, faster the nearer it is.
+  const scroller = useRef<ScrollViewInstance>(null);
+  const holding = held !== null;
+  useEffect(() => {
+    if (!holding) return;
+    let frame = requestAnimationFrame(function step() {
+      const at = g.heldAt();
+      const { height: h, orderKeys: k } = latest.current;
+      const speed = at === null ? 0 : edgeSpeed(at, h);
+      if (speed !== 0) {
+        const y = Math.min(Math.max(g.scrollY.get() + speed, 0), Math.max(k.length * H - h, 0));
+        if (y !== g.scrollY.get()) {
+          scroller.current?.scrollTo({ y, animated: false });
+          g.follow(y);
+        }
+      }
+      frame = requestAnimationFrame(step);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [holding, g]);
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const { width, height: h } = e.nativeEvent.layout;
+      g.width.set(width);
+      setBox((b) => (b.width === width && b.height === h ? b : { width, height: h }));
+    },
+    [g],
+  );
+  // Scroll events move the window only when it would build other rows.
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = e.nativeEvent.contentOffset.y;
+      g.scrollY.set(y);
+      setReach('far');
+      const down = y >= lastY.current;
+      lastY.current = y;
+      const { range: r, height: h, orderKeys: k } = latest.current;
+      const next = queueWindow(y, h, k.length, ...reachOf('far', h, down));
+      if (next.first !== r.first || next.last !== r.last) setView({ y, down });
+    },
+    [g],
   );
 
   if (queue.length === 0 || !current) {
     return <StateMessage testID="queue-empty" icon="playlist-music" message={strings.get('queue_empty')} />;
   }
 
+  // As many slots as the widest window holds, whatever the reach, so a row keeps its slot when the window grows.
+  const slots = Math.ceil(((1 + AHEAD + BEHIND) * height) / H) + 2 * STEP + 2;
+  const swipedKey = swiped && swiped.base === queue ? swiped.key : null;
+  const cells = [];
+  for (let i = range.first; i <= range.last; i++) {
+    const key = orderKeys[i]!;
+    const isCurrent = key === currentKey;
+    const slot = i % slots;
+    cells.push(
+      <QueueCell
+        key={slot}
+        item={order[i]!}
+        index={i}
+        last={i === order.length - 1}
+        isCurrent={isCurrent}
+        playing={isCurrent && playing}
+        swipe={key === swipedKey ? g.swipeStyle : undefined}
+        hidden={held !== null && key === held.key}
+        labels={labels}
+        act={act}
+      />,
+    );
+  }
+  const heldItem = held ? shown[held.from] : undefined;
+
   return (
     <GestureHandlerRootView testID="queue-view" style={styles.fill}>
       <Text style={[styles.hint, align, { color: theme.muted }]}>{strings.get('queue_hint')}</Text>
-      <ReorderableList
-        testID="queue-list"
-        style={styles.fill}
-        data={shown}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        getItemLayout={rowLayout}
-        onReorder={onReorder}
-        onDragStart={onDragStart}
-        onDragEnd={onDragEnd}
-        // The list builds on this gesture with the builder API; its types name the newer hook-made gesture.
-        panGesture={listPan as unknown as ListPanGesture}
-        initialNumToRender={16}
-        maxToRenderPerBatch={8}
-        windowSize={5}
-      />
+      <GestureDetector gesture={g.gesture} touchAction="pan-y" userSelect="none">
+        <ScrollView
+          ref={scroller}
+          testID="queue-list"
+          style={styles.fill}
+          onLayout={onLayout}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          scrollEnabled={held === null && swipedKey === null}
+        >
+          <View style={{ height: order.length * H }}>
+            {cells}
+            {held && heldItem ? (
+              <Animated.View pointerEvents="none" style={[styles.cell, styles.held, { top: held.from * H, backgroundColor: theme.surfaceContainerHighest }, g.dragStyle]}>
+                <QueueRow item={heldItem} index={held.from} last isCurrent={held.key === currentKey} playing={held.key === currentKey && playing} labels={labels} act={act} floating />
+              </Animated.View>
+            ) : null}
+          </View>
+        </ScrollView>
+      </GestureDetector>
     </GestureHandlerRootView>
   );
 }
 
+/** The rows' spoken control names, read once per language. */
+type QueueLabels = Record<'moveUp' | 'moveDown' | 'remove' | 'reorder', string>;
+
 interface QueueRowProps {
   item: ContentItem;
   index: number;
-  count: number;
+  last: boolean;
   isCurrent: boolean;
   playing: boolean;
-  dragging: SharedValue<boolean>;
-  listPan: GestureType;
-  player: PlayerController;
+  labels: QueueLabels;
+  act: RowActions;
+  /** The sideways offset of the row being swiped. */
+  swipe?: object;
+  /** The copy that follows the pointer while its row is held: no test ids, no presses. */
+  floating?: boolean;
+  /** The held row's own place, left empty while the copy follows the pointer. */
+  hidden?: boolean;
 }
 
-const QueueRow = memo(function QueueRow({ item, index, count, isCurrent, playing, dragging, listPan, player }: QueueRowProps) {
+// Rebuilt only when its own item, place or marks change, not when the window moves or another row changes.
+const QueueCell = memo(function QueueCell(props: QueueRowProps) {
   const theme = useTheme();
-  const strings = useStrings();
-  const drag = useReorderableDrag();
-  const [removing, setRemoving] = useState(false);
-
-  const putBack = useRef(() => {});
-  // Read when the row goes, so the row's gesture stays the same object while rows move about.
-  const at = useRef(index);
-  at.current = index;
-  const remove = useCallback(async () => {
-    setRemoving(true);
-    await player.removeAt(at.current);
-    // Still here: the removal was refused (the row became current meanwhile).
-    setRemoving(false);
-    putBack.current();
-  }, [player]);
-  // A press the swipe took over ends away from where it began, but the row would still take it for a tap.
-  const swiped = useRef(false);
-  const onSwipe = useCallback((taken: boolean) => (swiped.current = taken), []);
-  const swipe = useSwipeToRemove({ enabled: !isCurrent && !removing, testID: `queue-swipe-${item.id}`, dragging, list: listPan, onRemove: remove, onSwipe });
-  putBack.current = swipe.reset;
-
-  const actions = [
-    ...(index > 0 ? [{ name: 'moveUp', label: strings.control('moveUp') }] : []),
-    ...(index < count - 1 ? [{ name: 'moveDown', label: strings.control('moveDown') }] : []),
-    ...(isCurrent ? [] : [{ name: 'remove', label: strings.control('remove') }]),
-  ];
-  const onAction = (e: AccessibilityActionEvent) => {
-    switch (e.nativeEvent.actionName) {
-      case 'moveUp':
-        void player.move(index, index - 1);
-        break;
-      case 'moveDown':
-        void player.move(index, index + 1);
-        break;
-      case 'remove':
-        if (!isCurrent) void remove();
-        break;
-    }
-  };
-
   return (
-    <View style={styles.slot} onLayout={swipe.onLayout}>
-      {isCurrent ? null : (
+    <View style={[styles.cell, { top: props.index * H }, props.hidden && styles.gone]}>
+      {props.swipe ? (
         <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: withAlpha(theme.error, 0.16) }]}>
           <Icon name="delete-outline" size={24} color={theme.error} />
           <Icon name="delete-outline" size={24} color={theme.error} />
         </View>
-      )}
-      <GestureDetector gesture={swipe.gesture}>
-        <Animated.View testID={`queue-row-${index}`} style={[styles.row, { backgroundColor: theme.background }, swipe.style, removing && styles.gone]}>
-          {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.primary, 0.08) }]} /> : null}
-          <Pressable
-            role="button"
-            aria-current={isCurrent || undefined}
-            accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
-            accessibilityActions={actions}
-            onAccessibilityAction={onAction}
-            testID={`queue-row-${index}-play`}
-            onPress={() => {
-              if (swiped.current) swiped.current = false;
-              else void (isCurrent ? player.toggle() : player.playAt(index));
-            }}
-            style={styles.main}
-          >
-            <CoverImage url={item.cover.small} size={48} radius={8} />
-            <ItemTitles item={item} color={isCurrent ? theme.primaryText : undefined} />
-            {isCurrent ? (
-              <Icon testID={`queue-row-${index}-${playing ? 'playing' : 'paused'}`} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} />
-            ) : null}
-          </Pressable>
-          <IconButton
-            testID={`queue-row-${index}-remove`}
-            icon="close"
-            size={20}
-            accessibilityLabel={strings.control('remove')}
-            disabled={isCurrent}
-            color={theme.muted}
-            onPress={swipe.slideOut}
-          />
-          {/* The handle picks the row up at once, with touch or a mouse: no long press. */}
-          <Pressable testID={`queue-row-${index}-handle`} role="button" accessibilityLabel={strings.control('reorder')} onPressIn={drag} style={styles.handle}>
-            <Icon name="drag-horizontal-variant" size={24} color={theme.muted} />
-          </Pressable>
-        </Animated.View>
-      </GestureDetector>
+      ) : null}
+      <QueueRow {...props} />
     </View>
   );
 });
 
+function QueueRow({ item, index, last, isCurrent, playing, labels, act, swipe, floating = false }: QueueRowProps) {
+  const theme = useTheme();
+  const id = (suffix: string) => (floating ? undefined : `queue-row-${index}${suffix}`);
+  const actions = [
+    ...(index > 0 ? [{ name: 'moveUp', label: labels.moveUp }] : []),
+    ...(!last ? [{ name: 'moveDown', label: labels.moveDown }] : []),
+    ...(isCurrent ? [] : [{ name: 'remove', label: labels.remove }]),
+  ];
+  const onAction = (e: AccessibilityActionEvent) => {
+    switch (e.nativeEvent.actionName) {
+      case 'moveUp':
+        act.move(index, index - 1);
+        break;
+      case 'moveDown':
+        act.move(index, index + 1);
+        break;
+      case 'remove':
+        act.removeNow(index);
+        break;
+    }
+  };
+  const body = (
+    <>
+      {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.primary, 0.08) }]} /> : null}
+      <Pressable
+        role="button"
+        aria-current={isCurrent || undefined}
+        accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
+        accessibilityActions={floating ? undefined : actions}
+        onAccessibilityAction={onAction}
+        testID={id('-play')}
+        onPress={() => act.press(index)}
+        style={styles.main}
+      >
+        <CoverImage url={item.cover.small} size={48} radius={8} />
+        <ItemTitles item={item} color={isCurrent ? theme.primaryText : undefined} />
+        {isCurrent ? <Icon testID={id(playing ? '-playing' : '-paused')} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} /> : null}
+      </Pressable>
+      <IconButton testID={id('-remove')} icon="close" size={20} accessibilityLabel={labels.remove} disabled={isCurrent} color={theme.muted} onPress={() => act.remove(index)} />
+      {/* The handle picks the row up at once, with touch or a mouse: no long press. */}
+      <Pressable testID={id('-handle')} role="button" accessibilityLabel={labels.reorder} onPressIn={() => act.pickUp(index)} style={styles.handle}>
+        <Icon name="drag-horizontal-variant" size={24} color={theme.muted} />
+      </Pressable>
+    </>
+  );
+  // Only the row being swiped follows an animated offset: the others are plain views.
+  return swipe ? (
+    <Animated.View testID={id('')} style={[styles.row, { backgroundColor: theme.background }, swipe]}>
+      {body}
+    </Animated.View>
+  ) : (
+    <View testID={id('')} style={[styles.row, { backgroundColor: theme.background }]}>
+      {body}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   hint: { ...font(400), fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
-  slot: { height: QUEUE_ROW_HEIGHT },
+  cell: { position: 'absolute', start: 0, end: 0, height: H },
   gone: { opacity: 0 },
+  held: { zIndex: 2, elevation: 6, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 8, shadowOffset: { width: 0, height: 2 } },
   behind: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 16, height: '100%' },
-  handle: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  // A touch on the handle is never the browser's to scroll with.
+  handle: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center', ...(Platform.OS === 'web' ? { touchAction: 'none' } : null) },
 });
