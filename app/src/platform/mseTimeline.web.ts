@@ -22,10 +22,13 @@ import { FileLayout, MpegFrameReader, splitRun, type FrameRun } from './mpegFram
 export const TIMELINE_START = 0;
 /** Boundaries and buffered edges this close are the same point (Chromium keeps microseconds). */
 const EPS = 0.002;
-/** About a second of audio at 128 kbit/s. */
-const FIRST_APPEND_BYTES = 16 * 1024;
+/** About a second of audio at 128 kbit/s: what is parsed and appended at a time until the element can play. */
+const START_BYTES = 16 * 1024;
+/** What is parsed at a time once it plays (a network chunk may hold the whole file). */
+const STEP_BYTES = 256 * 1024;
 /** Buffered seconds that let the element start; more reading waits until it has. */
 const START_S = 2;
+const HAVE_FUTURE_DATA = 3;
 /** Dropping less than this behind the playhead is not worth a buffer operation. */
 const EVICT_MIN_S = 4;
 const MIME = 'audio/mpeg';
@@ -135,6 +138,8 @@ export class Feed {
   private _connected = false;
   /** Frames read but not yet taken, handed out first by the next `next`. */
   private _held: { run: FrameRun; eof: boolean } | null = null;
+  /** Bytes received but not yet parsed: a chunk larger than a read asked for. */
+  private _unparsed: Uint8Array | null = null;
 
   constructor(
     private readonly from: string | Blob,
@@ -155,12 +160,24 @@ export class Feed {
     this._held = { run, eof };
   }
 
-  /** At least one frame, or the end of the file. */
-  async next(): Promise<{ run: FrameRun; eof: boolean }> {
+  /**
+   * At least one frame, or the end of the file. No more than about
+   * `maxBytes` are parsed (a network chunk may hold the whole file): the
+   * rest waits for the next call, so a start appends its first frames
+   * without parsing what it does not need yet.
+   */
+  async next(maxBytes = Infinity): Promise<{ run: FrameRun; eof: boolean }> {
     const held = this._held;
     this._held = null;
     if (held) return held;
     for (;;) {
+      const unparsed = this._unparsed;
+      if (unparsed) {
+        this._unparsed = null;
+        const run = this._parse(unparsed, maxBytes);
+        if (run.count > 0) return { run, eof: false };
+        continue;
+      }
       let body = this._body;
       if (!body) {
         try {
@@ -199,10 +216,19 @@ export class Feed {
         bytes = bytes.subarray(n);
       }
       this._received += bytes.length;
-      const run = this.reader.push(bytes);
-      if (!this.reader.header && this.reader.junk > 16 * 1024) throw new FeedError('format', 'not an MPEG audio stream');
+      const run = this._parse(bytes, maxBytes);
       if (run.count > 0) return { run, eof: false };
     }
+  }
+
+  private _parse(bytes: Uint8Array, maxBytes: number): FrameRun {
+    if (bytes.length > maxBytes) {
+      this._unparsed = bytes.subarray(maxBytes);
+      bytes = bytes.subarray(0, maxBytes);
+    }
+    const run = this.reader.push(bytes);
+    if (!this.reader.header && this.reader.junk > 16 * 1024) throw new FeedError('format', 'not an MPEG audio stream');
+    return run;
   }
 
   /** Drops the connection and waits a little longer each time; gives up after a few attempts in a row. */
@@ -490,7 +516,7 @@ export class MseTimeline {
     const h = this.bufferedEnd(t);
     if (h - t >= this.options.ahead) return false;
     // Starting: once there is enough to begin, the element goes first; reading on waits for it.
-    if (this.el.readyState < 3 && h - t >= START_S) return false;
+    if (this.el.readyState < HAVE_FUTURE_DATA && h - t >= START_S) return false;
     const seg = this._segmentFor(h);
     if (seg) return this._feed(seg, h, t);
     // Past the end of the last segment: line up what follows, or end the stream.
@@ -573,9 +599,11 @@ export class MseTimeline {
       }
       seg.feed = feed;
     }
+    // Until the element can play, a little at a time: its first frames go in before the rest is parsed.
+    const starting = this.el.readyState < HAVE_FUTURE_DATA;
     let got: { run: FrameRun; eof: boolean };
     try {
-      got = await feed.next();
+      got = await feed.next(starting ? START_BYTES : STEP_BYTES);
     } catch (e) {
       if (this._closed || seg.feed !== feed) return true;
       return this._failed(seg, e instanceof FeedError ? e : new FeedError('network', String(e)));
@@ -584,18 +612,17 @@ export class MseTimeline {
     if (!seg.layout) {
       const r = feed.reader;
       seg.setLayout(new FileLayout(r.header!, r.info, r.dataStart ?? 0, feed.fileBytes));
-      this.host.changed();
       if (seg.frameAt(h) > got.run.first + got.run.count + 2) {
         // Read for its layout only: the playhead is further in.
         feed.cancel();
         seg.feed = null;
+        this.host.changed();
         return true;
       }
     }
-    // No further than the window reaches (a network chunk may hold many seconds), and the first
-    // frames of a time line alone: the element can start before the rest is parsed.
-    const reach = Math.max(1, seg.frameAt(t + this.options.ahead) - got.run.first);
-    const [run, rest] = splitRun(got.run, seg.appended || this.segments[0] !== seg ? Infinity : FIRST_APPEND_BYTES, reach);
+    // No further than the window reaches, and while starting no further than the start needs.
+    const reach = Math.max(1, seg.frameAt(t + (starting ? START_S : this.options.ahead)) - got.run.first);
+    const [run, rest] = splitRun(got.run, starting ? START_BYTES : Infinity, reach);
     if (rest) {
       feed.unread(rest, got.eof);
       got = { run, eof: false };
