@@ -302,6 +302,59 @@ function isQuota(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'QuotaExceededError';
 }
 
+/**
+ * A media source for one time line, attachable to the element ahead of
+ * need: once open it has its one source buffer, so a start only fetches
+ * and appends. Its owner attaches it (`url`) and lets go of it (`dispose`).
+ */
+export class MediaSourceSlot {
+  readonly source = new MediaSource();
+  readonly url: string;
+  readonly opened: Promise<void>;
+  private _opened = false;
+  private _sb: SourceBuffer | null = null;
+  /** A time line was given it; one slot serves one time line. */
+  taken = false;
+
+  constructor() {
+    this.url = URL.createObjectURL(this.source);
+    this.opened = new Promise<void>((resolve) =>
+      this.source.addEventListener(
+        'sourceopen',
+        () => {
+          this._opened = true;
+          this.buffer();
+          resolve();
+        },
+        { once: true },
+      ),
+    );
+  }
+
+  /** Closed after it was open: the element let go of it (another source, or a decode error). */
+  get dead(): boolean {
+    return this._opened && this.source.readyState === 'closed';
+  }
+
+  /** Not yet given to a time line and still usable. */
+  get fresh(): boolean {
+    return !this.taken && !this.dead;
+  }
+
+  /** The source buffer, made once the source is open. */
+  buffer(): SourceBuffer | null {
+    if (!this._sb && this.source.readyState === 'open') {
+      this._sb = this.source.addSourceBuffer(MIME);
+      this._sb.mode = 'sequence';
+    }
+    return this._sb;
+  }
+
+  dispose(): void {
+    URL.revokeObjectURL(this.url);
+  }
+}
+
 export interface TimelineOptions {
   /** Seconds read ahead of the playhead. */
   ahead: number;
@@ -313,14 +366,12 @@ export class MseTimeline {
   readonly segments: Segment[] = [];
   /** The object URL the element plays. */
   readonly url: string;
-  private readonly _ms = new MediaSource();
-  private _sb: SourceBuffer | null = null;
+  private readonly _ms: MediaSource;
   private _closed = false;
   private _wake: (() => void) | null = null;
   private _removeFrom: number | null = null;
   private _quota = false;
   private _evicted = -1;
-  private _opened = false;
   private readonly _open: Promise<void>;
   /** The playhead until the element knows its metadata. */
   private _startAt: number;
@@ -331,17 +382,17 @@ export class MseTimeline {
     first: NativeSource,
     position: number,
     private readonly options: TimelineOptions,
+    /** A fresh media source, attached to the element or to be (at `url`); its owner disposes of it. */
+    private readonly slot: MediaSourceSlot,
   ) {
+    if (!slot.fresh) throw new Error('a media source serves one time line');
+    slot.taken = true;
     this.segments.push(new Segment(first, TIMELINE_START));
     this._startAt = TIMELINE_START + Math.max(0, position) / 1000;
-    this.url = URL.createObjectURL(this._ms);
-    this._open = new Promise<void>((resolve) =>
-      this._ms.addEventListener('sourceopen', () => {
-        this._opened = true;
-        resolve();
-        this.kick();
-      }),
-    );
+    this._ms = slot.source;
+    this.url = slot.url;
+    this._open = slot.opened;
+    void slot.opened.then(() => this.kick());
   }
 
   /** Starts reading; call once the element plays `url`. */
@@ -368,7 +419,6 @@ export class MseTimeline {
     this._closed = true;
     for (const s of this.segments) s.feed?.cancel();
     this.kick();
-    URL.revokeObjectURL(this.url);
   }
 
   /** Wakes the reader: time went on, the list changed or a seek happened. */
@@ -404,7 +454,7 @@ export class MseTimeline {
 
   /** The end of the buffered stretch that holds `t` (`t` itself when nothing does). */
   bufferedEnd(t: number): number {
-    const sb = this._sb;
+    const sb = this.slot.buffer();
     if (!sb || this._closed) return t;
     let b: TimeRanges;
     try {
@@ -419,7 +469,7 @@ export class MseTimeline {
 
   /** What the source buffer holds, as [start, end] pairs in element seconds. */
   get ranges(): [number, number][] {
-    const b = this._sb?.buffered;
+    const b = this.slot.buffer()?.buffered;
     return b ? Array.from({ length: b.length }, (_, i): [number, number] => [b.start(i), b.end(i)]) : [];
   }
 
@@ -474,15 +524,11 @@ export class MseTimeline {
 
   /** Closed by us, or by the element (a new source, or a decode error); a new media source is closed until it opens. */
   private _gone(): boolean {
-    return this._closed || (this._opened && this._ms.readyState === 'closed');
+    return this._closed || this.slot.dead;
   }
 
   private _buffer(): SourceBuffer | null {
-    if (!this._sb && this._ms.readyState === 'open') {
-      this._sb = this._ms.addSourceBuffer(MIME);
-      this._sb.mode = 'sequence';
-    }
-    return this._sb;
+    return this.slot.buffer();
   }
 
   /** One step of reading, appending or tidying; false when there is nothing to do until woken. */
