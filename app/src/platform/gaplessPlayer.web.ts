@@ -76,7 +76,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     return [this._el, this._other];
   }
 
-  /** At the next idle moment, an element with an open media source for the next load. */
+  /** At the next idle moment (not during a start), an element with an open media source for the next load. */
   private _prepareSoon(): void {
     if (this._preparing || !gaplessSupported()) return;
     this._preparing = true;
@@ -111,7 +111,6 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     this._other = old;
     this._el = el;
     old.pause();
-    this._prepareSoon();
   }
 
   /** The time line the element plays, when it plays one; for tests and benchmarks. */
@@ -212,7 +211,6 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
       el.loop = false;
       tl.start();
       if (this._wantPlaying) this._startElement(el);
-      this._prepareSoon();
     } else this._playAddress(seq, source, position);
     // The new index is published once the element has its source and play request (the session
     // follows at once even while the source loads); its listeners' work does not hold up the start.
@@ -321,7 +319,11 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     on('durationchange', () => {
       if (!this._tl) this._s.update({ duration: finiteMs(el.duration) });
     });
-    on('canplay', () => this._tl?.kick());
+    on('canplay', () => {
+      this._tl?.kick();
+      // The start is done with the main thread: the other element gets ready for the next.
+      this._prepareSoon();
+    });
     on('playing', () => this._schedule());
     on('seeking', () => this._tl?.kick());
     on('seeked', () => {

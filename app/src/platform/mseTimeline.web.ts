@@ -26,6 +26,8 @@ const EPS = 0.002;
 const START_BYTES = 16 * 1024;
 /** What is parsed at a time once it plays (a network chunk may hold the whole file). */
 const STEP_BYTES = 256 * 1024;
+/** The first request of a start: past a tag and the start's seconds even at 320 kbit/s; the rest follows. */
+const FIRST_RANGE_BYTES = 128 * 1024;
 /** Buffered seconds that let the element start; more reading waits until it has. */
 const START_S = 2;
 const HAVE_FUTURE_DATA = 3;
@@ -140,11 +142,19 @@ export class Feed {
   private _held: { run: FrameRun; eof: boolean } | null = null;
   /** Bytes received but not yet parsed: a chunk larger than a read asked for. */
   private _unparsed: Uint8Array | null = null;
+  /** Where the request open now was asked to end (exclusive), when it asked for a bounded range. */
+  private _rangeEnd: number | null = null;
 
   constructor(
     private readonly from: string | Blob,
     offset: number,
     numberAt: ((offset: number) => number) | null,
+    /**
+     * Bytes the first request asks for, the rest being asked for once they
+     * are read: a start's first frames arrive without the whole file
+     * flowing through the page meanwhile.
+     */
+    private _firstBytes: number | null = null,
   ) {
     this._received = offset;
     this.reader = new MpegFrameReader(offset, numberAt);
@@ -200,6 +210,11 @@ export class Feed {
         continue;
       }
       if (chunk.done) {
+        if (this._rangeEnd != null && this._received >= this._rangeEnd && (this.fileBytes == null || this._received < this.fileBytes)) {
+          // The first range is read: the rest comes with the next request.
+          this._body = null;
+          continue;
+        }
         if (this.fileBytes != null && this._received < this.fileBytes) {
           await this._retry('connection closed early');
           continue;
@@ -256,9 +271,13 @@ export class Feed {
       this._body = from.slice(Math.min(offset, from.size)).stream().getReader();
       return this._body;
     }
+    const bytes = this._firstBytes;
+    this._firstBytes = null;
+    this._rangeEnd = bytes != null ? offset + bytes : null;
+    const range = bytes != null ? `bytes=${offset}-${offset + bytes - 1}` : offset > 0 ? `bytes=${offset}-` : null;
     let res: Response;
     try {
-      res = await fetch(from, { headers: offset > 0 ? { Range: `bytes=${offset}-` } : undefined, signal: this._abort.signal });
+      res = await fetch(from, { headers: range ? { Range: range } : undefined, signal: this._abort.signal });
     } catch (e) {
       if (this._abort.signal.aborted) throw e;
       throw new FeedError('network', e instanceof Error ? e.message : String(e));
@@ -274,10 +293,12 @@ export class Feed {
     }
     // A server that ignores the range sends the file from its start: the bytes before the offset are thrown away.
     if (offset > 0 && res.status !== 206) this._skip = offset;
-    const range = /\/(\d+)\s*$/.exec(res.headers.get('content-range') ?? '');
+    // A server that ignores the range sends it all: nothing is left to ask for.
+    if (res.status !== 206) this._rangeEnd = null;
+    const total = /\/(\d+)\s*$/.exec(res.headers.get('content-range') ?? '');
     const length = Number(res.headers.get('content-length') ?? NaN);
     if (res.headers.get('content-encoding')) this.fileBytes = null;
-    else if (range) this.fileBytes = Number(range[1]);
+    else if (total) this.fileBytes = Number(total[1]);
     else if (res.status === 200 && Number.isFinite(length)) this.fileBytes = length;
     this._body = res.body.getReader();
     return this._body;
@@ -614,6 +635,8 @@ export class MseTimeline {
   }
 
   private async _feed(seg: Segment, h: number, t: number): Promise<boolean> {
+    // Until the element can play, a little at a time: its first frames go in before the rest is parsed.
+    const starting = this.el.readyState < HAVE_FUTURE_DATA;
     // Without its layout a file is read from the start; a later frame is found from the layout.
     const frame = h <= seg.start + EPS || !seg.layout ? 0 : seg.frameAt(h);
     let feed = seg.feed;
@@ -636,17 +659,16 @@ export class MseTimeline {
         return this._failed(seg, new FeedError('network', e instanceof Error ? e.message : String(e)));
       }
       if (this._closed || !this.segments.includes(seg)) return true;
-      if (frame === 0) feed = new Feed(url, 0, null);
+      const first = starting ? FIRST_RANGE_BYTES : null;
+      if (frame === 0) feed = new Feed(url, 0, null, first);
       else {
         // After a seek, from a little earlier: the first frames may lean on the ones before them.
         const layout = seg.layout!;
         const from = h > t + EPS ? frame : Math.max(0, frame - 2);
-        feed = new Feed(url, layout.offsetOf(from), (o) => layout.frameAt(o));
+        feed = new Feed(url, layout.offsetOf(from), (o) => layout.frameAt(o), first);
       }
       seg.feed = feed;
     }
-    // Until the element can play, a little at a time: its first frames go in before the rest is parsed.
-    const starting = this.el.readyState < HAVE_FUTURE_DATA;
     let got: { run: FrameRun; eof: boolean };
     try {
       got = await feed.next(starting ? START_BYTES : STEP_BYTES);
