@@ -1,5 +1,5 @@
 import { PlayerError, type LoopMode, type NativePlayer, type NativeSource, type SourceList } from '../core/ports/NativePlayer';
-import { FeedError, MediaSourceSlot, MseTimeline, gaplessSupported, type Segment, type TimelineHost, type TimelineOptions } from './mseTimeline.web';
+import { FeedError, MediaSourceSlot, MseTimeline, gaplessSupported, warmUpReading, type Segment, type TimelineHost, type TimelineOptions } from './mseTimeline.web';
 import { WebPlayerBase, finiteMs, mediaError, ms, type WebNativePlayerOptions } from './webPlayerBase.web';
 
 export interface GaplessPlayerOptions extends WebNativePlayerOptions, Partial<TimelineOptions> {
@@ -40,6 +40,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   /** The media source attached to each element, if one is. */
   private readonly _slots = new Map<HTMLAudioElement, MediaSourceSlot>();
   private _preparing = false;
+  private _warm = false;
   private readonly _options: TimelineOptions;
   private readonly _readLocal?: (url: string) => Promise<Blob>;
   private _tl: MseTimeline | null = null;
@@ -82,6 +83,10 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     this._preparing = true;
     whenIdle(() => {
       this._preparing = false;
+      if (!this._warm) {
+        this._warm = true;
+        void warmUpReading();
+      }
       if (this._slots.get(this._el)?.fresh || this._slots.get(this._other)?.fresh) return;
       // The playing element if nothing plays on it, else the other.
       this._attachSlot(this._tl === null && !this._el.getAttribute('src') ? this._el : this._other);

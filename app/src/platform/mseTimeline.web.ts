@@ -305,6 +305,28 @@ export class Feed {
   }
 }
 
+/**
+ * Runs the reading code once over a few silent frames, at an idle moment
+ * before the first start, so that start does not pay for compiling it.
+ */
+export async function warmUpReading(): Promise<void> {
+  // MPEG-1 Layer III, 128 kbit/s, 44.1 kHz, stereo: 417 bytes a frame.
+  const frame = new Uint8Array(417);
+  frame.set([0xff, 0xfb, 0x90, 0x00]);
+  const bytes = new Uint8Array(frame.length * 4);
+  for (let i = 0; i < 4; i++) bytes.set(frame, i * frame.length);
+  try {
+    const feed = new Feed(new Blob([bytes], { type: MIME }), 0, null);
+    const { run } = await feed.next(START_BYTES);
+    const r = feed.reader;
+    new FileLayout(r.header!, r.info, r.dataStart ?? 0, feed.fileBytes).offsetOf(1);
+    splitRun(run, START_BYTES, 2);
+    feed.cancel();
+  } catch {
+    // Only a head start.
+  }
+}
+
 /** Waits for the buffer's current operation; rejects when it fails. */
 function settled(sb: SourceBuffer): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -554,13 +576,14 @@ export class MseTimeline {
 
   /** One step of reading, appending or tidying; false when there is nothing to do until woken. */
   private async _step(): Promise<boolean> {
-    const sb = this._buffer();
-    if (!sb) {
-      // Not open yet: the first frames are fetched meanwhile, ready the moment it is.
-      const first = this.segments[0];
-      if (first && !first.feed && !first.appended) return this._feed(first, this._startAt, this._startAt);
-      return false;
+    // The very first step asks for the first frames before anything else (open or not, they are
+    // appended the moment it is).
+    const first = this.segments[0];
+    if (first && !first.feed && !first.appended && this.segments.length === 1 && this.playhead() === this._startAt) {
+      return this._feed(first, this._startAt, this._startAt);
     }
+    const sb = this._buffer();
+    if (!sb) return false;
     if (sb.updating) {
       await settled(sb);
       return true;
