@@ -15,7 +15,9 @@
  *
  * Every round opens the app in a fresh browser context (empty cache, no
  * saved queue); the bare side plays fresh addresses of the same files, so
- * neither side profits from the other's downloads. LUMORA_PROFILE=1 also
+ * neither side profits from the other's downloads. Taps come once the app
+ * is at rest (its later pages fetched, no long task for a second), the
+ * second one too, so a tap is not measured against the start-up's work. LUMORA_PROFILE=1 also
  * records CPU profiles of a first tap into bench-results (=only: nothing else).
  */
 import { spawnSync } from 'node:child_process';

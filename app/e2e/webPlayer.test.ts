@@ -322,6 +322,33 @@ describe('gapless web player', () => {
     await page.close();
   });
 
+  test('a start while a song plays takes the element waiting with a media source opened ahead', async () => {
+    const page = await openPage();
+    const [a, b] = songs;
+    assert.equal(await playQueue(page, [a!]), true);
+    await waitInPage(page, (lm) => lm.log.playingEvents > 0 && lm.player.position.value > 200, 'the first song to play');
+    // Once it plays, the other element gets its media source at an idle moment.
+    await waitInPage(page, (lm) => lm.log.sources.filter((u: string) => u.startsWith('blob:')).length >= 2, 'a media source opened ahead');
+    const before = await inPage(page, (lm) => {
+      (window as unknown as { first: HTMLAudioElement }).first = lm.player.element;
+      return lm.log.sources.length as number;
+    });
+    assert.equal(await playQueue(page, [b!]), true);
+    await waitInPage(page, (lm) => lm.log.playingEvents > 1 && lm.player.position.value > 200, 'the second song to play');
+    const after = await inPage(page, (lm, n: number) => {
+      const first = (window as unknown as { first: HTMLAudioElement }).first;
+      const tl = lm.player.timeline;
+      return {
+        sourcesDuringStart: (lm.log.sources as string[]).slice(n).filter((u) => !u.startsWith('blob:') || u === lm.player.element.src),
+        switched: first !== lm.player.element,
+        firstPaused: first.paused,
+        playing: tl?.segmentAt(tl.playhead())?.source.uri as string,
+      };
+    }, before);
+    assert.deepEqual(after, { sourcesDuringStart: [], switched: true, firstPaused: true, playing: b!.url });
+    await page.close();
+  });
+
   test('lines up again what follows when the list changes, and runs a repeated song into itself', async () => {
     const [a, b, c] = songs;
     const page = await openPage('gapless');

@@ -1,5 +1,5 @@
 import { PlayerError, type LoopMode, type NativePlayer, type NativeSource, type SourceList } from '../core/ports/NativePlayer';
-import { FeedError, MediaSourceSlot, MseTimeline, gaplessSupported, warmUpReading, type Segment, type TimelineHost, type TimelineOptions } from './mseTimeline.web';
+import { Feed, FeedError, MediaSourceSlot, MseTimeline, gaplessSupported, startFeed, warmUpReading, type Segment, type TimelineHost, type TimelineOptions } from './mseTimeline.web';
 import { WebPlayerBase, finiteMs, mediaError, ms, type WebNativePlayerOptions } from './webPlayerBase.web';
 
 export interface GaplessPlayerOptions extends WebNativePlayerOptions, Partial<TimelineOptions> {
@@ -12,7 +12,7 @@ const DEFAULTS: TimelineOptions = { ahead: 60, behind: 20 };
 
 /** Runs `work` when the page is idle (soon in any case). */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
   else setTimeout(work, 200);
 }
 
@@ -41,6 +41,8 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   private readonly _slots = new Map<HTMLAudioElement, MediaSourceSlot>();
   private _preparing = false;
   private _warm = false;
+  /** A start's first request sent ahead of its source list (`preload`). */
+  private _early: { url: string; feed: Feed } | null = null;
   private readonly _options: TimelineOptions;
   private readonly _readLocal?: (url: string) => Promise<Blob>;
   private _tl: MseTimeline | null = null;
@@ -57,6 +59,12 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     bytesOf: (source) => (source.uri.startsWith('file:') && this._readLocal ? this._readLocal(source.uri) : this._urlOf(source)),
     failed: (segment, error, appended) => this._segmentFailed(segment, error, appended),
     changed: () => this._timelineChanged(),
+    takeStartFeed: (url) => {
+      const early = this._early;
+      if (!early || early.url !== url) return null;
+      this._early = null;
+      return early.feed;
+    },
   };
 
   constructor(options: GaplessPlayerOptions = {}) {
@@ -118,6 +126,18 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     old.pause();
   }
 
+  /** Asks for the first bytes of an address about to be started; the start's time line takes the request over. */
+  preload(url: string): void {
+    this._dropEarly();
+    if (!gaplessSupported() || url.startsWith('file:')) return;
+    this._early = { url, feed: startFeed(url) };
+  }
+
+  private _dropEarly(): void {
+    this._early?.feed.cancel();
+    this._early = null;
+  }
+
   /** The time line the element plays, when it plays one; for tests and benchmarks. */
   get timeline(): MseTimeline | null {
     return this._tl;
@@ -134,6 +154,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   }
 
   protected _release(): void {
+    this._dropEarly();
     this._unschedule();
     this._closeTimeline();
     this._detach(this._el);
@@ -216,7 +237,12 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
       el.loop = false;
       tl.start();
       if (this._wantPlaying) this._startElement(el);
-    } else this._playAddress(seq, source, position);
+      // A request sent ahead for another address is of no use now.
+      this._dropEarly();
+    } else {
+      this._dropEarly();
+      this._playAddress(seq, source, position);
+    }
     // The new index is published once the element has its source and play request (the session
     // follows at once even while the source loads); its listeners' work does not hold up the start.
     this._s.update({ currentIndex: index, position, processingState: 'loading', duration: null, bufferedPosition: 0 }, true);

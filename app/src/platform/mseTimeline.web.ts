@@ -51,6 +51,8 @@ export interface TimelineHost {
   failed(segment: Segment, error: FeedError, appended: boolean): void;
   /** A segment's length became known, or more of the current one was buffered. */
   changed(): void;
+  /** A start's first request already on its way for this address (`startFeed`), handed over once. */
+  takeStartFeed?(url: string): Feed | null;
 }
 
 export class FeedError extends Error {
@@ -138,6 +140,8 @@ export class Feed {
   private _skip = 0;
   private _retries = 0;
   private _connected = false;
+  /** A request opened ahead of the first read (`prime`). */
+  private _opening: Promise<ReadableStreamDefaultReader<Uint8Array>> | null = null;
   /** Frames read but not yet taken, handed out first by the next `next`. */
   private _held: { run: FrameRun; eof: boolean } | null = null;
   /** Bytes received but not yet parsed: a chunk larger than a read asked for. */
@@ -158,6 +162,13 @@ export class Feed {
   ) {
     this._received = offset;
     this.reader = new MpegFrameReader(offset, numberAt);
+  }
+
+  /** Sends the first request now rather than at the first read. */
+  prime(): void {
+    if (this._body || this._opening) return;
+    this._opening = this._open();
+    this._opening.catch(() => undefined);
   }
 
   /** Number of the next frame `next` hands out. */
@@ -189,9 +200,12 @@ export class Feed {
         continue;
       }
       let body = this._body;
-      if (!body) {
+      if (body) this._opening = null;
+      else {
         try {
-          body = await this._open();
+          const opening = this._opening;
+          this._opening = null;
+          body = await (opening ?? this._open());
         } catch (e) {
           // Reaching the server again after a drop may take more than one try; a first failure is final.
           if (!this._connected || !(e instanceof FeedError) || e.kind !== 'network') throw e;
@@ -325,6 +339,13 @@ export async function warmUpReading(): Promise<void> {
   } catch {
     // Only a head start.
   }
+}
+
+/** A start's first request for an address, sent at once: a time line starting there takes it over (`takeStartFeed`). */
+export function startFeed(url: string): Feed {
+  const feed = new Feed(url, 0, null, FIRST_RANGE_BYTES);
+  feed.prime();
+  return feed;
 }
 
 /** Waits for the buffer's current operation; rejects when it fails. */
@@ -683,7 +704,7 @@ export class MseTimeline {
       }
       if (this._closed || !this.segments.includes(seg)) return true;
       const first = starting ? FIRST_RANGE_BYTES : null;
-      if (frame === 0) feed = new Feed(url, 0, null, first);
+      if (frame === 0) feed = (!seg.appended && typeof url === 'string' ? this.host.takeStartFeed?.(url) : null) ?? new Feed(url, 0, null, first);
       else {
         // After a seek, from a little earlier: the first frames may lean on the ones before them.
         const layout = seg.layout!;
