@@ -16,8 +16,9 @@
  * Every round opens the app in a fresh browser context (empty cache, no
  * saved queue); the bare side plays fresh addresses of the same files, so
  * neither side profits from the other's downloads. Taps come once the app
- * is at rest (its later pages fetched, no long task for a second), the
- * second one too, so a tap is not measured against the start-up's work. LUMORA_PROFILE=1 also
+ * is at rest (its later pages fetched, no long task for a second); the
+ * second a second after the first song started, at rest again, so a tap is
+ * not measured against the work of the start-up or of the tap before. LUMORA_PROFILE=1 also
  * records CPU profiles of a first tap into bench-results (=only: nothing else).
  */
 import { spawnSync } from 'node:child_process';
@@ -42,6 +43,8 @@ const VIEWPORT = { width: 412, height: 860 };
 /** A tap comes once the app is at rest: this long after loading (its later pages are fetched by then) and with no long task for SETTLE_QUIET_MS. */
 const SETTLE_AFTER_LOAD_MS = 4000;
 const SETTLE_QUIET_MS = 1000;
+/** The second tap comes at least this long after the first song started. */
+const BETWEEN_TAPS_MS = 1000;
 /** A finger's tap holds the button this long; the clock starts at its release, when a phone acts. */
 const PRESS_MS = 80;
 
@@ -97,8 +100,14 @@ async function homeSongs(page: Page): Promise<Song[]> {
   });
 }
 
-function settle(page: Page, afterLoadMs = SETTLE_AFTER_LOAD_MS): Promise<void> {
-  return probe(page, (p, x: [number, number]) => p.settle(x[0], x[1]), [afterLoadMs, SETTLE_QUIET_MS]);
+function settle(page: Page): Promise<void> {
+  return probe(page, (p, x: [number, number]) => p.settle(x[0], x[1]), [SETTLE_AFTER_LOAD_MS, SETTLE_QUIET_MS]);
+}
+
+/** Between the two taps: the first song plays a while, and what followed its start has run. */
+async function betweenTaps(page: Page): Promise<void> {
+  await page.waitForTimeout(BETWEEN_TAPS_MS);
+  await probe(page, (p, quiet: number) => p.settle(0, quiet), SETTLE_QUIET_MS);
 }
 
 async function stopOurs(page: Page): Promise<void> {
@@ -196,7 +205,7 @@ async function profileTaps(browser: Browser, script: string): Promise<void> {
         const secondTap = process.env.LUMORA_PROFILE_SECOND === '1';
         if (secondTap) {
           await tapOurs(page, first!);
-          await settle(page, 0);
+          await betweenTaps(page);
         }
         const song = secondTap ? second : first;
         await cdp.send('Profiler.enable');
@@ -280,13 +289,12 @@ async function main(): Promise<void> {
             if (side === 'ours') {
               // The warm-up round's marks go to a list that is dropped.
               got['tap1:ours'] = await tapOurs(page, a, r > 0 ? timeline.tap1 : {});
-              // A second tap while the first song plays, once what followed the first has run.
-              await settle(page, 0);
+              await betweenTaps(page);
               got['tap2:ours'] = await tapOurs(page, b, r > 0 ? timeline.tap2 : {});
               await stopOurs(page);
             } else {
               got['tap1:bare'] = await tapBare(page, a);
-              await settle(page, 0);
+              await betweenTaps(page);
               got['tap2:bare'] = await tapBare(page, b);
               await probe(page, (p) => p.resetBare());
             }
