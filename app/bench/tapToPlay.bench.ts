@@ -15,7 +15,10 @@
  *
  * Every round opens the app in a fresh browser context (empty cache, no
  * saved queue); the bare side plays fresh addresses of the same files, so
- * neither side profits from the other's downloads. LUMORA_PROFILE=1 also
+ * neither side profits from the other's downloads. Taps come once the app
+ * is at rest (its later pages fetched, no long task for a second); the
+ * second a second after the first song started, at rest again, so a tap is
+ * not measured against the work of the start-up or of the tap before. LUMORA_PROFILE=1 also
  * records CPU profiles of a first tap into bench-results (=only: nothing else).
  */
 import { spawnSync } from 'node:child_process';
@@ -37,6 +40,11 @@ const GAP_AIM = 1.2;
 /** How far before the end a track-change measurement jumps. */
 const LEAD_OUT_S = 0.7;
 const VIEWPORT = { width: 412, height: 860 };
+/** A tap comes once the app is at rest: this long after loading (its later pages are fetched by then) and with no long task for SETTLE_QUIET_MS. */
+const SETTLE_AFTER_LOAD_MS = 4000;
+const SETTLE_QUIET_MS = 1000;
+/** The second tap comes at least this long after the first song started. */
+const BETWEEN_TAPS_MS = 1000;
 /** A finger's tap holds the button this long; the clock starts at its release, when a phone acts. */
 const PRESS_MS = 80;
 
@@ -90,6 +98,16 @@ async function homeSongs(page: Page): Promise<Song[]> {
       .slice(0, 2)
       .map((i: { id: number; streamUrl(): string }) => ({ id: i.id, url: i.streamUrl() }));
   });
+}
+
+function settle(page: Page): Promise<void> {
+  return probe(page, (p, x: [number, number]) => p.settle(x[0], x[1]), [SETTLE_AFTER_LOAD_MS, SETTLE_QUIET_MS]);
+}
+
+/** Between the two taps: the first song plays a while, and what followed its start has run. */
+async function betweenTaps(page: Page): Promise<void> {
+  await page.waitForTimeout(BETWEEN_TAPS_MS);
+  await probe(page, (p, quiet: number) => p.settle(0, quiet), SETTLE_QUIET_MS);
 }
 
 async function stopOurs(page: Page): Promise<void> {
@@ -181,11 +199,14 @@ async function profileTaps(browser: Browser, script: string): Promise<void> {
       try {
         const [first, second] = await homeSongs(page);
         for (const s of [first!, second!]) await (await fetch(s.url)).arrayBuffer();
-        await page.waitForTimeout(1000);
+        await settle(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         // LUMORA_PROFILE_SECOND=1: the tap on another song while the first plays.
         const secondTap = process.env.LUMORA_PROFILE_SECOND === '1';
-        if (secondTap) await tapOurs(page, first!);
+        if (secondTap) {
+          await tapOurs(page, first!);
+          await betweenTaps(page);
+        }
         const song = secondTap ? second : first;
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -258,7 +279,7 @@ async function main(): Promise<void> {
           const [a, b] = songs as [Song, Song];
           // The service makes its audio files on first use; not on the clock.
           if (r === 0) for (const s of songs) await (await fetch(s.url)).arrayBuffer();
-          await page.waitForTimeout(1000);
+          await settle(page);
           await cdp.send('Emulation.setCPUThrottlingRate', { rate });
           await page.waitForTimeout(300);
           const got: Partial<Record<keyof Samples, number>> = {};
@@ -268,10 +289,12 @@ async function main(): Promise<void> {
             if (side === 'ours') {
               // The warm-up round's marks go to a list that is dropped.
               got['tap1:ours'] = await tapOurs(page, a, r > 0 ? timeline.tap1 : {});
+              await betweenTaps(page);
               got['tap2:ours'] = await tapOurs(page, b, r > 0 ? timeline.tap2 : {});
               await stopOurs(page);
             } else {
               got['tap1:bare'] = await tapBare(page, a);
+              await betweenTaps(page);
               got['tap2:bare'] = await tapBare(page, b);
               await probe(page, (p) => p.resetBare());
             }

@@ -28,6 +28,14 @@ let lastClick = -1;
 let capture: { ctx: AudioContext; node: AudioWorkletNode } | null = null;
 const routed = new WeakSet<HTMLMediaElement>();
 
+/** When the last long task of the page ended: a tap is measured on an app at rest. */
+let lastLongTask = 0;
+if (PerformanceObserver.supportedEntryTypes?.includes('longtask')) {
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) lastLongTask = Math.max(lastLongTask, e.startTime + e.duration);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
 /** For a tap's timeline: how long each of its input events waited to be dispatched. */
 const inputs: { type: string; t: number; waited: number }[] = [];
 addEventListener('click', (e) => (lastClick = e.timeStamp), true);
@@ -181,6 +189,18 @@ function readSilence(node: AudioWorkletNode, rate: number): Promise<number> {
 }
 
 const probe = {
+  /**
+   * Waits until the page has been open `sinceLoadMs` and has run no long task
+   * for `quietMs`: the start-up's later work (pages fetched a few seconds
+   * after start) is not what a tap measures.
+   */
+  async settle(sinceLoadMs: number, quietMs: number): Promise<void> {
+    await until('the app to come to rest', () => {
+      const now = performance.now();
+      return now >= sinceLoadMs && now - lastLongTask >= quietMs;
+    });
+  },
+
   /** Before a tap: forget earlier events. */
   prepareTap(side: Side, url = ''): void {
     played.length = 0;

@@ -19,7 +19,16 @@ ms.setActionHandler = (action, handler) => {
   original(action, handler);
 };
 
-const log = { indexChanges: [] as number[], completed: 0, playingEvents: 0, errors: [] as string[], resolved: [] as string[], order: [] as string[] };
+const log = { indexChanges: [] as number[], completed: 0, playingEvents: 0, errors: [] as string[], resolved: [] as string[], order: [] as string[], sources: [] as string[] };
+// Every source given to an element (a media source's object URL, or an address).
+const srcProperty = Object.getOwnPropertyDescriptor(HTMLMediaElement.prototype, 'src')!;
+Object.defineProperty(HTMLMediaElement.prototype, 'src', {
+  ...srcProperty,
+  set(this: HTMLMediaElement, v: string) {
+    log.sources.push(v);
+    srcProperty.set!.call(this, v);
+  },
+});
 // Play requests and index announcements in the order they happen.
 const play = HTMLMediaElement.prototype.play;
 HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {

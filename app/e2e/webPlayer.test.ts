@@ -287,27 +287,65 @@ describe('gapless web player', () => {
     await page.close();
   });
 
-  test('reads on from where a dropped connection stopped', async () => {
+  test('asks for a start\'s first bytes alone, then for the rest, and reads on from where a dropped connection stopped', async () => {
     const song = songs[songs.length - 1]!;
     const file = Buffer.from(await (await fetch(song.url)).arrayBuffer());
     const page = await openPage('gapless', 'ahead=600');
     const ranges: (string | null)[] = [];
+    let broken = false;
     await page.route(
       (u) => u.pathname === new URL(song.url).pathname,
       async (route) => {
         const range = route.request().headers()['range'] ?? null;
         ranges.push(range);
-        // The first answer breaks off half way.
-        if (range == null) await route.fulfill({ status: 200, headers: { 'content-type': 'audio/mpeg', 'content-length': String(file.length) }, body: file.subarray(0, file.length >> 1) });
-        else await route.continue();
+        const from = Number(/^bytes=(\d+)-$/.exec(range ?? '')?.[1]);
+        // The first answer for the rest breaks off half way.
+        if (!broken && from > 0) {
+          broken = true;
+          const end = from + ((file.length - from) >> 1);
+          await route.fulfill({
+            status: 206,
+            headers: { 'content-type': 'audio/mpeg', 'content-length': String(file.length - from), 'content-range': `bytes ${from}-${file.length - 1}/${file.length}` },
+            body: file.subarray(from, end),
+          });
+        } else await route.continue();
       },
     );
     assert.equal(await playQueue(page, [song]), true);
     await waitInPage(page, (lm) => lm.player.timeline?.ranges.some(([a, b]: [number, number]) => a < 1 && b > lm.player.duration.value / 1000 - 1), 'the whole song read');
-    assert.equal(ranges[0], null);
-    const resumedAt = Number(/^bytes=(\d+)-$/.exec(ranges[1] ?? '')?.[1]);
-    assert.ok(resumedAt > 0 && resumedAt <= file.length >> 1, `asked again for ${ranges[1]}`);
+    const first = /^bytes=0-(\d+)$/.exec(ranges[0] ?? '');
+    assert.ok(first && Number(first[1]) < file.length >> 2, `first asked for ${ranges[0]}`);
+    assert.equal(ranges[1], `bytes=${Number(first[1]) + 1}-`, 'then for the rest');
+    const resumedAt = Number(/^bytes=(\d+)-$/.exec(ranges[2] ?? '')?.[1]);
+    assert.ok(resumedAt > Number(first[1]) + 1 && resumedAt <= (file.length + Number(first[1])) >> 1, `asked again for ${ranges[2]}`);
     assert.deepEqual(await inPage(page, (lm) => [lm.player.duration.value, lm.log.errors]), [song.duration * 1000, []]);
+    await page.close();
+  });
+
+  test('a start while a song plays takes the element waiting with a media source opened ahead', async () => {
+    const page = await openPage();
+    const [a, b] = songs;
+    assert.equal(await playQueue(page, [a!]), true);
+    await waitInPage(page, (lm) => lm.log.playingEvents > 0 && lm.player.position.value > 200, 'the first song to play');
+    // Once it plays, the other element gets its media source at an idle moment.
+    await waitInPage(page, (lm) => lm.log.sources.filter((u: string) => u.startsWith('blob:')).length >= 2, 'a media source opened ahead');
+    const before = await inPage(page, (lm) => {
+      (window as unknown as { first: HTMLAudioElement }).first = lm.player.element;
+      return lm.log.sources.length as number;
+    });
+    assert.equal(await playQueue(page, [b!]), true);
+    await waitInPage(page, (lm) => lm.log.playingEvents > 1 && lm.player.position.value > 200, 'the second song to play');
+    const after = await inPage(page, (lm, n: number) => {
+      const first = (window as unknown as { first: HTMLAudioElement }).first;
+      const tl = lm.player.timeline;
+      return {
+        sourcesDuringStart: (lm.log.sources as string[]).slice(n).filter((u) => !u.startsWith('blob:') || u === lm.player.element.src),
+        switched: first !== lm.player.element,
+        firstPaused: first.paused,
+        playing: tl?.segmentAt(tl.playhead())?.source.uri as string,
+      };
+    }, before);
+    assert.deepEqual(after, { sourcesDuringStart: [], switched: true, firstPaused: true, playing: b!.url });
     await page.close();
   });
 

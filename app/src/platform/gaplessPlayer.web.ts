@@ -1,5 +1,5 @@
 import { PlayerError, type LoopMode, type NativePlayer, type NativeSource, type SourceList } from '../core/ports/NativePlayer';
-import { FeedError, MseTimeline, gaplessSupported, type Segment, type TimelineHost, type TimelineOptions } from './mseTimeline.web';
+import { Feed, FeedError, MediaSourceSlot, MseTimeline, gaplessSupported, startFeed, warmUpReading, type Segment, type TimelineHost, type TimelineOptions } from './mseTimeline.web';
 import { WebPlayerBase, finiteMs, mediaError, ms, type WebNativePlayerOptions } from './webPlayerBase.web';
 
 export interface GaplessPlayerOptions extends WebNativePlayerOptions, Partial<TimelineOptions> {
@@ -10,6 +10,12 @@ export interface GaplessPlayerOptions extends WebNativePlayerOptions, Partial<Ti
 /** Read a minute ahead (the next track is in before this one ends), keep 20 s for going back. */
 const DEFAULTS: TimelineOptions = { ahead: 60, behind: 20 };
 
+/** Runs `work` when the page is idle (soon in any case). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 200);
+}
+
 /**
  * The source list on one media element fed through Media Source
  * Extensions, so consecutive MP3s play without a gap: the element runs
@@ -18,12 +24,25 @@ const DEFAULTS: TimelineOptions = { ahead: 60, behind: 20 };
  * it, or at the next time update). The media session sees one element that
  * keeps playing.
  *
+ * A start should cost no more than fetching and appending: a second
+ * element waits with a media source already open, taken by the next load
+ * (a tap on another song, a jump off the time line) while the first is let
+ * go of at the next idle moment and made ready in its turn.
+ *
  * A source the time line cannot read (an HTTP error, an address the
  * browser may play but not fetch, another format) is played by the element
  * from its address, as a plain media element would, errors included.
  */
 export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
-  private readonly _el: HTMLAudioElement;
+  /** The element playing; the other waits for the next load. */
+  private _el: HTMLAudioElement;
+  private _other: HTMLAudioElement;
+  /** The media source attached to each element, if one is. */
+  private readonly _slots = new Map<HTMLAudioElement, MediaSourceSlot>();
+  private _preparing = false;
+  private _warm = false;
+  /** A start's first request sent ahead of its source list (`preload`). */
+  private _early: { url: string; feed: Feed } | null = null;
   private readonly _options: TimelineOptions;
   private readonly _readLocal?: (url: string) => Promise<Blob>;
   private _tl: MseTimeline | null = null;
@@ -40,13 +59,22 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     bytesOf: (source) => (source.uri.startsWith('file:') && this._readLocal ? this._readLocal(source.uri) : this._urlOf(source)),
     failed: (segment, error, appended) => this._segmentFailed(segment, error, appended),
     changed: () => this._timelineChanged(),
+    takeStartFeed: (url) => {
+      const early = this._early;
+      if (!early || early.url !== url) return null;
+      this._early = null;
+      return early.feed;
+    },
   };
 
   constructor(options: GaplessPlayerOptions = {}) {
     super(options);
     this._options = { ahead: options.ahead ?? DEFAULTS.ahead, behind: options.behind ?? DEFAULTS.behind };
     this._readLocal = options.readLocalFile;
-    this._el = this._wire((options.createElement ?? (() => new Audio()))());
+    const create = options.createElement ?? (() => new Audio());
+    this._el = this._wire(create());
+    this._other = this._wire(create());
+    this._prepareSoon();
   }
 
   get element(): HTMLAudioElement {
@@ -54,7 +82,60 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   }
 
   protected get _elements(): readonly HTMLAudioElement[] {
-    return [this._el];
+    return [this._el, this._other];
+  }
+
+  /** At the next idle moment (not during a start), an element with an open media source for the next load. */
+  private _prepareSoon(): void {
+    if (this._preparing || !gaplessSupported()) return;
+    this._preparing = true;
+    whenIdle(() => {
+      this._preparing = false;
+      if (!this._warm) {
+        this._warm = true;
+        void warmUpReading();
+      }
+      if (this._slots.get(this._el)?.fresh || this._slots.get(this._other)?.fresh) return;
+      // The playing element if nothing plays on it, else the other.
+      this._attachSlot(this._tl === null && !this._el.getAttribute('src') ? this._el : this._other);
+    });
+  }
+
+  /** Lets go of what the element plays and attaches a new media source to it. */
+  private _attachSlot(el: HTMLAudioElement): MediaSourceSlot {
+    this._detach(el);
+    const slot = new MediaSourceSlot();
+    this._slots.set(el, slot);
+    this._setSrc(el, slot.url);
+    return slot;
+  }
+
+  /** Empties the element and disposes of its media source. */
+  private _detach(el: HTMLAudioElement): void {
+    this._clear(el);
+    this._slots.get(el)?.dispose();
+    this._slots.delete(el);
+  }
+
+  /** Makes `el` the playing element; the one before it falls silent and is made ready later. */
+  private _switchTo(el: HTMLAudioElement): void {
+    if (el === this._el) return;
+    const old = this._el;
+    this._other = old;
+    this._el = el;
+    old.pause();
+  }
+
+  /** Asks for the first bytes of an address about to be started; the start's time line takes the request over. */
+  preload(url: string): void {
+    this._dropEarly();
+    if (!gaplessSupported() || url.startsWith('file:')) return;
+    this._early = { url, feed: startFeed(url) };
+  }
+
+  private _dropEarly(): void {
+    this._early?.feed.cancel();
+    this._early = null;
   }
 
   /** The time line the element plays, when it plays one; for tests and benchmarks. */
@@ -73,9 +154,12 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
   }
 
   protected _release(): void {
+    this._dropEarly();
     this._unschedule();
     this._closeTimeline();
-    this._clear(this._el);
+    this._detach(this._el);
+    if (!this._slots.get(this._other)?.fresh) this._detach(this._other);
+    this._prepareSoon();
   }
 
   protected _seekWithin(target: number): void {
@@ -142,14 +226,23 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     this._closeTimeline();
     const loaded = this._pending.wait(seq, {});
     if (gaplessSupported() && !this._direct.has(source)) {
-      const tl = new MseTimeline(this._el, this._host, source, position, this._options);
+      // A media source opened ahead: the waiting element's, or this one's if nothing plays on it.
+      const ready = [this._el, this._other].find((el) => this._slots.get(el)?.fresh);
+      if (ready) this._switchTo(ready);
+      const el = this._el;
+      const slot = ready ? this._slots.get(el)! : this._attachSlot(el);
+      const tl = new MseTimeline(el, this._host, source, position, this._options, slot);
       this._tl = tl;
       this._seg = tl.segments[0]!;
-      this._el.loop = false;
-      this._setSrc(this._el, tl.url);
+      el.loop = false;
       tl.start();
-      if (this._wantPlaying) this._startElement(this._el);
-    } else this._playAddress(seq, source, position);
+      if (this._wantPlaying) this._startElement(el);
+      // A request sent ahead for another address is of no use now.
+      this._dropEarly();
+    } else {
+      this._dropEarly();
+      this._playAddress(seq, source, position);
+    }
     // The new index is published once the element has its source and play request (the session
     // follows at once even while the source loads); its listeners' work does not hold up the start.
     this._s.update({ currentIndex: index, position, processingState: 'loading', duration: null, bufferedPosition: 0 }, true);
@@ -162,6 +255,7 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     el.loop = this.loopMode === 'one';
     const begin = (src: string) => {
       if (seq !== this._loadSeq) return;
+      this._detach(el);
       this._setSrc(el, src);
       if (position > 0) this._pendingSeek = position / 1000;
       if (this._wantPlaying) this._startElement(el);
@@ -256,7 +350,11 @@ export class GaplessWebPlayer extends WebPlayerBase implements NativePlayer {
     on('durationchange', () => {
       if (!this._tl) this._s.update({ duration: finiteMs(el.duration) });
     });
-    on('canplay', () => this._tl?.kick());
+    on('canplay', () => {
+      this._tl?.kick();
+      // The start is done with the main thread: the other element gets ready for the next.
+      this._prepareSoon();
+    });
     on('playing', () => this._schedule());
     on('seeking', () => this._tl?.kick());
     on('seeked', () => {

@@ -18,6 +18,8 @@ type Timing = Pick<NativePlayer, 'duration'>;
 export class WebMediaSession implements MediaSession {
   private _current: QueueEntry | null = null;
   private _queue: readonly QueueEntry[] = [];
+  /** The entry whose artwork is still to be shown. */
+  private _artworkDue: QueueEntry | null = null;
 
   constructor(
     private readonly timing: Timing | null = null,
@@ -68,17 +70,28 @@ export class WebMediaSession implements MediaSession {
       api.metadata = null;
       return;
     }
-    api.metadata = new MediaMetadata({
-      title: entry.title,
-      artist: entry.artist,
-      artwork: entry.artUri ? [{ src: entry.artUri }] : [],
-    });
+    api.metadata = new MediaMetadata({ title: entry.title, artist: entry.artist, artwork: [] });
+    // The browser fetches and decodes the artwork on the page's main thread (an SVG costs a
+    // document of its own): it follows once the entry sounds, or at the next idle moment.
+    this._artworkDue = entry.artUri ? entry : null;
+    if (this._artworkDue) {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this._showArtwork(entry), { timeout: 1000 });
+      else setTimeout(() => this._showArtwork(entry), 0);
+    }
+  }
+
+  private _showArtwork(entry: QueueEntry): void {
+    const api = this.api;
+    if (!api || this._artworkDue !== entry || this._current !== entry) return;
+    this._artworkDue = null;
+    api.metadata = new MediaMetadata({ title: entry.title, artist: entry.artist, artwork: [{ src: entry.artUri! }] });
   }
 
   setState(state: SessionState): void {
     const api = this.api;
     if (!api) return;
     const idle = state.processingState === 'idle' && !state.playing;
+    if (this._artworkDue && state.processingState === 'ready') this._showArtwork(this._artworkDue);
     api.playbackState = !this._current || idle ? 'none' : state.playing ? 'playing' : 'paused';
     if (!api.setPositionState) return;
     const duration = this.timing?.duration.value ?? this._current?.duration ?? null;

@@ -22,10 +22,15 @@ import { FileLayout, MpegFrameReader, splitRun, type FrameRun } from './mpegFram
 export const TIMELINE_START = 0;
 /** Boundaries and buffered edges this close are the same point (Chromium keeps microseconds). */
 const EPS = 0.002;
-/** About a second of audio at 128 kbit/s. */
-const FIRST_APPEND_BYTES = 16 * 1024;
+/** About a second of audio at 128 kbit/s: what is parsed and appended at a time until the element can play. */
+const START_BYTES = 16 * 1024;
+/** What is parsed at a time once it plays (a network chunk may hold the whole file). */
+const STEP_BYTES = 256 * 1024;
+/** The first request of a start: past a tag and the start's seconds even at 320 kbit/s; the rest follows. */
+const FIRST_RANGE_BYTES = 128 * 1024;
 /** Buffered seconds that let the element start; more reading waits until it has. */
 const START_S = 2;
+const HAVE_FUTURE_DATA = 3;
 /** Dropping less than this behind the playhead is not worth a buffer operation. */
 const EVICT_MIN_S = 4;
 const MIME = 'audio/mpeg';
@@ -46,6 +51,8 @@ export interface TimelineHost {
   failed(segment: Segment, error: FeedError, appended: boolean): void;
   /** A segment's length became known, or more of the current one was buffered. */
   changed(): void;
+  /** A start's first request already on its way for this address (`startFeed`), handed over once. */
+  takeStartFeed?(url: string): Feed | null;
 }
 
 export class FeedError extends Error {
@@ -133,16 +140,35 @@ export class Feed {
   private _skip = 0;
   private _retries = 0;
   private _connected = false;
+  /** A request opened ahead of the first read (`prime`). */
+  private _opening: Promise<ReadableStreamDefaultReader<Uint8Array>> | null = null;
   /** Frames read but not yet taken, handed out first by the next `next`. */
   private _held: { run: FrameRun; eof: boolean } | null = null;
+  /** Bytes received but not yet parsed: a chunk larger than a read asked for. */
+  private _unparsed: Uint8Array | null = null;
+  /** Where the request open now was asked to end (exclusive), when it asked for a bounded range. */
+  private _rangeEnd: number | null = null;
 
   constructor(
     private readonly from: string | Blob,
     offset: number,
     numberAt: ((offset: number) => number) | null,
+    /**
+     * Bytes the first request asks for, the rest being asked for once they
+     * are read: a start's first frames arrive without the whole file
+     * flowing through the page meanwhile.
+     */
+    private _firstBytes: number | null = null,
   ) {
     this._received = offset;
     this.reader = new MpegFrameReader(offset, numberAt);
+  }
+
+  /** Sends the first request now rather than at the first read. */
+  prime(): void {
+    if (this._body || this._opening) return;
+    this._opening = this._open();
+    this._opening.catch(() => undefined);
   }
 
   /** Number of the next frame `next` hands out. */
@@ -155,16 +181,31 @@ export class Feed {
     this._held = { run, eof };
   }
 
-  /** At least one frame, or the end of the file. */
-  async next(): Promise<{ run: FrameRun; eof: boolean }> {
+  /**
+   * At least one frame, or the end of the file. No more than about
+   * `maxBytes` are parsed (a network chunk may hold the whole file): the
+   * rest waits for the next call, so a start appends its first frames
+   * without parsing what it does not need yet.
+   */
+  async next(maxBytes = Infinity): Promise<{ run: FrameRun; eof: boolean }> {
     const held = this._held;
     this._held = null;
     if (held) return held;
     for (;;) {
+      const unparsed = this._unparsed;
+      if (unparsed) {
+        this._unparsed = null;
+        const run = this._parse(unparsed, maxBytes);
+        if (run.count > 0) return { run, eof: false };
+        continue;
+      }
       let body = this._body;
-      if (!body) {
+      if (body) this._opening = null;
+      else {
         try {
-          body = await this._open();
+          const opening = this._opening;
+          this._opening = null;
+          body = await (opening ?? this._open());
         } catch (e) {
           // Reaching the server again after a drop may take more than one try; a first failure is final.
           if (!this._connected || !(e instanceof FeedError) || e.kind !== 'network') throw e;
@@ -183,6 +224,11 @@ export class Feed {
         continue;
       }
       if (chunk.done) {
+        if (this._rangeEnd != null && this._received >= this._rangeEnd && (this.fileBytes == null || this._received < this.fileBytes)) {
+          // The first range is read: the rest comes with the next request.
+          this._body = null;
+          continue;
+        }
         if (this.fileBytes != null && this._received < this.fileBytes) {
           await this._retry('connection closed early');
           continue;
@@ -199,10 +245,19 @@ export class Feed {
         bytes = bytes.subarray(n);
       }
       this._received += bytes.length;
-      const run = this.reader.push(bytes);
-      if (!this.reader.header && this.reader.junk > 16 * 1024) throw new FeedError('format', 'not an MPEG audio stream');
+      const run = this._parse(bytes, maxBytes);
       if (run.count > 0) return { run, eof: false };
     }
+  }
+
+  private _parse(bytes: Uint8Array, maxBytes: number): FrameRun {
+    if (bytes.length > maxBytes) {
+      this._unparsed = bytes.subarray(maxBytes);
+      bytes = bytes.subarray(0, maxBytes);
+    }
+    const run = this.reader.push(bytes);
+    if (!this.reader.header && this.reader.junk > 16 * 1024) throw new FeedError('format', 'not an MPEG audio stream');
+    return run;
   }
 
   /** Drops the connection and waits a little longer each time; gives up after a few attempts in a row. */
@@ -230,9 +285,13 @@ export class Feed {
       this._body = from.slice(Math.min(offset, from.size)).stream().getReader();
       return this._body;
     }
+    const bytes = this._firstBytes;
+    this._firstBytes = null;
+    this._rangeEnd = bytes != null ? offset + bytes : null;
+    const range = bytes != null ? `bytes=${offset}-${offset + bytes - 1}` : offset > 0 ? `bytes=${offset}-` : null;
     let res: Response;
     try {
-      res = await fetch(from, { headers: offset > 0 ? { Range: `bytes=${offset}-` } : undefined, signal: this._abort.signal });
+      res = await fetch(from, { headers: range ? { Range: range } : undefined, signal: this._abort.signal });
     } catch (e) {
       if (this._abort.signal.aborted) throw e;
       throw new FeedError('network', e instanceof Error ? e.message : String(e));
@@ -248,14 +307,45 @@ export class Feed {
     }
     // A server that ignores the range sends the file from its start: the bytes before the offset are thrown away.
     if (offset > 0 && res.status !== 206) this._skip = offset;
-    const range = /\/(\d+)\s*$/.exec(res.headers.get('content-range') ?? '');
+    // A server that ignores the range sends it all: nothing is left to ask for.
+    if (res.status !== 206) this._rangeEnd = null;
+    const total = /\/(\d+)\s*$/.exec(res.headers.get('content-range') ?? '');
     const length = Number(res.headers.get('content-length') ?? NaN);
     if (res.headers.get('content-encoding')) this.fileBytes = null;
-    else if (range) this.fileBytes = Number(range[1]);
+    else if (total) this.fileBytes = Number(total[1]);
     else if (res.status === 200 && Number.isFinite(length)) this.fileBytes = length;
     this._body = res.body.getReader();
     return this._body;
   }
+}
+
+/**
+ * Runs the reading code once over a few silent frames, at an idle moment
+ * before the first start, so that start does not pay for compiling it.
+ */
+export async function warmUpReading(): Promise<void> {
+  // MPEG-1 Layer III, 128 kbit/s, 44.1 kHz, stereo: 417 bytes a frame.
+  const frame = new Uint8Array(417);
+  frame.set([0xff, 0xfb, 0x90, 0x00]);
+  const bytes = new Uint8Array(frame.length * 4);
+  for (let i = 0; i < 4; i++) bytes.set(frame, i * frame.length);
+  try {
+    const feed = new Feed(new Blob([bytes], { type: MIME }), 0, null);
+    const { run } = await feed.next(START_BYTES);
+    const r = feed.reader;
+    new FileLayout(r.header!, r.info, r.dataStart ?? 0, feed.fileBytes).offsetOf(1);
+    splitRun(run, START_BYTES, 2);
+    feed.cancel();
+  } catch {
+    // Only a head start.
+  }
+}
+
+/** A start's first request for an address, sent at once: a time line starting there takes it over (`takeStartFeed`). */
+export function startFeed(url: string): Feed {
+  const feed = new Feed(url, 0, null, FIRST_RANGE_BYTES);
+  feed.prime();
+  return feed;
 }
 
 /** Waits for the buffer's current operation; rejects when it fails. */
@@ -276,6 +366,59 @@ function isQuota(e: unknown): boolean {
   return e instanceof DOMException && e.name === 'QuotaExceededError';
 }
 
+/**
+ * A media source for one time line, attachable to the element ahead of
+ * need: once open it has its one source buffer, so a start only fetches
+ * and appends. Its owner attaches it (`url`) and lets go of it (`dispose`).
+ */
+export class MediaSourceSlot {
+  readonly source = new MediaSource();
+  readonly url: string;
+  readonly opened: Promise<void>;
+  private _opened = false;
+  private _sb: SourceBuffer | null = null;
+  /** A time line was given it; one slot serves one time line. */
+  taken = false;
+
+  constructor() {
+    this.url = URL.createObjectURL(this.source);
+    this.opened = new Promise<void>((resolve) =>
+      this.source.addEventListener(
+        'sourceopen',
+        () => {
+          this._opened = true;
+          this.buffer();
+          resolve();
+        },
+        { once: true },
+      ),
+    );
+  }
+
+  /** Closed after it was open: the element let go of it (another source, or a decode error). */
+  get dead(): boolean {
+    return this._opened && this.source.readyState === 'closed';
+  }
+
+  /** Not yet given to a time line and still usable. */
+  get fresh(): boolean {
+    return !this.taken && !this.dead;
+  }
+
+  /** The source buffer, made once the source is open. */
+  buffer(): SourceBuffer | null {
+    if (!this._sb && this.source.readyState === 'open') {
+      this._sb = this.source.addSourceBuffer(MIME);
+      this._sb.mode = 'sequence';
+    }
+    return this._sb;
+  }
+
+  dispose(): void {
+    URL.revokeObjectURL(this.url);
+  }
+}
+
 export interface TimelineOptions {
   /** Seconds read ahead of the playhead. */
   ahead: number;
@@ -287,14 +430,12 @@ export class MseTimeline {
   readonly segments: Segment[] = [];
   /** The object URL the element plays. */
   readonly url: string;
-  private readonly _ms = new MediaSource();
-  private _sb: SourceBuffer | null = null;
+  private readonly _ms: MediaSource;
   private _closed = false;
   private _wake: (() => void) | null = null;
   private _removeFrom: number | null = null;
   private _quota = false;
   private _evicted = -1;
-  private _opened = false;
   private readonly _open: Promise<void>;
   /** The playhead until the element knows its metadata. */
   private _startAt: number;
@@ -305,17 +446,17 @@ export class MseTimeline {
     first: NativeSource,
     position: number,
     private readonly options: TimelineOptions,
+    /** A fresh media source, attached to the element or to be (at `url`); its owner disposes of it. */
+    private readonly slot: MediaSourceSlot,
   ) {
+    if (!slot.fresh) throw new Error('a media source serves one time line');
+    slot.taken = true;
     this.segments.push(new Segment(first, TIMELINE_START));
     this._startAt = TIMELINE_START + Math.max(0, position) / 1000;
-    this.url = URL.createObjectURL(this._ms);
-    this._open = new Promise<void>((resolve) =>
-      this._ms.addEventListener('sourceopen', () => {
-        this._opened = true;
-        resolve();
-        this.kick();
-      }),
-    );
+    this._ms = slot.source;
+    this.url = slot.url;
+    this._open = slot.opened;
+    void slot.opened.then(() => this.kick());
   }
 
   /** Starts reading; call once the element plays `url`. */
@@ -342,7 +483,6 @@ export class MseTimeline {
     this._closed = true;
     for (const s of this.segments) s.feed?.cancel();
     this.kick();
-    URL.revokeObjectURL(this.url);
   }
 
   /** Wakes the reader: time went on, the list changed or a seek happened. */
@@ -378,7 +518,7 @@ export class MseTimeline {
 
   /** The end of the buffered stretch that holds `t` (`t` itself when nothing does). */
   bufferedEnd(t: number): number {
-    const sb = this._sb;
+    const sb = this.slot.buffer();
     if (!sb || this._closed) return t;
     let b: TimeRanges;
     try {
@@ -393,7 +533,7 @@ export class MseTimeline {
 
   /** What the source buffer holds, as [start, end] pairs in element seconds. */
   get ranges(): [number, number][] {
-    const b = this._sb?.buffered;
+    const b = this.slot.buffer()?.buffered;
     return b ? Array.from({ length: b.length }, (_, i): [number, number] => [b.start(i), b.end(i)]) : [];
   }
 
@@ -448,26 +588,23 @@ export class MseTimeline {
 
   /** Closed by us, or by the element (a new source, or a decode error); a new media source is closed until it opens. */
   private _gone(): boolean {
-    return this._closed || (this._opened && this._ms.readyState === 'closed');
+    return this._closed || this.slot.dead;
   }
 
   private _buffer(): SourceBuffer | null {
-    if (!this._sb && this._ms.readyState === 'open') {
-      this._sb = this._ms.addSourceBuffer(MIME);
-      this._sb.mode = 'sequence';
-    }
-    return this._sb;
+    return this.slot.buffer();
   }
 
   /** One step of reading, appending or tidying; false when there is nothing to do until woken. */
   private async _step(): Promise<boolean> {
-    const sb = this._buffer();
-    if (!sb) {
-      // Not open yet: the first frames are fetched meanwhile, ready the moment it is.
-      const first = this.segments[0];
-      if (first && !first.feed && !first.appended) return this._feed(first, this._startAt, this._startAt);
-      return false;
+    // The very first step asks for the first frames before anything else (open or not, they are
+    // appended the moment it is).
+    const first = this.segments[0];
+    if (first && !first.feed && !first.appended && this.segments.length === 1 && this.playhead() === this._startAt) {
+      return this._feed(first, this._startAt, this._startAt);
     }
+    const sb = this._buffer();
+    if (!sb) return false;
     if (sb.updating) {
       await settled(sb);
       return true;
@@ -490,7 +627,7 @@ export class MseTimeline {
     const h = this.bufferedEnd(t);
     if (h - t >= this.options.ahead) return false;
     // Starting: once there is enough to begin, the element goes first; reading on waits for it.
-    if (this.el.readyState < 3 && h - t >= START_S) return false;
+    if (this.el.readyState < HAVE_FUTURE_DATA && h - t >= START_S) return false;
     const seg = this._segmentFor(h);
     if (seg) return this._feed(seg, h, t);
     // Past the end of the last segment: line up what follows, or end the stream.
@@ -542,6 +679,8 @@ export class MseTimeline {
   }
 
   private async _feed(seg: Segment, h: number, t: number): Promise<boolean> {
+    // Until the element can play, a little at a time: its first frames go in before the rest is parsed.
+    const starting = this.el.readyState < HAVE_FUTURE_DATA;
     // Without its layout a file is read from the start; a later frame is found from the layout.
     const frame = h <= seg.start + EPS || !seg.layout ? 0 : seg.frameAt(h);
     let feed = seg.feed;
@@ -564,18 +703,19 @@ export class MseTimeline {
         return this._failed(seg, new FeedError('network', e instanceof Error ? e.message : String(e)));
       }
       if (this._closed || !this.segments.includes(seg)) return true;
-      if (frame === 0) feed = new Feed(url, 0, null);
+      const first = starting ? FIRST_RANGE_BYTES : null;
+      if (frame === 0) feed = (!seg.appended && typeof url === 'string' ? this.host.takeStartFeed?.(url) : null) ?? new Feed(url, 0, null, first);
       else {
         // After a seek, from a little earlier: the first frames may lean on the ones before them.
         const layout = seg.layout!;
         const from = h > t + EPS ? frame : Math.max(0, frame - 2);
-        feed = new Feed(url, layout.offsetOf(from), (o) => layout.frameAt(o));
+        feed = new Feed(url, layout.offsetOf(from), (o) => layout.frameAt(o), first);
       }
       seg.feed = feed;
     }
     let got: { run: FrameRun; eof: boolean };
     try {
-      got = await feed.next();
+      got = await feed.next(starting ? START_BYTES : STEP_BYTES);
     } catch (e) {
       if (this._closed || seg.feed !== feed) return true;
       return this._failed(seg, e instanceof FeedError ? e : new FeedError('network', String(e)));
@@ -584,18 +724,17 @@ export class MseTimeline {
     if (!seg.layout) {
       const r = feed.reader;
       seg.setLayout(new FileLayout(r.header!, r.info, r.dataStart ?? 0, feed.fileBytes));
-      this.host.changed();
       if (seg.frameAt(h) > got.run.first + got.run.count + 2) {
         // Read for its layout only: the playhead is further in.
         feed.cancel();
         seg.feed = null;
+        this.host.changed();
         return true;
       }
     }
-    // No further than the window reaches (a network chunk may hold many seconds), and the first
-    // frames of a time line alone: the element can start before the rest is parsed.
-    const reach = Math.max(1, seg.frameAt(t + this.options.ahead) - got.run.first);
-    const [run, rest] = splitRun(got.run, seg.appended || this.segments[0] !== seg ? Infinity : FIRST_APPEND_BYTES, reach);
+    // No further than the window reaches, and while starting no further than the start needs.
+    const reach = Math.max(1, seg.frameAt(t + (starting ? START_S : this.options.ahead)) - got.run.first);
+    const [run, rest] = splitRun(got.run, starting ? START_BYTES : Infinity, reach);
     if (rest) {
       feed.unread(rest, got.eof);
       got = { run, eof: false };

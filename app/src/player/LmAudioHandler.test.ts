@@ -54,6 +54,21 @@ async function started(names: string, start = 0, unresolved = '') {
 }
 
 describe('loading a queue', () => {
+  test.each([
+    { why: 'a known address played from its start', url: 'https://cdn.test/K.mp3', position: 0, preloaded: ['https://cdn.test/K.mp3'] },
+    { why: 'a known address resumed within it', url: 'https://cdn.test/K.mp3', position: 5_000, preloaded: [] },
+    { why: 'an address still to be looked up', url: null, position: 0, preloaded: [] },
+  ])("the start entry's bytes are asked for before its list is set: $why", async ({ url, position, preloaded }) => {
+    const { player, handler } = setup();
+    // A player that reads the bytes itself takes the hint.
+    Object.assign(player, { preload: (u: string) => player.calls.push(`preload ${u}`) });
+    const start = url ? queueEntry({ id: 'lm:K', title: 'K', extras: { post_id: 2, url } }) : entry('K');
+    expect(await handler.setQueue([entry('A'), start], 1, position)).toBe(true);
+    const load = player.calls.findIndex((c) => c.startsWith('load'));
+    expect(player.calls.slice(0, load).filter((c) => c.startsWith('preload'))).toEqual(preloaded.map((u) => `preload ${u}`));
+    expect(player.calls.slice(load).some((c) => c.startsWith('preload'))).toBe(false);
+  });
+
   test('an unresolved entry is left out and playback starts at the next loaded one from zero', async () => {
     const { player, handler, changes } = setup();
     const [a, b, c] = [entry('A'), entry('B', null), entry('C')];

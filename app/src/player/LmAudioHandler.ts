@@ -140,6 +140,10 @@ export class LmAudioHandler extends BaseAudioHandler {
    * an address.
    */
   async setQueue(entries: readonly QueueEntry[], start: number, position = 0, play = false): Promise<boolean> {
+    // The start entry's bytes are asked for before anything else is done for the queue.
+    const first = entries[clamp(start, 0, entries.length - 1)];
+    const url = first && position === 0 ? this._knownUrl(first) : null;
+    if (url) this.player.preload?.(url);
     const list = Object.freeze([...entries]);
     this.queue.set(list);
     this._mapValid = false;

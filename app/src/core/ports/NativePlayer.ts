@@ -73,6 +73,11 @@ export interface NativePlayer {
    * with PlayerInterrupted when another load or `stop` replaced it first.
    */
   setSourceList(list: NativeSourceList, initialIndex: number, initialPosition: number): Promise<void>;
+  /**
+   * A hint that a list starting at `url` from its beginning is about to be
+   * set: a player that reads the bytes itself may ask for them now.
+   */
+  preload?(url: string): void;
   /** Requests playback; resolves once requested. Failures arrive on `errors`. */
   play(): Promise<void>;
   pause(): Promise<void>;
