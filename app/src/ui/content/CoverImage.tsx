@@ -2,7 +2,7 @@ import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '../theme/theme';
-import { CoverPicture } from './CoverPicture';
+import { CoverPicture, DRAWS_NOTE } from './CoverPicture';
 import type { IconName } from '../widgets/IconButton';
 
 export interface CoverImageProps {
@@ -29,22 +29,20 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = failedUrl === url;
   const box = size !== undefined ? { width: size, height: size } : { width: '100%' as const, aspectRatio };
+  const picture = url !== '' && !failed;
+  const noteSize = (size ?? DEFAULT_SIDE) / 3;
+  // Where the picture element draws the note itself, there is no view for it while a picture is on its way.
+  const note = picture && DRAWS_NOTE && placeholderIcon === 'music-note' ? { color: theme.muted, size: noteSize } : undefined;
   return (
     <View
       testID={testID}
       style={[styles.box, box, { borderRadius: radius, backgroundColor: theme.surfaceContainerHighest }, style]}
     >
       {/* Under the picture, which covers it once drawn: loading changes nothing here, so a list scrolling by does no extra work. */}
-      <Icon
-        testID={testID ? `${testID}-placeholder` : undefined}
-        name={placeholderIcon}
-        size={(size ?? DEFAULT_SIDE) / 3}
-        color={theme.muted}
-        aria-hidden
-      />
-      {url !== '' && !failed ? (
-        <CoverPicture testID={testID ? `${testID}-picture` : undefined} url={url} priority={priority} onError={() => setFailedUrl(url)} />
-      ) : null}
+      {note ? null : (
+        <Icon testID={testID ? `${testID}-placeholder` : undefined} name={placeholderIcon} size={noteSize} color={theme.muted} aria-hidden />
+      )}
+      {picture ? <CoverPicture testID={testID ? `${testID}-picture` : undefined} url={url} priority={priority} note={note} onError={() => setFailedUrl(url)} /> : null}
     </View>
   );
 }

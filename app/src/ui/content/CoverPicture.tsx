@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 import type { CoverPictureProps } from './CoverPictureProps';
 
+/** The cover's placeholder note is a view of its own here. */
+export const DRAWS_NOTE = false;
 
 /** The picture of a cover, filling its box, through the image cache. */
 export function CoverPicture({ url, priority, onError, testID }: CoverPictureProps) {

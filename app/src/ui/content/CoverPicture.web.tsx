@@ -3,6 +3,33 @@ import type { CoverPictureProps } from './CoverPictureProps';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
 
+/**
+ * The note of the placeholder (the icon font's music-note glyph) as the
+ * picture element's background, seen until the picture is drawn over it:
+ * a row scrolled in builds no view for it.
+ */
+export const DRAWS_NOTE = true;
+
+const NOTE_PATH = 'M12 3V13.55C11.41 13.21 10.73 13 10 13C7.79 13 6 14.79 6 17S7.79 21 10 21 14 19.21 14 17V7H18V3H12Z';
+const noted = new Map<string, CSSProperties>();
+
+function fillWithNote(color: string, size: number): CSSProperties {
+  const key = `${color} ${size}`;
+  let style = noted.get(key);
+  if (!style) {
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${NOTE_PATH}"/></svg>`;
+    style = {
+      ...FILL,
+      backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+      backgroundSize: `${size}px ${size}px`,
+      backgroundPosition: 'center',
+      backgroundRepeat: 'no-repeat',
+    };
+    noted.set(key, style);
+  }
+  return style;
+}
+
 /** Pictures kept decoded after their rows have gone, newest last. */
 const KEPT = 256;
 const kept = new Map<string, object>();
@@ -26,7 +53,7 @@ function keep(url: string, element: object | null): void {
  * that scrolls in, and a picture component with state of its own would
  * render two or three more times per picture.
  */
-export function CoverPicture({ url, priority, onError, testID }: CoverPictureProps) {
+export function CoverPicture({ url, priority, onError, testID, note }: CoverPictureProps) {
   return createElement('img', {
     // One element per address: a recycled row takes a new element, and the one it leaves keeps its picture.
     key: url,
@@ -40,6 +67,6 @@ export function CoverPicture({ url, priority, onError, testID }: CoverPicturePro
     fetchPriority: priority ? 'high' : 'auto',
     ref: (element: object | null) => keep(url, element),
     onError,
-    style: FILL,
+    style: note ? fillWithNote(note.color, note.size) : FILL,
   });
 }

@@ -1,20 +1,38 @@
 import { StyleSheet, View } from 'react-native';
+import type { Strings } from '../../core/Strings';
+import type { Registry } from '../../core/Registry';
 import type { ContentItem } from '../../models/ContentItem';
 import { AuthController } from '../../state/AuthController';
 import { DownloadController } from '../../state/DownloadController';
 import { SettingsController } from '../../state/SettingsController';
 import { useController, useRegistry } from '../kit/useController';
-import { useToast } from '../kit/useToast';
-import { usePages } from '../shell/navigation';
+import { useToast, type Toast } from '../kit/useToast';
+import { usePages, type Pages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
 import { IconButton } from '../widgets/IconButton';
 import { ProgressRing } from './ProgressRing';
+import { downloadState } from './trackRowState';
 
-/** What the button shows for one offline key: its progress while downloading, else done or not. */
-function downloadState(downloads: DownloadController, key: number): number | 'done' | 'none' {
-  if (downloads.isDownloading(key)) return downloads.progressOf(key);
-  return downloads.isDownloaded(key) ? 'done' : 'none';
+/** The side of the button's target, and of the ring that takes its place while downloading. */
+export const DOWNLOAD_BOX = 48;
+
+/** Downloads an item for offline play, or removes its file when it has one; guests are sent to sign in. */
+export async function toggleDownload(registry: Registry, item: ContentItem, { strings, toast, pages }: { strings: Strings; toast: Toast; pages: Pages }): Promise<void> {
+  const downloads = registry.read(DownloadController);
+  const key = item.offlineKey;
+  if (registry.read(AuthController).user === null) {
+    toast(strings.get('login_required'));
+    pages.login();
+    return;
+  }
+  if (downloads.isDownloaded(key)) {
+    await downloads.remove(key);
+    toast(strings.get('delete_download'));
+    return;
+  }
+  const message = await downloads.download(item, registry.read(SettingsController).quality);
+  toast(message ?? strings.get('downloaded'));
 }
 
 /** Downloads an item for offline play, or removes its file; progress while it downloads. */
@@ -36,21 +54,6 @@ export function DownloadIconButton({ item, size = 22, testID = `download-${item.
     );
   }
 
-  const press = async () => {
-    if (registry.read(AuthController).user === null) {
-      toast(strings.get('login_required'));
-      pages.login();
-      return;
-    }
-    if (downloads.isDownloaded(key)) {
-      await downloads.remove(key);
-      toast(strings.get('delete_download'));
-      return;
-    }
-    const message = await downloads.download(item, registry.read(SettingsController).quality);
-    toast(message ?? strings.get('downloaded'));
-  };
-
   const done = state === 'done';
   return (
     <IconButton
@@ -61,7 +64,7 @@ export function DownloadIconButton({ item, size = 22, testID = `download-${item.
       selected={done}
       accessibilityLabel={strings.get(done ? 'delete_download' : 'download')}
       disabled={!item.playable}
-      onPress={() => void press()}
+      onPress={() => void toggleDownload(registry, item, { strings, toast, pages })}
     />
   );
 }

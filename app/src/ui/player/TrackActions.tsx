@@ -1,13 +1,18 @@
-import { Icon } from '../widgets/Icon';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { formatDuration } from '../content/formatDuration';
-import { useController, useService } from '../kit/useController';
+import { useRegistry } from '../kit/useController';
 import { useToast } from '../kit/useToast';
+import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
-import { DownloadIconButton } from './DownloadIconButton';
+import { Icon } from '../widgets/Icon';
+import { PlainButton } from '../widgets/PlainButton';
+import { DOWNLOAD_BOX, toggleDownload } from './DownloadIconButton';
+import { ProgressRing } from './ProgressRing';
+import { isCurrent, useTrackRowState } from './trackRowState';
 
 export interface TrackActionsProps {
   item: ContentItem;
@@ -16,28 +21,23 @@ export interface TrackActionsProps {
 }
 
 const PLAY = 32;
+const DOWNLOAD = 22;
 
-/** The same queue entry: the tracks of one album share its id and differ by track number. */
-function isCurrent(player: PlayerController, item: ContentItem): boolean {
-  const current = player.current;
-  return current !== null && current.id === item.id && current.albumTrack === item.albumTrack;
-}
-
-/** 0: another item is current; 1: this one, paused; 2: this one, playing. */
-function markOf(player: PlayerController, item: ContentItem): 0 | 1 | 2 {
-  if (!isCurrent(player, item)) return 0;
-  return player.isPlaying ? 2 : 1;
-}
-
-/** The trailing part of a track row: duration, download and play. */
-export function TrackActions({ item, queueItems }: TrackActionsProps) {
-  const player = useService(PlayerController);
-  const mark = useController(player, (p) => markOf(p, item));
+/**
+ * The trailing part of a track row: duration, download and play. Long
+ * lists build one for every row that scrolls in, so it is one view with
+ * plain buttons, following the player and the downloads through one hook.
+ */
+export const TrackActions = memo(function TrackActions({ item, queueItems }: TrackActionsProps) {
+  const registry = useRegistry();
+  const { mark, download } = useTrackRowState(registry, item);
   const strings = useStrings();
   const theme = useTheme();
   const toast = useToast();
+  const pages = usePages();
 
-  const press = async () => {
+  const play = async () => {
+    const player = registry.read(PlayerController);
     // Current but paused resumes where it was instead of starting over.
     if (isCurrent(player, item)) {
       await player.toggle();
@@ -48,29 +48,46 @@ export function TrackActions({ item, queueItems }: TrackActionsProps) {
 
   const playing = mark === 2;
   const disabled = !item.playable;
+  const done = download === 'done';
+  const downloadId = `download-${item.offlineKey}`;
   return (
     <View style={styles.row}>
       {item.duration > 0 ? <Text style={[styles.duration, { color: theme.outline }]}>{formatDuration(item.duration)}</Text> : null}
-      {item.id > 0 ? <DownloadIconButton item={item} size={22} /> : null}
-      <Pressable
+      {item.id <= 0 ? null : typeof download === 'number' ? (
+        <View testID={`${downloadId}-progress`} style={styles.box}>
+          <ProgressRing testID={`${downloadId}-ring`} value={download} size={18} />
+        </View>
+      ) : (
+        <PlainButton
+          testID={downloadId}
+          accessibilityLabel={strings.get(done ? 'delete_download' : 'download')}
+          selected={done}
+          disabled={disabled}
+          pressedColor={theme.surfaceContainerHigh}
+          onPress={() => void toggleDownload(registry, item, { strings, toast, pages })}
+          style={[styles.box, disabled && styles.disabled]}
+        >
+          <Icon name={done ? 'check-circle' : 'download'} size={DOWNLOAD} color={done ? theme.primaryText : theme.outline} />
+        </PlainButton>
+      )}
+      <PlainButton
         testID={`track-play-${item.offlineKey}`}
-        role="button"
         accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
-        aria-disabled={disabled}
         disabled={disabled}
-        onPress={() => void press()}
-        hitSlop={8}
+        onPress={() => void play()}
         style={[styles.play, disabled && styles.disabled]}
       >
         <Icon name={playing ? 'pause-circle' : 'play-circle'} size={PLAY} color={theme.primaryText} />
-      </Pressable>
+      </PlainButton>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
   duration: { ...font(400), fontSize: 12, fontVariant: ['tabular-nums'], marginEnd: 4 },
-  play: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  box: { width: DOWNLOAD_BOX, height: DOWNLOAD_BOX, borderRadius: DOWNLOAD_BOX / 2, alignItems: 'center', justifyContent: 'center' },
+  // A fingertip: the play glyph is smaller than the target it sits in.
+  play: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.38 },
 });

@@ -1,0 +1,25 @@
+import { Pressable } from 'react-native';
+import type { PlainButtonProps } from './PlainButtonProps';
+import { toggleState } from './toggleState';
+
+export type { PlainButtonProps } from './PlainButtonProps';
+
+/** A button of a row that is built many times over: on Android a plain `Pressable`. */
+export function PlainButton({ accessibilityLabel, onPress, disabled = false, selected, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-disabled={disabled}
+      {...toggleState(selected)}
+      disabled={disabled}
+      onPress={onPress}
+      pointerEvents={pointerEvents}
+      android_ripple={pressedColor ? { color: pressedColor, borderless: true } : undefined}
+      style={style}
+    >
+      {children}
+    </Pressable>
+  );
+}

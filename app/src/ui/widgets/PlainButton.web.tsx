@@ -1,0 +1,62 @@
+import { useRef } from 'react';
+import { View } from 'react-native';
+import type { PlainButtonProps } from './PlainButtonProps';
+import { toggleState } from './toggleState';
+
+export type { PlainButtonProps } from './PlainButtonProps';
+
+interface KeyLike {
+  key: string;
+  repeat?: boolean;
+  preventDefault(): void;
+  stopPropagation(): void;
+}
+
+const claim = () => true;
+
+/**
+ * A button of a row that is built many times over (a list's play and
+ * download buttons). A `Pressable` costs a press state machine and a few
+ * states per button, which a fast scroll pays for every row it brings in;
+ * this is a view with a button's role, name and keys (Enter, Space) that
+ * answers the click. It claims the touch first, so the row it sits on
+ * neither shows a press nor opens.
+ */
+export function PlainButton({ accessibilityLabel, onPress, disabled = false, selected, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
+  const element = useRef<HTMLElement | null>(null);
+  const shade = (on: boolean) => {
+    if (pressedColor && element.current) element.current.style.backgroundColor = on ? pressedColor : '';
+  };
+  const web = {
+    onClick: (e: { stopPropagation(): void }) => {
+      e.stopPropagation();
+      if (!disabled) onPress();
+    },
+    onKeyDown: (e: KeyLike) => {
+      if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'Spacebar') return;
+      // Space would scroll the page; neither reaches the row's own keys.
+      e.preventDefault();
+      e.stopPropagation();
+      if (!disabled && !e.repeat) onPress();
+    },
+  };
+  return (
+    <View
+      ref={element as never}
+      testID={testID}
+      role="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-disabled={disabled}
+      {...toggleState(selected)}
+      pointerEvents={pointerEvents}
+      onStartShouldSetResponder={claim}
+      onResponderGrant={() => shade(true)}
+      onResponderRelease={() => shade(false)}
+      onResponderTerminate={() => shade(false)}
+      style={style}
+      {...(web as object)}
+    >
+      {children}
+    </View>
+  );
+}
