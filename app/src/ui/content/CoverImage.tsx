@@ -2,6 +2,7 @@ import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from '../theme/theme';
+import { keyedStyle } from '../theme/themedStyles';
 import { CoverPicture, DRAWS_NOTE } from './CoverPicture';
 import type { IconName } from '../widgets/IconButton';
 
@@ -28,7 +29,6 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
   // Keyed by address, so a new address starts over instead of inheriting the old outcome.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = failedUrl === url;
-  const box = size !== undefined ? { width: size, height: size } : { width: '100%' as const, aspectRatio };
   const picture = url !== '' && !failed;
   const noteSize = (size ?? DEFAULT_SIDE) / 3;
   // Where the picture element draws the note itself, there is no view for it while a picture is on its way.
@@ -36,7 +36,7 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
   return (
     <View
       testID={testID}
-      style={[styles.box, box, { borderRadius: radius, backgroundColor: theme.surfaceContainerHighest }, style]}
+      style={[styles.box, boxStyle(size, aspectRatio, radius, theme.surfaceContainerHighest), style]}
     >
       {/* Under the picture, which covers it once drawn: loading changes nothing here, so a list scrolling by does no extra work. */}
       {note ? null : (
@@ -45,6 +45,17 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
       {picture ? <CoverPicture testID={testID ? `${testID}-picture` : undefined} url={url} priority={priority} note={note} onError={() => setFailedUrl(url)} /> : null}
     </View>
   );
+}
+
+const boxes = new Map<string, ViewStyle>();
+
+/** Covers come in a few sizes per screen: each box is compiled once. */
+function boxStyle(size: number | undefined, aspectRatio: number, radius: number, backgroundColor: string): ViewStyle {
+  return keyedStyle(boxes, `${size} ${aspectRatio} ${radius} ${backgroundColor}`, () => ({
+    ...(size !== undefined ? { width: size, height: size } : { width: '100%' as const, aspectRatio }),
+    borderRadius: radius,
+    backgroundColor,
+  }));
 }
 
 const styles = StyleSheet.create({

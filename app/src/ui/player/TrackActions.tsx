@@ -8,6 +8,7 @@ import { useToast } from '../kit/useToast';
 import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 import { Icon } from '../widgets/Icon';
 import { PlainButton } from '../widgets/PlainButton';
 import { DOWNLOAD_BOX, toggleDownload } from './DownloadIconButton';
@@ -35,6 +36,7 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
   const theme = useTheme();
   const toast = useToast();
   const pages = usePages();
+  const themed = actionStyles(theme);
 
   const play = async () => {
     const player = registry.read(PlayerController);
@@ -52,7 +54,7 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
   const downloadId = `download-${item.offlineKey}`;
   return (
     <View style={styles.row}>
-      {item.duration > 0 ? <Text style={[styles.duration, { color: theme.outline }]}>{formatDuration(item.duration)}</Text> : null}
+      {item.duration > 0 ? <Text style={themed.duration}>{formatDuration(item.duration)}</Text> : null}
       {item.id <= 0 ? null : typeof download === 'number' ? (
         <View testID={`${downloadId}-progress`} style={styles.box}>
           <ProgressRing testID={`${downloadId}-ring`} value={download} size={18} />
@@ -83,9 +85,12 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
   );
 });
 
+const actionStyles = themedStyles((theme) => ({
+  duration: { ...font(400), fontSize: 12, fontVariant: ['tabular-nums' as const], marginEnd: 4, color: theme.outline },
+}));
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  duration: { ...font(400), fontSize: 12, fontVariant: ['tabular-nums'], marginEnd: 4 },
   box: { width: DOWNLOAD_BOX, height: DOWNLOAD_BOX, borderRadius: DOWNLOAD_BOX / 2, alignItems: 'center', justifyContent: 'center' },
   // A fingertip: the play glyph is smaller than the target it sits in.
   play: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

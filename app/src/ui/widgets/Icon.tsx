@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { keyedStyle } from '../theme/themedStyles';
 import { ICON_FONT_FAMILY } from '../theme/typeface';
 import GLYPHS from './iconGlyphs.json';
 
@@ -28,12 +29,19 @@ export const Icon = memo(function Icon({ name, size = 24, color, style, testID, 
       selectable={false}
       accessibilityLabel={accessibilityLabel}
       aria-hidden={hidden}
-      style={[styles.glyph, { fontSize: size, color }, style]}
+      style={[styles.glyph, glyphStyle(size, color), style]}
     >
       {String.fromCodePoint(GLYPHS[name])}
     </Text>
   );
 });
+
+const glyphStyles = new Map<string, TextStyle>();
+
+/** Icons come in a few sizes and colours: each pair is compiled once. */
+function glyphStyle(size: number, color: string | undefined): TextStyle {
+  return keyedStyle(glyphStyles, `${size} ${color ?? ''}`, () => (color === undefined ? { fontSize: size } : { fontSize: size, color }));
+}
 
 /** The code point of an icon in the app's icon font. */
 export function glyphOf(name: IconName): number {

@@ -1,7 +1,8 @@
 import { Icon } from './Icon';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useStartAlign, useTheme } from '../theme/theme';
+import { useTheme } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 import type { IconName } from './IconButton';
 import { Inert, TapSurface } from './TapSurface';
 
@@ -26,24 +27,20 @@ export interface ListRowProps {
 export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onLongPress, disabled = false, color, titleLines = 1, testID, style }: ListRowProps) {
   const theme = useTheme();
   const { listRow } = theme;
-  const align = useStartAlign();
+  const themed = rowStyles(theme);
   const tappable = Boolean(onPress || onLongPress);
   const name = subtitle ? `${title}, ${subtitle}` : title;
-  const content = (
-    <>
-      {leading ?? (icon ? <Icon name={icon} size={24} color={color ?? listRow.icon} /> : null)}
-      <View style={styles.texts}>
-        <Text numberOfLines={titleLines} style={[listRow.title, align, color ? { color } : null]}>
-          {title}
-        </Text>
-        {subtitle ? (
-          <Text numberOfLines={1} style={[listRow.subtitle, align]}>
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-    </>
+  const leadingView = leading ?? (icon ? <Icon name={icon} size={24} color={color ?? listRow.icon} aria-hidden /> : null);
+  const titleView = (
+    <Text numberOfLines={titleLines} style={[themed.title, color ? { color } : null]}>
+      {title}
+    </Text>
   );
+  const subtitleView = subtitle ? (
+    <Text numberOfLines={1} style={themed.subtitle}>
+      {subtitle}
+    </Text>
+  ) : null;
   if (tappable && trailing) {
     // Its trailing buttons must not sit inside the row's own button.
     return (
@@ -55,9 +52,14 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
         ripple={theme.outlineVariant}
         disabled={disabled}
         style={[styles.row, disabled && styles.disabled, style]}
-        pressedStyle={{ backgroundColor: theme.surfaceContainerHigh }}
+        pressedStyle={themed.pressed}
       >
-        <Inert style={styles.start}>{content}</Inert>
+        {leadingView}
+        {/* The surface's own button reads them out; a cover says nothing. */}
+        <Inert style={styles.texts}>
+          {titleView}
+          {subtitleView}
+        </Inert>
         {trailing}
       </TapSurface>
     );
@@ -76,17 +78,27 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
       onLongPress={onLongPress}
       testID={testID}
       android_ripple={tappable ? { color: theme.outlineVariant } : undefined}
-      style={({ pressed }) => [styles.row, pressed && tappable && { backgroundColor: theme.surfaceContainerHigh }, disabled && styles.disabled, style]}
+      style={({ pressed }) => [styles.row, pressed && tappable && themed.pressed, disabled && styles.disabled, style]}
     >
-      {content}
+      {leadingView}
+      <View style={styles.texts}>
+        {titleView}
+        {subtitleView}
+      </View>
       {trailing}
     </Pressable>
   );
 }
 
+// Aligned to the reading start: browsers otherwise align each text by its own script.
+const rowStyles = themedStyles((theme) => ({
+  title: { ...theme.listRow.title, textAlign: 'start' as const },
+  subtitle: { ...theme.listRow.subtitle, textAlign: 'start' as const },
+  pressed: { backgroundColor: theme.surfaceContainerHigh },
+}));
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
   texts: { flex: 1, gap: 2 },
-  start: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16 },
   disabled: { opacity: 0.38 },
 });

@@ -5,7 +5,7 @@ import { toggleState } from './toggleState';
 export type { PlainButtonProps } from './PlainButtonProps';
 
 /** A button of a row that is built many times over: on Android a plain `Pressable`. */
-export function PlainButton({ accessibilityLabel, onPress, disabled = false, selected, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
+export function PlainButton({ accessibilityLabel, onPress, onLongPress, disabled = false, selected, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -15,6 +15,7 @@ export function PlainButton({ accessibilityLabel, onPress, disabled = false, sel
       {...toggleState(selected)}
       disabled={disabled}
       onPress={onPress}
+      onLongPress={onLongPress}
       pointerEvents={pointerEvents}
       android_ripple={pressedColor ? { color: pressedColor, borderless: true } : undefined}
       style={style}

@@ -22,7 +22,7 @@ const claim = () => true;
  * answers the click. It claims the touch first, so the row it sits on
  * neither shows a press nor opens.
  */
-export function PlainButton({ accessibilityLabel, onPress, disabled = false, selected, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
+export function PlainButton({ accessibilityLabel, onPress, onLongPress, disabled = false, selected, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
   const element = useRef<HTMLElement | null>(null);
   const shade = (on: boolean) => {
     if (pressedColor && element.current) element.current.style.backgroundColor = on ? pressedColor : '';
@@ -39,6 +39,13 @@ export function PlainButton({ accessibilityLabel, onPress, disabled = false, sel
       e.stopPropagation();
       if (!disabled && !e.repeat) onPress();
     },
+    onContextMenu: onLongPress
+      ? (e: { preventDefault(): void; stopPropagation(): void }) => {
+          e.preventDefault();
+          e.stopPropagation();
+          if (!disabled) onLongPress();
+        }
+      : undefined,
   };
   return (
     <View

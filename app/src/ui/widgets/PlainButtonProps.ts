@@ -5,6 +5,8 @@ export interface PlainButtonProps {
   /** Read out by screen readers. */
   accessibilityLabel: string;
   onPress: () => void;
+  /** On the web, the context-menu key or a right click (long presses are the row's own). */
+  onLongPress?: () => void;
   disabled?: boolean;
   /** A toggle's on state, read out as pressed. */
   selected?: boolean;

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { PlainButton } from './PlainButton';
 
 export interface TapSurfaceProps {
   /** What the surface opens, read out for it (its texts are not read again). */
@@ -35,11 +36,9 @@ export function TapSurface({ accessibilityLabel, onPress, onLongPress, testID, s
       android_ripple={ripple ? { color: ripple } : undefined}
       style={({ pressed }) => [style, pressed && pressedStyle]}
     >
-      <Pressable
+      <PlainButton
         testID={testID ? `${testID}-button` : undefined}
-        role="button"
         accessibilityLabel={accessibilityLabel}
-        aria-disabled={disabled}
         disabled={disabled}
         onPress={onPress}
         onLongPress={onLongPress}
