@@ -11,6 +11,7 @@ import { font, useTheme } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { Icon } from '../widgets/Icon';
 import { PlainButton } from '../widgets/PlainButton';
+import { UNLAYERED } from '../widgets/unlayered';
 import { DOWNLOAD_BOX, toggleDownload } from './DownloadIconButton';
 import { ProgressRing } from './ProgressRing';
 import { isCurrent, useTrackRowState } from './trackRowState';
@@ -67,7 +68,7 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
           disabled={disabled}
           pressedColor={theme.surfaceContainerHigh}
           onPress={() => void toggleDownload(registry, item, { strings, toast, pages })}
-          style={[styles.box, disabled && styles.disabled]}
+          style={[styles.box, styles.flat, disabled && styles.disabled]}
         >
           <Icon name={done ? 'check-circle' : 'download'} size={DOWNLOAD} color={done ? theme.primaryText : theme.outline} />
         </PlainButton>
@@ -86,13 +87,15 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
 });
 
 const actionStyles = themedStyles((theme) => ({
-  duration: { ...font(400), fontSize: 12, fontVariant: ['tabular-nums' as const], marginEnd: 4, color: theme.outline },
+  duration: { ...UNLAYERED, ...font(400), fontSize: 12, fontVariant: ['tabular-nums' as const], marginEnd: 4, color: theme.outline },
 }));
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  row: { ...UNLAYERED, flexDirection: 'row', alignItems: 'center', gap: 2 },
   box: { width: DOWNLOAD_BOX, height: DOWNLOAD_BOX, borderRadius: DOWNLOAD_BOX / 2, alignItems: 'center', justifyContent: 'center' },
   // A fingertip: the play glyph is smaller than the target it sits in.
-  play: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  play: { ...UNLAYERED, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  // The ring inside the box while downloading places its halves absolutely; the button has only its glyph.
+  flat: UNLAYERED,
   disabled: { opacity: 0.38 },
 });

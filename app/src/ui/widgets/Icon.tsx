@@ -3,6 +3,7 @@ import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { keyedStyle } from '../theme/themedStyles';
 import { ICON_FONT_FAMILY } from '../theme/typeface';
 import GLYPHS from './iconGlyphs.json';
+import { UNLAYERED } from './unlayered';
 
 /**
  * The icons the app draws, by their Material Design Icons names. The build
@@ -50,5 +51,5 @@ export function glyphOf(name: IconName): number {
 
 const styles = StyleSheet.create({
   // The glyph is its own weight and slant: a bold or italic parent must not fake one on it.
-  glyph: { fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+  glyph: { ...UNLAYERED, fontFamily: ICON_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
 });

@@ -5,6 +5,7 @@ import { useTheme } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import type { IconName } from './IconButton';
 import { Inert, TapSurface } from './TapSurface';
+import { UNLAYERED } from './unlayered';
 
 export interface ListRowProps {
   title: string;
@@ -92,13 +93,13 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
 
 // Aligned to the reading start: browsers otherwise align each text by its own script.
 const rowStyles = themedStyles((theme) => ({
-  title: { ...theme.listRow.title, textAlign: 'start' as const },
-  subtitle: { ...theme.listRow.subtitle, textAlign: 'start' as const },
+  title: { ...UNLAYERED, ...theme.listRow.title, textAlign: 'start' as const },
+  subtitle: { ...UNLAYERED, ...theme.listRow.subtitle, textAlign: 'start' as const },
   pressed: { backgroundColor: theme.surfaceContainerHigh },
 }));
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
-  texts: { flex: 1, gap: 2 },
+  texts: { ...UNLAYERED, flex: 1, gap: 2 },
   disabled: { opacity: 0.38 },
 });

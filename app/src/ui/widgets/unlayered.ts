@@ -1,0 +1,2 @@
+/** On Android a view costs no paint layer of its own; nothing to undo. */
+export const UNLAYERED = {};
