@@ -77,6 +77,45 @@ describe('long lists in a browser', () => {
     }
   });
 
+  test("a row's play and download buttons answer the mouse and the keys without opening the song", async () => {
+    const page = await openApp();
+    try {
+      await inApp(page, (lm) => lm.navigate('List', { kind: 'tracks', title: 'songs', sort: 'new' }));
+      const row = page.locator('[data-testid^="list-item-"]').filter({ has: page.locator('[data-testid^="track-play-"]:not([aria-disabled="true"])') }).first();
+      await row.waitFor();
+      const id = Number((await row.getAttribute('data-testid'))!.replace('list-item-', ''));
+      const play = row.locator('[data-testid^="track-play-"]');
+      const download = row.locator('[data-testid^="download-"]');
+      const state = () => inApp(page, (lm) => ({ id: lm.read('PlayerController').current?.id ?? 0, playing: lm.read('PlayerController').isPlaying as boolean }));
+      for (const button of [play, download]) {
+        assert.equal(await button.getAttribute('role'), 'button');
+        const box = (await button.boundingBox())!;
+        assert.ok(box.width >= 44 && box.height >= 44, `a fingertip: ${box.width}×${box.height}`);
+      }
+      const named = await play.getAttribute('aria-label');
+
+      await play.click();
+      await until(async () => (await state()).playing, 'the song playing');
+      assert.equal((await state()).id, id);
+      // The row's own page did not open, and the button now says what it does next.
+      assert.equal(await page.getByTestId('list-screen').isVisible(), true);
+      await until(async () => (await play.getAttribute('aria-label')) !== named, 'the pause name');
+
+      await play.focus();
+      await page.keyboard.press('Enter');
+      await until(async () => !(await state()).playing, 'paused by Enter');
+      await page.keyboard.press(' ');
+      await until(async () => (await state()).playing, 'playing again by Space');
+      assert.equal(await page.getByTestId('list-screen').isVisible(), true);
+
+      // A guest's download asks for a sign-in.
+      await download.click();
+      await page.getByTestId('login-screen').waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
   test('a queue of 1 000 songs builds a window of rows, reorders by mouse and removes by its button', async () => {
     const page = await openApp();
     try {
