@@ -257,6 +257,15 @@ export async function openAsListener(service: DemoService, browser: Browser, opt
 }
 
 /** Closes both; fails when a page of the app broke its content security policy meanwhile. */
+/** A new page of the app in `context`, once its home tab is there; page errors go to the log. */
+export async function openHome(context: BrowserContext, service: DemoService): Promise<Page> {
+  const page = await context.newPage();
+  page.on('pageerror', (e) => console.error('page error:', e));
+  await page.goto(service.url + '/');
+  await page.getByTestId('tab-0').waitFor();
+  return page;
+}
+
 export async function stopAppUnderTest(service: DemoService | undefined, browser: Browser | undefined): Promise<void> {
   const broken = browser ? [...cspViolations(browser)] : [];
   await browser?.close();

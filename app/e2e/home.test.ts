@@ -5,9 +5,9 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, screenshot, withoutFirstScreen } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, screenshot, withoutFirstScreen, openHome } from './harness';
 
 const ZWNJ = '\u200c';
 
@@ -37,14 +37,6 @@ function homeRows(page: Page): Promise<Row[]> {
   );
 }
 
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(service.url + '/');
-  await page.getByTestId('tab-0').waitFor();
-  return page;
-}
-
 async function box(locator: Locator) {
   const b = await locator.boundingBox();
   assert.ok(b, 'element should be laid out');
@@ -62,7 +54,7 @@ describe('home tab in a browser', () => {
   test('a guest sees the slider, shortcuts and rows in Persian, right to left, and the slider moves on by itself', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       await page.getByTestId('home-slide-0').waitFor();
       // The rows below the first screen are built just after it.
       await page.getByTestId('home-row-artists').waitFor();
@@ -110,7 +102,7 @@ describe('home tab in a browser', () => {
   test('the search bar jumps to the search tab; a song plays in the mini player; an album opens its page', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       await page.getByTestId('home-track-grid').waitFor();
       const rows = await homeRows(page);
 
@@ -140,7 +132,7 @@ describe('home tab in a browser', () => {
       let refuse = true;
       await withoutFirstScreen(context);
       await context.route('**/wp-json/lumora/v1/home*', (route) => (refuse ? route.abort('connectionrefused') : route.continue()));
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       await page.getByTestId('home-error').waitFor();
       assert.equal(await page.getByTestId('home-slider').count(), 0);
       refuse = false;
@@ -165,7 +157,7 @@ describe('home tab in a browser', () => {
   test('signing in adds the personal row; releases newer than the last seen one light the badge', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, colorScheme: 'dark' });
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       await page.getByTestId('home-slide-0').waitFor();
       assert.equal(await page.getByTestId('home-row-for_you').count(), 0);
       const message = await inApp(

@@ -5,9 +5,9 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, screenshot, startAppUnderTest, stopAppUnderTest, until, waitInApp } from './harness';
+import { inApp, type DemoService, screenshot, startAppUnderTest, stopAppUnderTest, until, waitInApp, openHome } from './harness';
 
 let service: DemoService;
 let browser: Browser;
@@ -27,14 +27,6 @@ function state(page: Page) {
       paused: lm.handler.player.element.paused as boolean,
     };
   });
-}
-
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(service.url + '/');
-  await page.getByTestId('tab-0').waitFor();
-  return page;
 }
 
 /** Signs in the seeded listener and starts the first `count` playable new songs; returns their ids and titles. */
@@ -72,7 +64,7 @@ describe('player screens in the web app', () => {
   test('mini player, now-playing sheet, queue tab and sleep timer drive playback', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       const { ids, titles } = await startRow(page, 4);
 
       // Mini player: the current song, pause and resume, next.
@@ -177,7 +169,7 @@ describe('player screens in the web app', () => {
   test('repeat and shuffle set on the sheet reach the player and are kept across a reload, where the sheet shows the saved place', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       const { ids } = await startRow(page, 4);
       await page.getByTestId('mini-player-open').click();
       await page.getByTestId('now-playing').waitFor();

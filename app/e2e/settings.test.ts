@@ -7,9 +7,9 @@
  */
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { DEFAULT_SEED_PASSWORD } from '../../server/src/app.ts';
-import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until } from './harness';
+import { inApp, type DemoService, startAppUnderTest, stopAppUnderTest, until, openHome } from './harness';
 
 const NON_LATIN_DIGITS = /[۰-۹٠-٩]/;
 
@@ -18,14 +18,6 @@ let browser: Browser;
 
 before(async () => ({ service, browser } = await startAppUnderTest()));
 after(() => stopAppUnderTest(service, browser));
-
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(service.url + '/');
-  await page.getByTestId('tab-0').waitFor();
-  return page;
-}
 
 /** From wherever the shell is: the account tab, then its settings entry. */
 async function openSettings(page: Page): Promise<Locator> {
@@ -57,7 +49,7 @@ describe('settings page in a browser', () => {
   test('dark theme repaints the page; English switches the page and turns the shell left to right', async () => {
     const context = await browser.newContext({ colorScheme: 'light' });
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       const settings = await openSettings(page);
       assert.ok(await page.getByRole('heading', { name: 'تنظیمات', exact: true }).isVisible());
       assert.ok(await checked(page, 'settings-theme-system'));
@@ -96,7 +88,7 @@ describe('settings page in a browser', () => {
   test('download quality and autoplay choices are kept across a reload', async () => {
     const context = await browser.newContext();
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       await openSettings(page);
       assert.match(await page.getByTestId('settings-quality').innerText(), /320 kbps/);
       assert.ok(await checked(page, 'settings-autoplay'));
@@ -122,7 +114,7 @@ describe('settings page in a browser', () => {
   test('a downloaded song shows in the size line in Latin digits; remove clears it', async () => {
     const context = await browser.newContext();
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       const signedIn = await inApp(
         page,
         (lm, password: string) => lm.read('AuthController').loginWithPassword('listener@lumora.local', password),

@@ -7,8 +7,8 @@
  */
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { inApp, screenshot, startAppUnderTest, stopAppUnderTest, until, type DemoService } from './harness';
+import type { Browser, Page } from 'playwright-core';
+import { inApp, screenshot, startAppUnderTest, stopAppUnderTest, until, type DemoService, openHome } from './harness';
 
 let service: DemoService;
 let browser: Browser;
@@ -26,14 +26,6 @@ async function release(method: 'POST' | 'DELETE', body?: object): Promise<void> 
   assert.equal(res.status, 200, `${method} /dev/release`);
 }
 
-async function openApp(context: BrowserContext): Promise<Page> {
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('page error:', e));
-  await page.goto(service.url + '/');
-  await page.getByTestId('tab-0').waitFor();
-  return page;
-}
-
 const sheet = (page: Page) => page.getByTestId('update-sheet');
 
 describe('self-update in a browser', () => {
@@ -41,7 +33,7 @@ describe('self-update in a browser', () => {
     await release('POST', { build: 14, version: '1.5.0', notes: 'پخش بی‌وقفه\nرفع اشکال' });
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       await sheet(page).waitFor();
       assert.equal(await page.getByTestId('update-version').innerText(), 'نسخه‌ی 1.5.0');
       assert.equal(await page.getByTestId('update-notes').innerText(), 'پخش بی‌وقفه\nرفع اشکال');
@@ -76,7 +68,7 @@ describe('self-update in a browser', () => {
     await release('POST', { build: 14, min_build: 14, version: '1.5.0' });
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     try {
-      const page = await openApp(context);
+      const page = await openHome(context, service);
       await sheet(page).waitFor();
       assert.equal(await inApp(page, (lm) => lm.read('UpdateController').required), true);
       assert.equal(await page.getByTestId('update-later').count(), 0);
