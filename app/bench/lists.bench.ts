@@ -117,6 +117,26 @@ function scrollRows(name: string, ours: ScrollResult[], base: ScrollResult[]): R
   ];
 }
 
+/**
+ * The app fetches the other pages' code a few seconds after start: a heap
+ * read before that has come would count the code as growth.
+ */
+async function pagesCodeLoaded(page: Page): Promise<void> {
+  await page.waitForTimeout(3000);
+  let seen = -1;
+  await until(
+    async () => {
+      const scripts = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => (e as PerformanceResourceTiming).initiatorType === 'script').length);
+      const still = scripts === seen;
+      seen = scripts;
+      return still;
+    },
+    "the pages' code",
+    20_000,
+    1000,
+  );
+}
+
 /** `LUMORA_BENCH_ONLY=list,queue` runs only those parts (list, queue, reorder, heap); all by default. */
 const only = process.env.LUMORA_BENCH_ONLY?.split(',').map((part: string) => part.trim()).filter(Boolean);
 const want = (part: 'list' | 'queue' | 'reorder' | 'heap') => !only || only.includes(part);
@@ -226,6 +246,7 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
     // The JS heap after opening and closing an item page 50 times, read after every 10.
     if (want('heap')) {
       const { page, cdp } = await appPage(browser, service);
+      await pagesCodeLoaded(page);
       const id = await inApp(page, async (lm) => (await lm.read('Repository').list('tracks')).items[0].id as number);
       await cdp.send('HeapProfiler.enable');
       await cdp.send('Performance.enable');
@@ -250,6 +271,7 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
         after.push(await heapMB());
       }
       await page.close();
+      console.log(`heap: ${start.join(', ')} MB at the start, ${after.join(', ')} MB after each 10`);
       rows.push(row('JS heap after each 10 of 50 item pages opened and closed', 'MB', after, start, '≤ 1.1× (no growth)', (_o, _b, ratio) => ratio <= 1.1));
     }
 
