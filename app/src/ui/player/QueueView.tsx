@@ -1,7 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -18,13 +17,15 @@ import Animated from 'react-native-reanimated';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { CoverImage } from '../content/CoverImage';
-import { ItemTitles } from '../content/ItemTitles';
 import { StateMessage } from '../kit/StateMessage';
 import { useControllerWhile } from '../kit/useController';
+import type { Theme } from '../theme/AppTheme';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
+import { themedStyles } from '../theme/themedStyles';
 import { Icon } from '../widgets/Icon';
-import { IconButton } from '../widgets/IconButton';
+import { PlainButton } from '../widgets/PlainButton';
+import { UNLAYERED } from '../widgets/unlayered';
 import { useQueueGestures, type QueueGestureHandlers } from './useQueueGestures';
 
 export const QUEUE_ROW_HEIGHT = 64;
@@ -107,6 +108,22 @@ interface RowActions {
   move(from: number, to: number): void;
 }
 
+/** Where the list is scrolled to: the rows follow it without the list and its gesture rendering again. */
+class ScrollPosition {
+  y = 0;
+  private listener: ((y: number) => void) | null = null;
+  set(y: number): void {
+    this.y = y;
+    this.listener?.(y);
+  }
+  listen(listener: (y: number) => void): () => void {
+    this.listener = listener;
+    return () => {
+      if (this.listener === listener) this.listener = null;
+    };
+  }
+}
+
 /**
  * The queue: tap to play, drag a handle to reorder, swipe a row away or
  * press its remove button. Rows are a fixed height, so only those in and
@@ -143,20 +160,11 @@ export function QueueView({ active = true }: { active?: boolean }) {
 
   const [box, setBox] = useState({ width: 0, height: 0 });
   const height = box.height > 0 ? box.height : screen.height;
-  // Shown again, it draws the rows in view first and builds those beyond once that frame is out;
-  // hidden a while, it lets them go, so showing the tab lays out and paints only a screenful.
-  const [reach, setReach] = useState<'view' | 'far'>('view');
-  useEffect(() => {
-    const timer = setTimeout(() => setReach(active ? 'far' : 'view'), active ? GROW_AFTER_MS : SHRINK_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, [active]);
-  const [view, setView] = useState({ y: 0, down: true });
-  const range = queueWindow(view.y, height, order.length, ...reachOf(reach, height, view.down));
-  const lastY = useRef(0);
+  const [position] = useState(() => new ScrollPosition());
 
   // What the callbacks read: the latest render's values, so the callbacks themselves never change.
-  const latest = useRef({ player, queue, shown, keys, orderKeys, currentKey, range, height });
-  latest.current = { player, queue, shown, keys, orderKeys, currentKey, range, height };
+  const latest = useRef({ player, queue, shown, keys, orderKeys, currentKey, height });
+  latest.current = { player, queue, shown, keys, orderKeys, currentKey, height };
   const heldRef = useRef<{ key: string; from: number } | null>(null);
   // A drop not yet handed to the player: anything else that acts on the queue hands it first.
   const pendingMove = useRef<(() => void) | null>(null);
@@ -253,7 +261,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
         const key = latest.current.orderKeys[index];
         if (key === undefined || heldRef.current !== null || swipedRef.current !== null) return;
         heldRef.current = { key, from: index };
-        g.startDrag(index, index * H + H / 2 - g.scrollY.get());
+        g.startDrag(index, index * H + H / 2 - position.y);
         setHeld({ key, from: index, to: index });
       },
       removeNow: (index) => {
@@ -265,7 +273,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
         void latest.current.player.move(from, to);
       },
     }),
-    [g],
+    [g, position],
   );
 
   // A row held near the top or bottom edge scrolls the list, faster the nearer it is.
@@ -278,16 +286,17 @@ export function QueueView({ active = true }: { active?: boolean }) {
       const { height: h, orderKeys: k } = latest.current;
       const speed = at === null ? 0 : edgeSpeed(at, h);
       if (speed !== 0) {
-        const y = Math.min(Math.max(g.scrollY.get() + speed, 0), Math.max(k.length * H - h, 0));
-        if (y !== g.scrollY.get()) {
+        const y = Math.min(Math.max(position.y + speed, 0), Math.max(k.length * H - h, 0));
+        if (y !== position.y) {
           scroller.current?.scrollTo({ y, animated: false });
+          position.set(y);
           g.follow(y);
         }
       }
       frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
-  }, [holding, g]);
+  }, [holding, g, position]);
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
@@ -297,48 +306,21 @@ export function QueueView({ active = true }: { active?: boolean }) {
     },
     [g],
   );
-  // Scroll events move the window only when it would build other rows.
+  // Scrolling renders nothing here: the rows follow the position, and move their window only when it would build other rows.
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       const y = e.nativeEvent.contentOffset.y;
       g.scrollY.set(y);
-      setReach('far');
-      const down = y >= lastY.current;
-      lastY.current = y;
-      const { range: r, height: h, orderKeys: k } = latest.current;
-      const next = queueWindow(y, h, k.length, ...reachOf('far', h, down));
-      if (next.first !== r.first || next.last !== r.last) setView({ y, down });
+      position.set(y);
     },
-    [g],
+    [g, position],
   );
 
   if (queue.length === 0 || !current) {
     return <StateMessage testID="queue-empty" icon="playlist-music" message={strings.get('queue_empty')} />;
   }
 
-  // As many slots as the widest window holds, whatever the reach, so a row keeps its slot when the window grows.
-  const slots = Math.ceil(((1 + AHEAD + BEHIND) * height) / H) + 2 * STEP + 2;
   const swipedKey = swiped && swiped.base === queue ? swiped.key : null;
-  const cells = [];
-  for (let i = range.first; i <= range.last; i++) {
-    const key = orderKeys[i]!;
-    const isCurrent = key === currentKey;
-    const slot = i % slots;
-    cells.push(
-      <QueueCell
-        key={slot}
-        item={order[i]!}
-        index={i}
-        last={i === order.length - 1}
-        isCurrent={isCurrent}
-        playing={isCurrent && playing}
-        swipe={key === swipedKey ? g.swipeStyle : undefined}
-        hidden={held !== null && key === held.key}
-        labels={labels}
-        act={act}
-      />,
-    );
-  }
   const heldItem = held ? shown[held.from] : undefined;
 
   return (
@@ -355,7 +337,20 @@ export function QueueView({ active = true }: { active?: boolean }) {
           scrollEnabled={held === null && swipedKey === null}
         >
           <View style={{ height: order.length * H }}>
-            {cells}
+            <QueueRows
+              order={order}
+              orderKeys={orderKeys}
+              currentKey={currentKey}
+              playing={playing}
+              swipedKey={swipedKey}
+              swipeStyle={g.swipeStyle}
+              heldKey={held?.key ?? null}
+              labels={labels}
+              act={act}
+              height={height}
+              active={active}
+              position={position}
+            />
             {held && heldItem ? (
               <Animated.View pointerEvents="none" style={[styles.cell, styles.held, { top: held.from * H, backgroundColor: theme.surfaceContainerHighest }, g.dragStyle]}>
                 <QueueRow item={heldItem} index={held.from} last isCurrent={held.key === currentKey} playing={held.key === currentKey && playing} labels={labels} act={act} floating />
@@ -366,6 +361,82 @@ export function QueueView({ active = true }: { active?: boolean }) {
       </GestureDetector>
     </GestureHandlerRootView>
   );
+}
+
+interface QueueRowsProps {
+  order: readonly ContentItem[];
+  orderKeys: readonly string[];
+  currentKey: string | undefined;
+  playing: boolean;
+  swipedKey: string | null;
+  swipeStyle: object;
+  heldKey: string | null;
+  labels: QueueLabels;
+  act: RowActions;
+  height: number;
+  active: boolean;
+  position: ScrollPosition;
+}
+
+/** The rows in and near the window: the one part that renders as the list scrolls. */
+function QueueRows({ order, orderKeys, currentKey, playing, swipedKey, swipeStyle, heldKey, labels, act, height, active, position }: QueueRowsProps) {
+  // Shown again, it draws the rows in view first and builds those beyond once that frame is out;
+  // hidden a while, it lets them go, so showing the tab lays out and paints only a screenful.
+  const [reach, setReach] = useState<'view' | 'far'>('view');
+  useEffect(() => {
+    const timer = setTimeout(() => setReach(active ? 'far' : 'view'), active ? GROW_AFTER_MS : SHRINK_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, [active]);
+  const [view, setView] = useState(() => ({ y: position.y, down: true }));
+  const range = queueWindow(view.y, height, order.length, ...reachOf(reach, height, view.down));
+  const lastY = useRef(position.y);
+  const latest = useRef({ range, reach, height, count: order.length });
+  latest.current = { range, reach, height, count: order.length };
+  // One move of the window at a time, each from where the list is once the last one is in place.
+  const moving = useRef(false);
+  const follow = useCallback((y: number) => {
+    const down = y >= lastY.current;
+    lastY.current = y;
+    const { range: r, reach: now, height: h, count } = latest.current;
+    if (now !== 'far') {
+      latest.current.reach = 'far';
+      setReach('far');
+    }
+    if (moving.current) return;
+    const next = queueWindow(y, h, count, ...reachOf('far', h, down));
+    if (next.first === r.first && next.last === r.last) return;
+    moving.current = true;
+    setView({ y, down });
+  }, []);
+  useEffect(() => position.listen(follow), [position, follow]);
+  useLayoutEffect(() => {
+    moving.current = false;
+    // The list may have moved on while these rows were built.
+    if (position.y !== view.y) follow(position.y);
+  }, [view, follow, position]);
+
+  // As many slots as the widest window holds, whatever the reach, so a row keeps its slot when the window grows.
+  const slots = Math.ceil(((1 + AHEAD + BEHIND) * height) / H) + 2 * STEP + 2;
+  const cells = [];
+  for (let i = range.first; i <= range.last; i++) {
+    const key = orderKeys[i]!;
+    const isCurrent = key === currentKey;
+    cells.push(
+      <QueueCell
+        key={i % slots}
+        item={order[i]!}
+        index={i}
+        last={i === order.length - 1}
+        isCurrent={isCurrent}
+        playing={isCurrent && playing}
+        swipe={key === swipedKey ? swipeStyle : undefined}
+        hidden={key === heldKey}
+        labels={labels}
+        act={act}
+      />,
+    );
+  }
+  return <>{cells}</>;
 }
 
 /** The rows' spoken control names, read once per language. */
@@ -403,14 +474,25 @@ const QueueCell = memo(function QueueCell(props: QueueRowProps) {
   );
 });
 
+const noop = () => {};
+
+/**
+ * One entry. Built many times over as the list scrolls, so its parts are
+ * plain: buttons without press state of their own, texts and icons that are
+ * no paint layers of their own.
+ */
 function QueueRow({ item, index, last, isCurrent, playing, labels, act, swipe, floating = false }: QueueRowProps) {
   const theme = useTheme();
+  const align = useStartAlign();
+  const themed = rowStyles(theme);
   const id = (suffix: string) => (floating ? undefined : `queue-row-${index}${suffix}`);
-  const actions = [
-    ...(index > 0 ? [{ name: 'moveUp', label: labels.moveUp }] : []),
-    ...(!last ? [{ name: 'moveDown', label: labels.moveDown }] : []),
-    ...(isCurrent ? [] : [{ name: 'remove', label: labels.remove }]),
-  ];
+  const actions = floating
+    ? undefined
+    : [
+        ...(index > 0 ? [{ name: 'moveUp', label: labels.moveUp }] : []),
+        ...(!last ? [{ name: 'moveDown', label: labels.moveDown }] : []),
+        ...(isCurrent ? [] : [{ name: 'remove', label: labels.remove }]),
+      ];
   const onAction = (e: AccessibilityActionEvent) => {
     switch (e.nativeEvent.actionName) {
       case 'moveUp':
@@ -424,41 +506,67 @@ function QueueRow({ item, index, last, isCurrent, playing, labels, act, swipe, f
         break;
     }
   };
+  const artist = item.artist.display;
   const body = (
     <>
-      {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: withAlpha(theme.primary, 0.08) }]} /> : null}
-      <Pressable
-        role="button"
-        aria-current={isCurrent || undefined}
-        accessibilityLabel={item.artist.display ? `${item.title}, ${item.artist.display}` : item.title}
-        accessibilityActions={floating ? undefined : actions}
+      {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, themed.current]} /> : null}
+      <PlainButton
+        current={isCurrent}
+        accessibilityLabel={artist ? `${item.title}, ${artist}` : item.title}
+        accessibilityActions={actions}
         onAccessibilityAction={onAction}
         testID={id('-play')}
         onPress={() => act.press(index)}
         style={styles.main}
       >
         <CoverImage url={item.cover.small} size={48} radius={8} />
-        <ItemTitles item={item} color={isCurrent ? theme.primaryText : undefined} />
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[isCurrent ? themed.titleCurrent : themed.title, align]}>
+            {item.title}
+          </Text>
+          {artist !== '' ? (
+            <Text numberOfLines={1} style={[themed.artist, align]}>
+              {artist}
+            </Text>
+          ) : null}
+        </View>
         {isCurrent ? <Icon testID={id(playing ? '-playing' : '-paused')} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} /> : null}
-      </Pressable>
-      <IconButton testID={id('-remove')} icon="close" size={20} accessibilityLabel={labels.remove} disabled={isCurrent} color={theme.muted} onPress={() => act.remove(index)} />
+      </PlainButton>
+      <PlainButton
+        testID={id('-remove')}
+        accessibilityLabel={labels.remove}
+        disabled={isCurrent}
+        pressedColor={theme.surfaceContainerHigh}
+        onPress={() => act.remove(index)}
+        style={[styles.remove, isCurrent && styles.disabled]}
+      >
+        <Icon name="close" size={20} color={theme.muted} />
+      </PlainButton>
       {/* The handle picks the row up at once, with touch or a mouse: no long press. */}
-      <Pressable testID={id('-handle')} role="button" accessibilityLabel={labels.reorder} onPressIn={() => act.pickUp(index)} style={styles.handle}>
+      <PlainButton testID={id('-handle')} accessibilityLabel={labels.reorder} onPressIn={() => act.pickUp(index)} onPress={noop} style={styles.handle}>
         <Icon name="drag-horizontal-variant" size={24} color={theme.muted} />
-      </Pressable>
+      </PlainButton>
     </>
   );
   // Only the row being swiped follows an animated offset: the others are plain views.
   return swipe ? (
-    <Animated.View testID={id('')} style={[styles.row, { backgroundColor: theme.background }, swipe]}>
+    <Animated.View testID={id('')} style={[styles.row, themed.row, swipe]}>
       {body}
     </Animated.View>
   ) : (
-    <View testID={id('')} style={[styles.row, { backgroundColor: theme.background }]}>
+    <View testID={id('')} style={[styles.row, themed.row]}>
       {body}
     </View>
   );
 }
+
+const rowStyles = themedStyles((theme: Theme) => ({
+  row: { backgroundColor: theme.background },
+  current: { backgroundColor: withAlpha(theme.primary, 0.08) },
+  title: { ...UNLAYERED, ...font(700), fontSize: 14, color: theme.onSurface },
+  titleCurrent: { ...UNLAYERED, ...font(700), fontSize: 14, color: theme.primaryText },
+  artist: { ...UNLAYERED, ...font(400), fontSize: 12, color: theme.muted },
+}));
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
@@ -469,6 +577,10 @@ const styles = StyleSheet.create({
   behind: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12, paddingStart: 16, height: '100%' },
+  texts: { ...UNLAYERED, flex: 1, gap: 2 },
+  // Fingertip-sized, and round where a press shades it.
+  remove: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.38 },
   // A touch on the handle is never the browser's to scroll with.
   handle: { width: 48, height: '100%', alignItems: 'center', justifyContent: 'center', ...(Platform.OS === 'web' ? { touchAction: 'none' } : null) },
 });

@@ -5,7 +5,22 @@ import { toggleState } from './toggleState';
 export type { PlainButtonProps } from './PlainButtonProps';
 
 /** A button of a row that is built many times over: on Android a plain `Pressable`. */
-export function PlainButton({ accessibilityLabel, onPress, onLongPress, disabled = false, selected, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
+export function PlainButton({
+  accessibilityLabel,
+  onPress,
+  onPressIn,
+  onLongPress,
+  disabled = false,
+  selected,
+  current,
+  accessibilityActions,
+  onAccessibilityAction,
+  testID,
+  style,
+  pressedColor,
+  pointerEvents,
+  children,
+}: PlainButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -13,8 +28,12 @@ export function PlainButton({ accessibilityLabel, onPress, onLongPress, disabled
       accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
       {...toggleState(selected)}
+      aria-current={current || undefined}
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={onAccessibilityAction}
       disabled={disabled}
       onPress={onPress}
+      onPressIn={onPressIn}
       onLongPress={onLongPress}
       pointerEvents={pointerEvents}
       android_ripple={pressedColor ? { color: pressedColor, borderless: true } : undefined}

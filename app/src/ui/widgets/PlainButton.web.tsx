@@ -22,7 +22,7 @@ const claim = () => true;
  * answers the click. It claims the touch first, so the row it sits on
  * neither shows a press nor opens.
  */
-export function PlainButton({ accessibilityLabel, onPress, onLongPress, disabled = false, selected, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
+export function PlainButton({ accessibilityLabel, onPress, onPressIn, onLongPress, disabled = false, selected, current, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
   const element = useRef<HTMLElement | null>(null);
   const shade = (on: boolean) => {
     if (pressedColor && element.current) element.current.style.backgroundColor = on ? pressedColor : '';
@@ -55,9 +55,13 @@ export function PlainButton({ accessibilityLabel, onPress, onLongPress, disabled
       accessibilityLabel={accessibilityLabel}
       aria-disabled={disabled}
       {...toggleState(selected)}
+      aria-current={current || undefined}
       pointerEvents={pointerEvents}
       onStartShouldSetResponder={claim}
-      onResponderGrant={() => shade(true)}
+      onResponderGrant={() => {
+        shade(true);
+        if (!disabled) onPressIn?.();
+      }}
       onResponderRelease={() => shade(false)}
       onResponderTerminate={() => shade(false)}
       style={style}

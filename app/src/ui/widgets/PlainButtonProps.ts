@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { AccessibilityActionEvent, AccessibilityActionInfo, StyleProp, ViewStyle } from 'react-native';
 
 export interface PlainButtonProps {
   /** Read out by screen readers. */
   accessibilityLabel: string;
   onPress: () => void;
+  /** The moment a finger or the mouse goes down on it (a drag handle). */
+  onPressIn?: () => void;
   /** On the web, the context-menu key or a right click (long presses are the row's own). */
   onLongPress?: () => void;
   disabled?: boolean;
@@ -14,6 +16,11 @@ export interface PlainButtonProps {
   style?: StyleProp<ViewStyle>;
   /** The background while a finger or the mouse is down on it. */
   pressedColor?: string;
+  /** The item of a list that is the current one (what plays). */
+  current?: boolean;
+  /** Actions a screen reader offers on it (Android). */
+  accessibilityActions?: readonly AccessibilityActionInfo[];
+  onAccessibilityAction?: (e: AccessibilityActionEvent) => void;
   /** 'none' leaves touches and clicks to what lies under it (a row's keyboard button). */
   pointerEvents?: 'none';
   children?: ReactNode;
