@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Platform,
   ScrollView,
@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
-import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureDetector, GestureHandlerRootView, type GestureType } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
@@ -322,44 +322,66 @@ export function QueueView({ active = true }: { active?: boolean }) {
 
   const swipedKey = swiped && swiped.base === queue ? swiped.key : null;
   const heldItem = held ? shown[held.from] : undefined;
+  // On the web a held row needs no lock: its handle is no touch the browser scrolls with, and a mouse drag
+  // scrolls nothing. Locking there would repaint the whole list as it is picked up and dropped.
+  const scrollEnabled = swipedKey === null && (Platform.OS === 'web' || held === null);
+  const content: QueueContent = {
+    height: order.length * H,
+    rows: { order, orderKeys, currentKey, playing, swipedKey, swipeStyle: g.swipeStyle, heldKey: held?.key ?? null, labels, act, height, active, position },
+    floating:
+      held && heldItem ? (
+        <Animated.View pointerEvents="none" style={[styles.cell, styles.held, { top: held.from * H, backgroundColor: theme.surfaceContainerHighest }, g.dragStyle]}>
+          <QueueRow item={heldItem} index={held.from} last isCurrent={held.key === currentKey} playing={held.key === currentKey && playing} labels={labels} act={act} floating />
+        </Animated.View>
+      ) : null,
+  };
 
   return (
     <GestureHandlerRootView testID="queue-view" style={styles.fill}>
       <Text style={[styles.hint, align, { color: theme.muted }]}>{strings.get('queue_hint')}</Text>
-      <GestureDetector gesture={g.gesture} touchAction="pan-y" userSelect="none">
-        <ScrollView
-          ref={scroller}
-          testID="queue-list"
-          style={styles.fill}
-          onLayout={onLayout}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          scrollEnabled={held === null && swipedKey === null}
-        >
-          <View style={{ height: order.length * H }}>
-            <QueueRows
-              order={order}
-              orderKeys={orderKeys}
-              currentKey={currentKey}
-              playing={playing}
-              swipedKey={swipedKey}
-              swipeStyle={g.swipeStyle}
-              heldKey={held?.key ?? null}
-              labels={labels}
-              act={act}
-              height={height}
-              active={active}
-              position={position}
-            />
-            {held && heldItem ? (
-              <Animated.View pointerEvents="none" style={[styles.cell, styles.held, { top: held.from * H, backgroundColor: theme.surfaceContainerHighest }, g.dragStyle]}>
-                <QueueRow item={heldItem} index={held.from} last isCurrent={held.key === currentKey} playing={held.key === currentKey && playing} labels={labels} act={act} floating />
-              </Animated.View>
-            ) : null}
-          </View>
-        </ScrollView>
-      </GestureDetector>
+      <QueueContentContext.Provider value={content}>
+        <ListGesture gesture={g.gesture} scrollEnabled={scrollEnabled} scroller={scroller} onLayout={onLayout} onScroll={onScroll} />
+      </QueueContentContext.Provider>
     </GestureHandlerRootView>
+  );
+}
+
+/** What the list shows, handed past the gesture, which would otherwise update its handlers on every change. */
+interface QueueContent {
+  height: number;
+  rows: QueueRowsProps;
+  floating: ReactNode;
+}
+
+const QueueContentContext = createContext<QueueContent | null>(null);
+
+interface ListGestureProps {
+  gesture: GestureType;
+  scrollEnabled: boolean;
+  scroller: RefObject<ScrollViewInstance | null>;
+  onLayout(e: LayoutChangeEvent): void;
+  onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
+}
+
+// Rendered again only when the gesture or the scroll lock changes: a drop or the tab being shown renders the rows alone.
+const ListGesture = memo(function ListGesture({ gesture, scrollEnabled, scroller, onLayout, onScroll }: ListGestureProps) {
+  return (
+    <GestureDetector gesture={gesture} touchAction="pan-y" userSelect="none">
+      <ScrollView ref={scroller} testID="queue-list" style={styles.fill} onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={16} scrollEnabled={scrollEnabled}>
+        <ListContent />
+      </ScrollView>
+    </GestureDetector>
+  );
+});
+
+function ListContent() {
+  const content = useContext(QueueContentContext)!;
+  const body = useMemo(() => ({ height: content.height }), [content.height]);
+  return (
+    <View style={body}>
+      <QueueRows {...content.rows} />
+      {content.floating}
+    </View>
   );
 }
 
