@@ -25,6 +25,7 @@ import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { Icon } from '../widgets/Icon';
 import { PlainButton } from '../widgets/PlainButton';
+import { ScrollPosition } from '../widgets/ScrollPosition';
 import { UNLAYERED } from '../widgets/unlayered';
 import { useQueueGestures, type QueueGestureHandlers } from './useQueueGestures';
 
@@ -106,22 +107,6 @@ interface RowActions {
   removeNow(index: number): void;
   pickUp(index: number): void;
   move(from: number, to: number): void;
-}
-
-/** Where the list is scrolled to: the rows follow it without the list and its gesture rendering again. */
-class ScrollPosition {
-  y = 0;
-  private listener: ((y: number) => void) | null = null;
-  set(y: number): void {
-    this.y = y;
-    this.listener?.(y);
-  }
-  listen(listener: (y: number) => void): () => void {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  }
 }
 
 /**
