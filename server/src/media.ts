@@ -1,7 +1,10 @@
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import zlib from 'node:zlib';
+import { renderAsync } from '@resvg/resvg-js';
 import type { FastifyReply } from 'fastify';
 import { ApiError, M } from './errors.ts';
 
@@ -185,6 +188,29 @@ export class MediaStore {
     return file!;
   }
 
+  /**
+   * A cover drawn from its SVG as a JPEG `width` pixels wide (one of
+   * COVER_WIDTHS), as a catalogue's pictures are: a browser or phone decodes
+   * it once and paints the bitmap, where an SVG is a document laid out and
+   * painted again wherever it shows. Named after the drawing, so a changed
+   * title or look makes a new file.
+   */
+  async cover(svg: string, width: number): Promise<string> {
+    const name = `covers/${createHash('sha256').update(svg).digest('hex').slice(0, 20)}-${width}.jpg`;
+    const [file] = await this.once([name], async ([tmp]) => {
+      // Rendered in the thread pool, encoded by ffmpeg: neither holds the event loop.
+      const png = `${tmp}.png`;
+      try {
+        const image = await renderAsync(svg, { fitTo: { mode: 'width', value: width }, font: COVER_FONT, background: '#000' });
+        fs.writeFileSync(png, image.asPng());
+        await run(['-i', png, '-q:v', '3', '-f', 'mjpeg', tmp!]);
+      } finally {
+        fs.rmSync(png, { force: true });
+      }
+    });
+    return file!;
+  }
+
   /** A stored (uncompressed) zip of an album's files; MP3s do not compress further. */
   zip(name: string, entries: { name: string; file: () => Promise<string> }[]): Promise<string> {
     return this.once([`zips/${name}.zip`], async ([tmp]) => {
@@ -272,6 +298,20 @@ export function sendStored(
   }
   return reply.sendFile(path.basename(file), path.dirname(file), { cacheControl: false });
 }
+
+/** The widths covers are made at; a request gets the narrowest at least as wide, so the cache stays bounded. */
+export const COVER_WIDTHS = [64, 128, 300, 600, 1200] as const;
+
+export function coverWidth(requested: number): number {
+  return COVER_WIDTHS.find((w) => w >= requested) ?? COVER_WIDTHS[COVER_WIDTHS.length - 1]!;
+}
+
+// The app's own typeface, so the letter on a cover reads as in the app, whatever fonts the machine has.
+const COVER_FONT = {
+  fontFiles: [path.join(path.dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json')), 'fonts', 'ttf', 'Vazirmatn-Bold.ttf')],
+  loadSystemFonts: false,
+  defaultFontFamily: 'Vazirmatn',
+};
 
 const PALETTE = ['#A77BFF', '#5B8DEF', '#E5484D', '#B25CF0', '#2FB36D', '#FF7A45', '#2BB3C0', '#FFB020', '#D6409F', '#3E63DD'];
 

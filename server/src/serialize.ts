@@ -61,7 +61,7 @@ export class Out {
   }
 
   cover(kind: 'post' | 'artist' | 'genre', id: number): { small: string; large: string } {
-    const u = `${this.base}/media/cover/${kind}/${id}.svg`;
+    const u = `${this.base}/media/cover/${kind}/${id}.jpg`;
     return { small: `${u}?w=300`, large: `${u}?w=600` };
   }
 

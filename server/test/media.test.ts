@@ -104,12 +104,23 @@ test('videos come in several real qualities; album tracks and the album zip are 
   assert.equal(zip.raw.readUInt16LE(zip.raw.length - 12), album.tracks.length, 'one entry per track');
 });
 
-test('covers are generated images; media paths never reach outside their folders', async () => {
+test('covers are generated pictures; media paths never reach outside their folders', async () => {
   const item = (await c.call('GET', '/tracks?page=1')).body.items[0];
   const cover = await c.root('GET', local(item.cover.large));
   assert.equal(cover.status, 200);
-  assert.match(String(cover.headers['content-type']), /^image\/svg\+xml/);
-  assert.match(cover.body, /^<svg /);
+  assert.equal(cover.headers['content-type'], 'image/jpeg');
+  assert.deepEqual([...cover.raw.subarray(0, 3)], [0xff, 0xd8, 0xff]);
+  // Drawn at the narrowest made width at least as wide as asked: the SOF0 marker carries the size.
+  const sof = cover.raw.indexOf(Buffer.from([0xff, 0xc0]));
+  assert.deepEqual([cover.raw.readUInt16BE(sof + 5), cover.raw.readUInt16BE(sof + 7)], [600, 600]);
+  const again = await c.root('GET', local(item.cover.large), { headers: { 'if-none-match': String(cover.headers.etag) } });
+  assert.equal(again.status, 304);
+  const odd = await c.root('GET', local(item.cover.small).replace(/\?w=\d+/, '?w=90'));
+  assert.equal(odd.raw.readUInt16BE(odd.raw.indexOf(Buffer.from([0xff, 0xc0])) + 5), 128);
+  // Addresses handed out before covers were pictures still answer, with the drawing.
+  const svg = await c.root('GET', local(item.cover.large).replace('.jpg', '.svg'));
+  assert.match(String(svg.headers['content-type']), /^image\/svg\+xml/);
+  assert.match(svg.body, /^<svg /);
 
   for (const p of [
     '/media/avatar/..%2F..%2F..%2Fetc%2Fpasswd',

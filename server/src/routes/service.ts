@@ -4,7 +4,7 @@ import path from 'node:path';
 import { type Api, type Ctx, type UserRow, checkSigned, requireViewer } from '../context.ts';
 import { ApiError, M, notFound, textParam } from '../errors.ts';
 import { hmac, safeEqual, sha256 } from '../crypto.ts';
-import { coverSvg, sendStored, storedZip, type AudioQuality, type VideoQuality } from '../media.ts';
+import { coverSvg, coverWidth, sendStored, storedZip, type AudioQuality, type VideoQuality } from '../media.ts';
 import { userJson } from '../serialize.ts';
 import { normaliseEmail, normalisePhone } from './auth.ts';
 import { artistByKey, postById } from './catalogue.ts';
@@ -182,12 +182,13 @@ export function mediaRoutes(app: Api, ctx: Ctx): void {
     '/media/cover/:kind/:file',
     {
       schema: {
-        params: Type.Object({ kind: Type.Union([Type.Literal('post'), Type.Literal('artist'), Type.Literal('genre')]), file: Type.String({ pattern: '^[0-9]{1,10}\\.svg$' }) }),
+        params: Type.Object({ kind: Type.Union([Type.Literal('post'), Type.Literal('artist'), Type.Literal('genre')]), file: Type.String({ pattern: '^[0-9]{1,10}\\.(jpg|svg)$' }) }),
         querystring: Type.Object({ w: Type.Optional(Type.Integer({ minimum: 16, maximum: 2000 })) }),
       },
     },
     async (req, reply) => {
-      const id = Number(req.params.file.split('.')[0]);
+      const [stem, ext] = req.params.file.split('.');
+      const id = Number(stem);
       const db = ctx.db;
       const row =
         req.params.kind === 'post'
@@ -196,6 +197,12 @@ export function mediaRoutes(app: Api, ctx: Ctx): void {
             ? db.get<{ t: string }>('SELECT name AS t FROM artists WHERE id = ?', id)
             : db.get<{ t: string }>('SELECT name AS t FROM genres WHERE id = ?', id);
       if (!row) throw notFound();
+      if (ext === 'jpg') {
+        // Square: the app rounds artists' pictures itself, and a JPEG has no transparent corners.
+        const width = coverWidth(req.query.w ?? 300);
+        return sendStored(reply, await ctx.media.cover(coverSvg(id, row.t, width), width), { cacheControl: 'public, max-age=86400' });
+      }
+      // The drawing itself, for addresses handed out before covers were pictures.
       reply.header('Cache-Control', 'public, max-age=86400').type('image/svg+xml');
       return coverSvg(id, row.t, req.query.w ?? 300, req.params.kind === 'artist');
     },
