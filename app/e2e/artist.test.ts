@@ -38,6 +38,8 @@ const byId = (id: string) => page.getByTestId(id);
 const top = (id: string) => byId(id).last();
 
 async function box(locator: Locator) {
+  // Parts of the header come with the profile, which may follow the name.
+  await locator.waitFor();
   const b = await locator.boundingBox();
   assert.ok(b, 'element should be laid out');
   return b;
