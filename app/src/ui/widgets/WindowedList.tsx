@@ -1,16 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type ScrollViewProps,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { useScrollFollow } from './useScrollFollow';
 import { rowOffsets, rowRange, slotCount } from './windowRange';
 
 export interface WindowedListProps<T> {
@@ -79,13 +69,14 @@ export function WindowedList<T>({
   const nearEnd = useRef(onNearEnd);
   nearEnd.current = onNearEnd;
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      position.set(contentOffset.y);
-      if (contentOffset.y >= contentSize.height - layoutMeasurement.height - nearEndDistance) nearEnd.current?.();
-    },
-    [position, nearEndDistance],
+  const scroll = useScrollFollow(
+    useCallback(
+      (y: number, contentHeight: number, windowHeight: number) => {
+        position.set(y);
+        if (y >= contentHeight - windowHeight - nearEndDistance) nearEnd.current?.();
+      },
+      [position, nearEndDistance],
+    ),
   );
   const onLayout = useCallback((e: LayoutChangeEvent) => setWindowHeight(e.nativeEvent.layout.height), []);
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
@@ -94,9 +85,9 @@ export function WindowedList<T>({
     <ScrollView
       testID={testID}
       style={style}
+      ref={scroll.ref}
       onLayout={onLayout}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
+      {...scroll.props}
       refreshControl={refreshControl}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       keyboardDismissMode={keyboardDismissMode}
