@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useStat
 import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useScrollFollow } from './useScrollFollow';
 import { rowOffsets, rowRange, slotCount } from './windowRange';
+import { ScrollPosition } from './ScrollPosition';
 
 export interface WindowedListProps<T> {
   data: readonly T[];
@@ -98,22 +99,6 @@ export function WindowedList<T>({
       {footer}
     </ScrollView>
   );
-}
-
-/** Where the list is scrolled to: the rows follow it without the scroll view rendering again. */
-class ScrollPosition {
-  y = 0;
-  private listener: ((y: number) => void) | null = null;
-  set(y: number): void {
-    this.y = y;
-    this.listener?.(y);
-  }
-  listen(listener: (y: number) => void): () => void {
-    this.listener = listener;
-    return () => {
-      if (this.listener === listener) this.listener = null;
-    };
-  }
 }
 
 interface RowsProps<T> {
