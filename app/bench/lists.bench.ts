@@ -107,7 +107,9 @@ async function timeFromEvent(page: Page, event: 'click' | 'mouseup', target: str
   return page.evaluate('window.__done - window.__at') as Promise<number>;
 }
 
-const rowShown = (id: string) => `(() => { const el = document.querySelector('[data-testid="${id}"]'); return !!el && el.getBoundingClientRect().height > 0; })()`;
+// A hidden tab page keeps its layout: a row's box alone does not say it is on screen.
+const rowShown = (id: string) =>
+  `(() => { const el = document.querySelector('[data-testid="${id}"]'); return !!el && el.checkVisibility({ visibilityProperty: true }) && el.getBoundingClientRect().height > 0; })()`;
 
 function scrollRows(name: string, ours: ScrollResult[], base: ScrollResult[]): Row[] {
   return [

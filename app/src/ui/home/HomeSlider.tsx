@@ -19,6 +19,7 @@ import { systemClock, type Clock } from '../../core/ports/Clock';
 import type { ContentItem } from '../../models/ContentItem';
 import { useContentTaps } from '../content/ContentTaps';
 import { CoverImage } from '../content/CoverImage';
+import { useTabVisibility } from '../shell/RootShell';
 import { useGradientFromStart, useStripOffset } from '../theme/DirectionScope';
 import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, useTheme, withAlpha } from '../theme/theme';
@@ -59,21 +60,21 @@ export function HomeSlider({ items, clock = systemClock }: HomeSliderProps) {
     if (indexRef.current >= count) showPage(0);
   }, [count, showPage]);
 
+  // Moves on only while its tab is shown (nothing to see otherwise), a full interval after it is shown again.
+  const tab = useTabVisibility();
   useEffect(() => {
-    let shown = true;
-    const timer = clock.setInterval(() => {
-      // A hidden tab has no width: nothing to animate until it is shown again.
-      if (!shown || count < 2 || scroller.current === null || width <= 0) return;
-      const next = (indexRef.current + 1) % count;
-      heading.current = { page: next, until: clock.now() + MOVE_MS };
-      scroller.current.scrollTo({ x: offset(next * step), animated: true });
-      showPage(next);
-    }, SLIDE_INTERVAL_MS);
-    return () => {
-      shown = false;
-      clock.clearInterval(timer);
-    };
-  }, [clock, count, width, step, offset, showPage]);
+    if (count < 2 || width <= 0) return;
+    return tab.whileShown(() => {
+      const timer = clock.setInterval(() => {
+        if (scroller.current === null) return;
+        const next = (indexRef.current + 1) % count;
+        heading.current = { page: next, until: clock.now() + MOVE_MS };
+        scroller.current.scrollTo({ x: offset(next * step), animated: true });
+        showPage(next);
+      }, SLIDE_INTERVAL_MS);
+      return () => clock.clearInterval(timer);
+    });
+  }, [tab, clock, count, width, step, offset, showPage]);
 
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   // Swipes move the dots once the strip rests on a page; a timed move has already set them.

@@ -1,9 +1,11 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStrings } from '../theme/StringsContext';
 import { useTheme } from '../theme/theme';
+import { HIDDEN_TAB } from './hiddenTab';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { TabBar, type TabSpec } from './TabBar';
+import { TabVisibility } from './TabVisibility';
 
 export interface RootShellProps {
   /** The tab shown. */
@@ -30,10 +32,17 @@ const ICONS: readonly Pick<TabSpec, 'icon' | 'selectedIcon'>[] = [
   { icon: 'account-outline', selectedIcon: 'account' },
 ];
 
-const TabShownContext = createContext(true);
+const TabShownContext = createContext(new TabVisibility(true));
 
-/** Whether the tab page around the caller is the one shown (true outside the tabs). */
+/** Whether the tab page around the caller is the one shown (true outside the tabs); the caller re-renders when it changes. */
 export function useTabShown(): boolean {
+  const visibility = useContext(TabShownContext);
+  const shown = () => visibility.shown;
+  return useSyncExternalStore(visibility.subscribe, shown, shown);
+}
+
+/** The shown state of the tab page around the caller, followed without re-rendering (always shown outside the tabs). */
+export function useTabVisibility(): TabVisibility {
   return useContext(TabShownContext);
 }
 
@@ -65,17 +74,9 @@ export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b
   const stack = (
     <View style={styles.stack}>
       {tabs.map((tab, i) => (
-        // Every tab stays mounted so it keeps its scroll position and data.
-        <View
-          key={TAB_KEYS[i]}
-          testID={`tab-page-${i}`}
-          aria-hidden={i !== index}
-          style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
-        >
-          <TabShownContext.Provider value={i === index}>
-            {othersBuilt || shown.current.has(i) ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
-          </TabShownContext.Provider>
-        </View>
+        <TabPage key={TAB_KEYS[i]} index={i} shown={i === index}>
+          {othersBuilt || shown.current.has(i) ? (screens[i] ?? <PlaceholderScreen title={tab.label} />) : null}
+        </TabPage>
       ))}
     </View>
   );
@@ -89,9 +90,24 @@ export function RootShell({ index, onSelect, screens = [], bottomSlot, wrap = (b
   );
 }
 
+/**
+ * One tab page, kept mounted so it keeps its scroll position and data. A
+ * switch re-renders only the two pages whose state changes, not their
+ * screens (the navigator hands the same elements again).
+ */
+const TabPage = memo(function TabPage({ index, shown, children }: { index: number; shown: boolean; children: ReactNode }) {
+  const [visibility] = useState(() => new TabVisibility(shown));
+  // Before paint: the page's views catch up in the frame that shows it.
+  useLayoutEffect(() => visibility.set(shown), [visibility, shown]);
+  return (
+    <View testID={`tab-page-${index}`} aria-hidden={!shown} style={[StyleSheet.absoluteFill, !shown && HIDDEN_TAB]}>
+      <TabShownContext.Provider value={visibility}>{children}</TabShownContext.Provider>
+    </View>
+  );
+});
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flex: 1 },
   stack: { flex: 1 },
-  hidden: { display: 'none' },
 });

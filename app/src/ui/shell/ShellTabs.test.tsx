@@ -5,16 +5,27 @@ import { Text } from 'react-native';
 import { TabNav } from '../../state/TabNav';
 import { renderApp, testServices } from '../../test/TestApp';
 import { SHELL_TABS, type ShellTab } from './navigation';
+import { useTabShown } from './RootShell';
 import { ShellTabs } from './ShellTabs';
+
+const renders: Partial<Record<ShellTab, number>> = {};
+const rendered = (name: ShellTab) => void (renders[name] = (renders[name] ?? 0) + 1);
 
 function tabScreen(name: ShellTab): ComponentType {
   return function TabScreen() {
+    rendered(name);
     return <Text testID={`screen-${name}`}>{name}</Text>;
   };
 }
-const screens = { Home: tabScreen('Home'), Search: tabScreen('Search'), Queue: tabScreen('Queue'), Library: tabScreen('Library'), Account: tabScreen('Account') };
+/** A screen that follows whether its page is shown. */
+function QueueScreen() {
+  rendered('Queue');
+  return <Text testID="screen-Queue">{useTabShown() ? 'shown' : 'hidden'}</Text>;
+}
+const screens = { Home: tabScreen('Home'), Search: tabScreen('Search'), Queue: QueueScreen, Library: tabScreen('Library'), Account: tabScreen('Account') };
 
 async function renderShell() {
+  for (const name of SHELL_TABS) delete renders[name];
   const services = await testServices();
   const tabs = new TabNav();
   services.registry.registerValue(TabNav, tabs);
@@ -55,5 +66,16 @@ describe('ShellTabs', () => {
     await act(() => h.tabs.go(4));
     await act(() => h.navigation.goBack());
     expect(h.tab()).toBe('Home');
+  });
+
+  test('a switch re-renders no screen but the one that follows whether it is shown', async () => {
+    const h = await renderShell();
+    for (const i of [1, 2, 3, 4, 0]) await act(() => h.tabs.go(i));
+    const queue = () => screen.getByTestId('screen-Queue', { includeHiddenElements: true });
+    expect(queue()).toHaveTextContent('hidden');
+    const before = { ...renders };
+    for (const i of [2, 0, 2]) await act(() => h.tabs.go(i));
+    expect(queue()).toHaveTextContent('shown');
+    expect(renders).toEqual({ ...before, Queue: before.Queue! + 3 });
   });
 });

@@ -10,7 +10,7 @@ import {
   type TabNavigationState,
   type TabRouterOptions,
 } from '@react-navigation/native';
-import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ComponentType, type ReactNode } from 'react';
 import { TabNav } from '../../state/TabNav';
 import { useService } from '../kit/useController';
 import { SHELL_TABS, type ShellTab } from './navigation';
@@ -47,11 +47,12 @@ function ShellTabNavigator({ id, initialRouteName, children, screenListeners, sc
     [tabs, navigation, state.key],
   );
   useEffect(() => tabs.go(state.index), [tabs, state.index]);
+  const select = useCallback((i: number) => tabs.go(i), [tabs]);
 
   return render(
     <RootShell
       index={state.index}
-      onSelect={(i) => tabs.go(i)}
+      onSelect={select}
       screens={state.routes.map((route) => descriptors[route.key]!.render())}
       bottomSlot={bottomSlot}
       wrap={wrap}
