@@ -88,6 +88,24 @@ describe('the tabbed shell in a browser', () => {
     await page.close();
   });
 
+  test('the Tab key never reaches a hidden tab page, and pages hidden and shown again take clicks', async () => {
+    await open();
+    // Every page built (the others are built a while after the first frame) and each shown once.
+    const built = () => page.evaluate(() => [1, 2, 3, 4].every((i) => (document.querySelector(`[data-testid="tab-page-${i}"]`)?.childElementCount ?? 0) > 0));
+    await until(built, 'every tab page to be built');
+    for (const i of [1, 3, 0]) await page.getByTestId(`tab-${i}`).click();
+    const pagesReached = new Set<string>();
+    for (let n = 0; n < 60; n++) {
+      await page.keyboard.press('Tab');
+      pagesReached.add(await page.evaluate(() => document.activeElement?.closest('[data-testid^="tab-page-"]')?.getAttribute('data-testid') ?? 'outside'));
+    }
+    assert.deepEqual([...pagesReached].filter((p) => p !== 'outside'), ['tab-page-0']);
+    // Hidden pages lie over the shown one: none may take its clicks.
+    await page.getByTestId('home-search-bar').click();
+    await until(async () => (await selected()) === 'tab-1', 'the search tab to be selected');
+    await page.close();
+  });
+
   test('browser back from a tab returns Home; back on Home leaves the app', async () => {
     await open();
     await page.getByTestId('tab-2').click();
