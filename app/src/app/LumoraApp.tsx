@@ -145,7 +145,10 @@ export function LumoraApp({ app }: { app: StartedApp }) {
     ),
     [app.ping],
   );
-  const Shell = useCallback(() => <ShellTabs screens={TAB_SCREENS} wrap={wrap} bottomSlot={<MiniPlayer />} />, [wrap]);
+  // The root stack renders its shell screen again on every tab switch: the same element each time lets
+  // React skip the mini player and the shell's frame (the tabs follow their own state).
+  const shell = useMemo(() => <ShellTabs screens={TAB_SCREENS} wrap={wrap} bottomSlot={<MiniPlayer />} />, [wrap]);
+  const Shell = useCallback(() => shell, [shell]);
   // Cards anywhere open the item and artist pages; screens may override for their own lists.
   const taps = useMemo(
     () => ({
