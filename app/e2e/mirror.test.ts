@@ -37,7 +37,7 @@ function layoutOf(page: Page): Promise<Layout> {
     const root = document.querySelector(`#root :is(${SCOPE})`);
     for (const el of document.querySelectorAll('[data-testid]')) {
       const r = el.getBoundingClientRect();
-      // Hidden tabs and closed layers take no room.
+      // Closed layers take no room (hidden tab pages keep theirs on the web, and mirror too).
       if (r.width === 0 || r.height === 0) continue;
       const path: string[] = [];
       let inner: number | null = null;
