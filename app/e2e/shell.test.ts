@@ -95,10 +95,14 @@ describe('the tabbed shell in a browser', () => {
     await until(built, 'every tab page to be built');
     for (const i of [1, 3, 0]) await page.getByTestId(`tab-${i}`).click();
     const pagesReached = new Set<string>();
-    for (let n = 0; n < 60; n++) {
-      await page.keyboard.press('Tab');
+    const step = async (key: string) => {
+      await page.keyboard.press(key);
       pagesReached.add(await page.evaluate(() => document.activeElement?.closest('[data-testid^="tab-page-"]')?.getAttribute('data-testid') ?? 'outside'));
-    }
+    };
+    // On from the top, and back from the bar (the hidden pages lie between the shown one and the bar).
+    for (let n = 0; n < 30; n++) await step('Tab');
+    await page.getByTestId('tab-0').focus();
+    for (let n = 0; n < 10; n++) await step('Shift+Tab');
     assert.deepEqual([...pagesReached].filter((p) => p !== 'outside'), ['tab-page-0']);
     // Hidden pages lie over the shown one: none may take its clicks.
     await page.getByTestId('home-search-bar').click();
