@@ -126,6 +126,8 @@ async function restoreAndStart(repo: Repository, songs: ContentItem[], requests:
     while (!later.pc.isPlaying) await flushPromises(1);
     const ms = performance.now() - t0;
     const made = [...requests];
+    // The other entries join the native list once the first one sounds: checked, not timed.
+    await later.handler.settled();
     if (later.pc.queue.length !== songs.length || later.pc.index !== r) throw new Error('restored the wrong queue');
     if (later.player.list?.sources.length !== songs.length) throw new Error(`${later.player.list?.sources.length ?? 0} of ${songs.length} entries resolved`);
     later.pc.dispose();
