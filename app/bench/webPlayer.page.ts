@@ -51,7 +51,17 @@ function next(type: string, src: string): Promise<number> {
 
 const absolute = (u: string) => new URL(u, location.href).href;
 
-const player = createNativePlayer();
+// The player swaps between elements (one waits with its media source open): "playing" of any of them counts.
+const playingListeners = new Set<(t: number) => void>();
+const player = createNativePlayer({
+  createElement: () => {
+    const el = new Audio();
+    el.addEventListener('playing', (e) => {
+      for (const l of [...playingListeners]) l(e.timeStamp);
+    });
+    return el;
+  },
+});
 const bare = watch(new Audio());
 bare.preload = 'auto';
 
@@ -70,8 +80,14 @@ const runs = {
   async tapOurs(urls: string[]): Promise<number> {
     await player.stop();
     const list = sourceList(urls);
-    // The element may play a media source rather than the address: wait for whatever it plays next.
-    const playing = new Promise<number>((resolve) => player.element.addEventListener('playing', (e) => resolve(e.timeStamp), { once: true }));
+    // An element may play a media source rather than the address: wait for whatever plays next.
+    const playing = new Promise<number>((resolve) => {
+      const once = (t: number) => {
+        playingListeners.delete(once);
+        resolve(t);
+      };
+      playingListeners.add(once);
+    });
     const t0 = performance.now();
     await player.setSourceList(list, 0, 0);
     await player.play();
