@@ -1,34 +1,14 @@
 import { Pressable } from 'react-native';
-import type { PlainButtonProps } from './PlainButtonProps';
-import { toggleState } from './toggleState';
+import { buttonSemantics, type PlainButtonProps } from './PlainButtonProps';
 
 export type { PlainButtonProps } from './PlainButtonProps';
 
 /** A button of a row that is built many times over: on Android a plain `Pressable`. */
-export function PlainButton({
-  accessibilityLabel,
-  onPress,
-  onPressIn,
-  onLongPress,
-  disabled = false,
-  selected,
-  current,
-  accessibilityActions,
-  onAccessibilityAction,
-  testID,
-  style,
-  pressedColor,
-  pointerEvents,
-  children,
-}: PlainButtonProps) {
+export function PlainButton(props: PlainButtonProps) {
+  const { onPress, onPressIn, onLongPress, disabled = false, accessibilityActions, onAccessibilityAction, style, pressedColor, pointerEvents, children } = props;
   return (
     <Pressable
-      testID={testID}
-      role="button"
-      accessibilityLabel={accessibilityLabel}
-      aria-disabled={disabled}
-      {...toggleState(selected)}
-      aria-current={current || undefined}
+      {...buttonSemantics(props)}
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={onAccessibilityAction}
       disabled={disabled}

@@ -1,7 +1,6 @@
 import { useRef } from 'react';
 import { View } from 'react-native';
-import type { PlainButtonProps } from './PlainButtonProps';
-import { toggleState } from './toggleState';
+import { buttonSemantics, type PlainButtonProps } from './PlainButtonProps';
 
 export type { PlainButtonProps } from './PlainButtonProps';
 
@@ -22,7 +21,8 @@ const claim = () => true;
  * answers the click. It claims the touch first, so the row it sits on
  * neither shows a press nor opens.
  */
-export function PlainButton({ accessibilityLabel, onPress, onPressIn, onLongPress, disabled = false, selected, current, testID, style, pressedColor, pointerEvents, children }: PlainButtonProps) {
+export function PlainButton(props: PlainButtonProps) {
+  const { onPress, onPressIn, onLongPress, disabled = false, style, pressedColor, pointerEvents, children } = props;
   const element = useRef<HTMLElement | null>(null);
   const shade = (on: boolean) => {
     if (pressedColor && element.current) element.current.style.backgroundColor = on ? pressedColor : '';
@@ -50,12 +50,7 @@ export function PlainButton({ accessibilityLabel, onPress, onPressIn, onLongPres
   return (
     <View
       ref={element as never}
-      testID={testID}
-      role="button"
-      accessibilityLabel={accessibilityLabel}
-      aria-disabled={disabled}
-      {...toggleState(selected)}
-      aria-current={current || undefined}
+      {...buttonSemantics(props)}
       pointerEvents={pointerEvents}
       onStartShouldSetResponder={claim}
       onResponderGrant={() => {

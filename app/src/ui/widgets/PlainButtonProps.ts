@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AccessibilityActionEvent, AccessibilityActionInfo, StyleProp, ViewStyle } from 'react-native';
+import { toggleState } from './toggleState';
 
 export interface PlainButtonProps {
   /** Read out by screen readers. */
@@ -24,4 +25,16 @@ export interface PlainButtonProps {
   /** 'none' leaves touches and clicks to what lies under it (a row's keyboard button). */
   pointerEvents?: 'none';
   children?: ReactNode;
+}
+
+/** What a plain button is to assistive technology and tests, the same on both platforms. */
+export function buttonSemantics({ testID, accessibilityLabel, disabled = false, selected, current }: PlainButtonProps) {
+  return {
+    testID,
+    role: 'button' as const,
+    accessibilityLabel,
+    'aria-disabled': disabled,
+    ...toggleState(selected),
+    'aria-current': current || undefined,
+  };
 }
