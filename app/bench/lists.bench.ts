@@ -39,15 +39,27 @@ async function baselinePage(browser: Browser, service: DemoService, rows: number
   return { page, cdp };
 }
 
-async function scrollRuns(page: Page, cdp: CDPSession, target: ScrollTarget): Promise<ScrollResult[]> {
-  const out: ScrollResult[] = [];
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+interface Scrolled {
+  page: Page;
+  cdp: CDPSession;
+  target: ScrollTarget;
+}
+
+/**
+ * Runs of steady scrolling, ours and the baseline's taken in turn: the
+ * machine's speed drifts over a minute, and each pair of runs sees the same.
+ */
+async function scrollRuns(ours: Scrolled, base: Scrolled): Promise<[ours: ScrollResult[], base: ScrollResult[]]> {
+  const out: [ScrollResult[], ScrollResult[]] = [[], []];
   for (let i = 0; i < RUNS; i++) {
-    await page.evaluate(`document.querySelector(${JSON.stringify(target.scroller)}).scrollTop = 0`);
-    await page.waitForTimeout(600);
-    out.push(await scrollSteadily(page, { ...target, speed: SPEED, ms: SCROLL_MS }));
+    for (const [k, { page, cdp, target }] of [ours, base].entries()) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.evaluate(`document.querySelector(${JSON.stringify(target.scroller)}).scrollTop = 0`);
+      await page.waitForTimeout(600);
+      out[k]!.push(await scrollSteadily(page, { ...target, speed: SPEED, ms: SCROLL_MS }));
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return out;
 }
 
@@ -152,11 +164,10 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
       const { page, cdp } = await appPage(browser, service);
       const height = await listPage(page);
       const loaded = await inApp(page, () => document.querySelectorAll('[data-testid]').length);
-      const ours = await scrollRuns(page, cdp, LIST);
+      const b = await baselinePage(browser, service, 300, 68);
+      const [ours, base] = await scrollRuns({ page, cdp, target: LIST }, { ...b, target: BASELINE });
       console.log(`list: ${height} px of rows, ${loaded} test ids in the page, ${await mountedRows(page, LIST)} rows mounted`);
       await page.close();
-      const b = await baselinePage(browser, service, 300, 68);
-      const base = await scrollRuns(b.page, b.cdp, BASELINE);
       await b.page.close();
       rows.push(...scrollRows('list page', ours, base));
     }
@@ -164,9 +175,14 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
     if (want('queue')) {
       const { page, cdp } = await appPage(browser, service);
       await playQueue(page, 300);
+      const tab = (await page.getByTestId('tab-2').boundingBox())!;
       await page.getByTestId('tab-2').click();
       await page.getByTestId('queue-row-0').waitFor();
-      const ours = await scrollRuns(page, cdp, QUEUE);
+      const b = await baselinePage(browser, service, 300, 64);
+      // The click leaves the pointer on the tab bar, where the browser looks under it after every scroll: the baseline's rests at the same place.
+      await b.page.mouse.move(tab.x + tab.width / 2, tab.y + tab.height / 2);
+      const [ours, base] = await scrollRuns({ page, cdp, target: QUEUE }, { ...b, target: BASELINE });
+      await b.page.close();
       // Back at the top, where the first row is one the window builds.
       await page.evaluate(`document.querySelector(${JSON.stringify(QUEUE.scroller)}).scrollTop = 0`);
       await page.getByTestId('queue-row-0').waitFor();
@@ -180,9 +196,6 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.close();
 
-      const b = await baselinePage(browser, service, 300, 64);
-      const base = await scrollRuns(b.page, b.cdp, BASELINE);
-      await b.page.close();
       const shown: number[] = [];
       for (let i = 0; i < RUNS; i++) {
         const h = await baselinePage(browser, service, 300, 64, true);

@@ -77,6 +77,40 @@ describe('long lists in a browser', () => {
     }
   });
 
+  test('a row of the list page lies right to left, shows the keyboard on itself, and asks for its actions on a right click', async () => {
+    const page = await openApp();
+    try {
+      await inApp(page, (lm) => lm.navigate('List', { kind: 'tracks', title: 'songs', sort: 'new' }));
+      const row = page.locator('[data-testid^="list-item-"]').filter({ has: page.locator('[data-testid^="track-play-"]') }).first();
+      await row.waitFor();
+      const id = (await row.getAttribute('data-testid'))!;
+      const [cover, play] = [(await page.getByTestId(`${id}-cover`).boundingBox())!, (await row.locator('[data-testid^="track-play-"]').boundingBox())!];
+      assert.ok(cover.x > play.x, 'the cover at the right, the play button at the left');
+
+      // Its button takes no room; a key that reaches it marks the whole row.
+      const button = page.getByTestId(`${id}-button`);
+      const outline = () => row.evaluate((el) => getComputedStyle(el).outlineStyle);
+      assert.equal(await outline(), 'none');
+      await button.focus();
+      assert.equal(await outline(), 'solid');
+      await button.evaluate((el) => (el as HTMLElement).blur());
+      assert.equal(await outline(), 'none');
+
+      await row.click({ button: 'right' });
+      await page.getByTestId('item-actions').waitFor();
+      await until(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="item-actions"]')), 'the actions taking the keys');
+      await page.keyboard.press('Escape');
+      await page.getByTestId('item-actions').waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('detail-screen').count(), 0, 'a right click opens no page');
+
+      await button.focus();
+      await page.keyboard.press('Enter');
+      await page.getByTestId('detail-screen').waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
   test("a row's play and download buttons answer the mouse and the keys without opening the song", async () => {
     const page = await openApp();
     try {

@@ -1,8 +1,9 @@
 import { memo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { TrackActions } from '../player/TrackActions';
 import { ListRow } from '../widgets/ListRow';
+import { PlainView } from '../widgets/Plain';
 import { songsOf, useContentTaps } from './ContentTaps';
 import { CoverImage } from './CoverImage';
 import { formatDuration } from './formatDuration';
@@ -45,10 +46,10 @@ export const ContentTile = memo(function ContentTile({ item, trailing, onPress, 
       leading={<CoverImage testID={`${id}-cover`} url={item.cover.small} size={COVER} radius={12} />}
       trailing={
         actions && trailing ? (
-          <View style={styles.both}>
+          <PlainView style={styles.both}>
             {actions}
             {trailing}
-          </View>
+          </PlainView>
         ) : (actions ?? trailing)
       }
       onPress={onPress ?? (() => taps.openDetail(item))}

@@ -1,6 +1,8 @@
 import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { PlainView } from '../widgets/Plain';
+import { UNLAYERED } from '../widgets/unlayered';
 import { useTheme } from '../theme/theme';
 import { keyedStyle } from '../theme/themedStyles';
 import { CoverPicture, DRAWS_NOTE } from './CoverPicture';
@@ -34,16 +36,13 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
   // Where the picture element draws the note itself, there is no view for it while a picture is on its way.
   const note = picture && DRAWS_NOTE && placeholderIcon === 'music-note' ? { color: theme.muted, size: noteSize } : undefined;
   return (
-    <View
-      testID={testID}
-      style={[styles.box, boxStyle(size, aspectRatio, radius, theme.surfaceContainerHighest), style]}
-    >
+    <PlainView testID={testID} style={[styles.box, note ? styles.drawn : null, boxStyle(size, aspectRatio, radius, theme.surfaceContainerHighest), style]}>
       {/* Under the picture, which covers it once drawn: loading changes nothing here, so a list scrolling by does no extra work. */}
       {note ? null : (
         <Icon testID={testID ? `${testID}-placeholder` : undefined} name={placeholderIcon} size={noteSize} color={theme.muted} aria-hidden />
       )}
       {picture ? <CoverPicture testID={testID ? `${testID}-picture` : undefined} url={url} priority={priority} note={note} onError={() => setFailedUrl(url)} /> : null}
-    </View>
+    </PlainView>
   );
 }
 
@@ -59,5 +58,7 @@ function boxStyle(size: number | undefined, aspectRatio: number, radius: number,
 }
 
 const styles = StyleSheet.create({
-  box: { overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  box: { position: 'relative', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  // The picture draws its note and rounds its own corners: the box places and clips nothing.
+  drawn: { ...UNLAYERED, overflow: 'visible' },
 });

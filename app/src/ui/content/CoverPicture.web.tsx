@@ -2,6 +2,8 @@ import { createElement, type CSSProperties } from 'react';
 import type { CoverPictureProps } from './CoverPictureProps';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
+// The only thing in its box, the picture takes the box's room and corners in its flow: no positioned element per cover.
+const IN_FLOW: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block', borderRadius: 'inherit' };
 
 /**
  * The note of the placeholder (the icon font's music-note glyph) as the
@@ -19,7 +21,7 @@ function fillWithNote(color: string, size: number): CSSProperties {
   if (!style) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${NOTE_PATH}"/></svg>`;
     style = {
-      ...FILL,
+      ...IN_FLOW,
       backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
       backgroundSize: `${size}px ${size}px`,
       backgroundPosition: 'center',

@@ -24,6 +24,7 @@ import { useStrings } from '../theme/StringsContext';
 import { font, useStartAlign, withAlpha, useTheme } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { Icon } from '../widgets/Icon';
+import { PlainText, PlainView } from '../widgets/Plain';
 import { PlainButton } from '../widgets/PlainButton';
 import { ScrollPosition } from '../widgets/ScrollPosition';
 import { UNLAYERED } from '../widgets/unlayered';
@@ -443,7 +444,8 @@ function QueueRows({ order, orderKeys, currentKey, playing, swipedKey, swipeStyl
       />,
     );
   }
-  return <>{cells}</>;
+  // The rows before the window are room above it: nothing in the list is positioned but the held and the swiped row.
+  return <PlainView inline={{ paddingTop: range.first * H }}>{cells}</PlainView>;
 }
 
 /** The rows' spoken control names, read once per language. */
@@ -469,7 +471,7 @@ interface QueueRowProps {
 const QueueCell = memo(function QueueCell(props: QueueRowProps) {
   const theme = useTheme();
   return (
-    <View style={[styles.cell, { top: props.index * H }, props.hidden && styles.gone]}>
+    <PlainView style={[styles.slot, props.swipe ? styles.positioned : null, props.hidden && styles.gone]}>
       {props.swipe ? (
         <View style={[StyleSheet.absoluteFill, styles.behind, { backgroundColor: withAlpha(theme.error, 0.16) }]}>
           <Icon name="delete-outline" size={24} color={theme.error} />
@@ -477,7 +479,7 @@ const QueueCell = memo(function QueueCell(props: QueueRowProps) {
         </View>
       ) : null}
       <QueueRow {...props} />
-    </View>
+    </PlainView>
   );
 });
 
@@ -516,7 +518,7 @@ function QueueRow({ item, index, last, isCurrent, playing, labels, act, swipe, f
   const artist = item.artist.display;
   const body = (
     <>
-      {isCurrent ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, themed.current]} /> : null}
+      {isCurrent ? <PlainView style={[StyleSheet.absoluteFill, styles.inert, themed.current]} /> : null}
       <PlainButton
         current={isCurrent}
         accessibilityLabel={artist ? `${item.title}, ${artist}` : item.title}
@@ -527,16 +529,16 @@ function QueueRow({ item, index, last, isCurrent, playing, labels, act, swipe, f
         style={styles.main}
       >
         <CoverImage url={item.cover.small} size={48} radius={8} />
-        <View style={styles.texts}>
-          <Text numberOfLines={1} style={[isCurrent ? themed.titleCurrent : themed.title, align]}>
+        <PlainView style={styles.texts}>
+          <PlainText numberOfLines={1} style={[isCurrent ? themed.titleCurrent : themed.title, align]}>
             {item.title}
-          </Text>
+          </PlainText>
           {artist !== '' ? (
-            <Text numberOfLines={1} style={[themed.artist, align]}>
+            <PlainText numberOfLines={1} style={[themed.artist, align]}>
               {artist}
-            </Text>
+            </PlainText>
           ) : null}
-        </View>
+        </PlainView>
         {isCurrent ? <Icon testID={id(playing ? '-playing' : '-paused')} name={playing ? 'equalizer' : 'pause'} size={22} color={theme.primary} /> : null}
       </PlainButton>
       <PlainButton
@@ -561,9 +563,9 @@ function QueueRow({ item, index, last, isCurrent, playing, labels, act, swipe, f
       {body}
     </Animated.View>
   ) : (
-    <View testID={id('')} style={[styles.row, themed.row]}>
+    <PlainView testID={id('')} style={[styles.row, isCurrent && styles.positioned, themed.row]}>
       {body}
-    </View>
+    </PlainView>
   );
 }
 
@@ -579,7 +581,10 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   hint: { ...font(400), fontSize: 12, paddingHorizontal: 16, paddingVertical: 8 },
   cell: { position: 'absolute', start: 0, end: 0, height: H },
+  slot: { height: H },
+  positioned: { position: 'relative' },
   gone: { opacity: 0 },
+  inert: { pointerEvents: 'none' },
   held: { zIndex: 2, elevation: 6, shadowColor: '#000', shadowOpacity: 0.2, shadowRadius: 8, shadowOffset: { width: 0, height: 2 } },
   behind: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 24 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },

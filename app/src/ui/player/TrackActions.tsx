@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { ContentItem } from '../../models/ContentItem';
 import { PlayerController } from '../../player/PlayerController';
 import { formatDuration } from '../content/formatDuration';
@@ -7,9 +7,10 @@ import { useRegistry } from '../kit/useController';
 import { useToast } from '../kit/useToast';
 import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
-import { font, useTheme } from '../theme/theme';
+import { font, useTheme, withAlpha } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import { Icon } from '../widgets/Icon';
+import { PlainText, PlainView } from '../widgets/Plain';
 import { PlainButton } from '../widgets/PlainButton';
 import { UNLAYERED } from '../widgets/unlayered';
 import { DOWNLOAD_BOX, toggleDownload } from './DownloadIconButton';
@@ -54,12 +55,12 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
   const done = download === 'done';
   const downloadId = `download-${item.offlineKey}`;
   return (
-    <View style={styles.row}>
-      {item.duration > 0 ? <Text style={themed.duration}>{formatDuration(item.duration)}</Text> : null}
+    <PlainView style={styles.row}>
+      {item.duration > 0 ? <PlainText style={themed.duration}>{formatDuration(item.duration)}</PlainText> : null}
       {item.id <= 0 ? null : typeof download === 'number' ? (
-        <View testID={`${downloadId}-progress`} style={styles.box}>
+        <PlainView testID={`${downloadId}-progress`} style={styles.box}>
           <ProgressRing testID={`${downloadId}-ring`} value={download} size={18} />
-        </View>
+        </PlainView>
       ) : (
         <PlainButton
           testID={downloadId}
@@ -68,9 +69,9 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
           disabled={disabled}
           pressedColor={theme.surfaceContainerHigh}
           onPress={() => void toggleDownload(registry, item, { strings, toast, pages })}
-          style={[styles.box, styles.flat, disabled && styles.disabled]}
+          style={[styles.box, styles.flat]}
         >
-          <Icon name={done ? 'check-circle' : 'download'} size={DOWNLOAD} color={done ? theme.primaryText : theme.outline} />
+          <Icon name={done ? 'check-circle' : 'download'} size={DOWNLOAD} color={dim(done ? theme.primaryText : theme.outline, disabled)} />
         </PlainButton>
       )}
       <PlainButton
@@ -78,13 +79,18 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
         accessibilityLabel={strings.get(playing ? 'pause' : 'play')}
         disabled={disabled}
         onPress={() => void play()}
-        style={[styles.play, disabled && styles.disabled]}
+        style={styles.play}
       >
-        <Icon name={playing ? 'pause-circle' : 'play-circle'} size={PLAY} color={theme.primaryText} />
+        <Icon name={playing ? 'pause-circle' : 'play-circle'} size={PLAY} color={dim(theme.primaryText, disabled)} />
       </PlainButton>
-    </View>
+    </PlainView>
   );
 });
+
+/** A disabled button's glyph, faded by its colour: an opacity would make each row's buttons paint layers of their own. */
+function dim(color: string, disabled: boolean): string {
+  return disabled ? withAlpha(color, 0.38) : color;
+}
 
 const actionStyles = themedStyles((theme) => ({
   duration: { ...UNLAYERED, ...font(400), fontSize: 12, fontVariant: ['tabular-nums' as const], marginEnd: 4, color: theme.outline },
@@ -97,5 +103,4 @@ const styles = StyleSheet.create({
   play: { ...UNLAYERED, width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   // The ring inside the box while downloading places its halves absolutely; the button has only its glyph.
   flat: UNLAYERED,
-  disabled: { opacity: 0.38 },
 });

@@ -1,8 +1,9 @@
 import { memo } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { keyedStyle } from '../theme/themedStyles';
 import { ICON_FONT_FAMILY } from '../theme/typeface';
 import GLYPHS from './iconGlyphs.json';
+import { PlainText } from './Plain';
 import { UNLAYERED } from './unlayered';
 
 /**
@@ -25,15 +26,9 @@ export interface IconProps {
 /** One glyph of the app's icon font. */
 export const Icon = memo(function Icon({ name, size = 24, color, style, testID, accessibilityLabel, 'aria-hidden': hidden }: IconProps) {
   return (
-    <Text
-      testID={testID}
-      selectable={false}
-      accessibilityLabel={accessibilityLabel}
-      aria-hidden={hidden}
-      style={[styles.glyph, glyphStyle(size, color), style]}
-    >
+    <PlainText testID={testID} unselectable accessibilityLabel={accessibilityLabel} aria-hidden={hidden} style={[styles.glyph, glyphStyle(size, color), style]}>
       {String.fromCodePoint(GLYPHS[name])}
-    </Text>
+    </PlainText>
   );
 });
 

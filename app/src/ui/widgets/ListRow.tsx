@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { useTheme } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
 import type { IconName } from './IconButton';
+import { PlainText } from './Plain';
 import { Inert, TapSurface } from './TapSurface';
 import { UNLAYERED } from './unlayered';
 
@@ -32,6 +33,35 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
   const tappable = Boolean(onPress || onLongPress);
   const name = subtitle ? `${title}, ${subtitle}` : title;
   const leadingView = leading ?? (icon ? <Icon name={icon} size={24} color={color ?? listRow.icon} aria-hidden /> : null);
+  if (tappable && trailing) {
+    // Its trailing buttons must not sit inside the row's own button. Long lists build these: plain texts.
+    return (
+      <TapSurface
+        testID={testID}
+        accessibilityLabel={name}
+        onPress={onPress ?? (() => {})}
+        onLongPress={onLongPress}
+        ripple={theme.outlineVariant}
+        disabled={disabled}
+        style={[styles.row, styles.flat, disabled && styles.disabled, style]}
+        pressedStyle={themed.pressed}
+      >
+        {leadingView}
+        {/* The surface's own button reads them out; a cover says nothing. */}
+        <Inert style={styles.texts}>
+          <PlainText numberOfLines={titleLines} style={[themed.title, color ? { color } : null]}>
+            {title}
+          </PlainText>
+          {subtitle ? (
+            <PlainText numberOfLines={1} style={themed.subtitle}>
+              {subtitle}
+            </PlainText>
+          ) : null}
+        </Inert>
+        {trailing}
+      </TapSurface>
+    );
+  }
   const titleView = (
     <Text numberOfLines={titleLines} style={[themed.title, color ? { color } : null]}>
       {title}
@@ -42,29 +72,6 @@ export function ListRow({ title, subtitle, icon, leading, trailing, onPress, onL
       {subtitle}
     </Text>
   ) : null;
-  if (tappable && trailing) {
-    // Its trailing buttons must not sit inside the row's own button.
-    return (
-      <TapSurface
-        testID={testID}
-        accessibilityLabel={name}
-        onPress={onPress ?? (() => {})}
-        onLongPress={onLongPress}
-        ripple={theme.outlineVariant}
-        disabled={disabled}
-        style={[styles.row, disabled && styles.disabled, style]}
-        pressedStyle={themed.pressed}
-      >
-        {leadingView}
-        {/* The surface's own button reads them out; a cover says nothing. */}
-        <Inert style={styles.texts}>
-          {titleView}
-          {subtitleView}
-        </Inert>
-        {trailing}
-      </TapSurface>
-    );
-  }
   return (
     <Pressable
       role={tappable ? 'button' : undefined}
@@ -101,5 +108,7 @@ const rowStyles = themedStyles((theme) => ({
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 16, minHeight: 56, paddingHorizontal: 16, paddingVertical: 8 },
   texts: { ...UNLAYERED, flex: 1, gap: 2 },
+  // Built for every row of a long list: no paint layer of its own.
+  flat: UNLAYERED,
   disabled: { opacity: 0.38 },
 });

@@ -1,5 +1,7 @@
-import { useRef } from 'react';
-import { View } from 'react-native';
+import { createElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { useDirection } from '../theme/DirectionScope';
+import { plainClasses } from './Plain.web';
 import { buttonSemantics, type PlainButtonProps } from './PlainButtonProps';
 
 export type { PlainButtonProps } from './PlainButtonProps';
@@ -11,58 +13,71 @@ interface KeyLike {
   stopPropagation(): void;
 }
 
-const claim = () => true;
+interface PointerLike {
+  currentTarget: { style: { backgroundColor: string } };
+  stopPropagation(): void;
+}
+
+const styles = StyleSheet.create({
+  enabled: { cursor: 'pointer' },
+  inert: { pointerEvents: 'none' },
+});
 
 /**
  * A button of a row that is built many times over (a list's play and
- * download buttons). A `Pressable` costs a press state machine and a few
- * states per button, which a fast scroll pays for every row it brings in;
- * this is a view with a button's role, name and keys (Enter, Space) that
- * answers the click. It claims the touch first, so the row it sits on
- * neither shows a press nor opens.
+ * download buttons): a button element with the role, name and states of
+ * one, answering clicks and Enter or Space. A press on it is its own: the
+ * row it sits on neither shades nor opens.
  */
 export function PlainButton(props: PlainButtonProps) {
-  const { onPress, onPressIn, onLongPress, disabled = false, style, pressedColor, pointerEvents, children } = props;
-  const element = useRef<HTMLElement | null>(null);
-  const shade = (on: boolean) => {
-    if (pressedColor && element.current) element.current.style.backgroundColor = on ? pressedColor : '';
+  const { onPress, onPressIn, onLongPress, onFocusChange, disabled = false, style, pressedColor, pointerEvents, children } = props;
+  const semantics = buttonSemantics(props);
+  const [className, inline] = plainClasses([style, !disabled && styles.enabled, pointerEvents === 'none' && styles.inert], useDirection());
+  const shade = (e: PointerLike, on: boolean) => {
+    if (pressedColor) e.currentTarget.style.backgroundColor = on ? pressedColor : '';
   };
-  const web = {
-    onClick: (e: { stopPropagation(): void }) => {
-      e.stopPropagation();
-      if (!disabled) onPress();
-    },
-    onKeyDown: (e: KeyLike) => {
-      if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'Spacebar') return;
-      // Space would scroll the page; neither reaches the row's own keys.
-      e.preventDefault();
-      e.stopPropagation();
-      if (!disabled && !e.repeat) onPress();
-    },
-    onContextMenu: onLongPress
-      ? (e: { preventDefault(): void; stopPropagation(): void }) => {
-          e.preventDefault();
-          e.stopPropagation();
-          if (!disabled) onLongPress();
-        }
-      : undefined,
-  };
-  return (
-    <View
-      ref={element as never}
-      {...buttonSemantics(props)}
-      pointerEvents={pointerEvents}
-      onStartShouldSetResponder={claim}
-      onResponderGrant={() => {
-        shade(true);
+  return createElement(
+    'button',
+    {
+      type: 'button',
+      className,
+      style: inline,
+      role: semantics.role,
+      'data-testid': semantics.testID,
+      'aria-label': semantics.accessibilityLabel,
+      'aria-pressed': semantics['aria-pressed'],
+      'aria-current': semantics['aria-current'],
+      'aria-disabled': semantics['aria-disabled'] || undefined,
+      disabled,
+      onPointerDown: (e: PointerLike) => {
+        e.stopPropagation();
+        shade(e, true);
         if (!disabled) onPressIn?.();
-      }}
-      onResponderRelease={() => shade(false)}
-      onResponderTerminate={() => shade(false)}
-      style={style}
-      {...(web as object)}
-    >
-      {children}
-    </View>
+      },
+      onPointerUp: (e: PointerLike) => shade(e, false),
+      onPointerCancel: (e: PointerLike) => shade(e, false),
+      onPointerLeave: (e: PointerLike) => shade(e, false),
+      onFocus: onFocusChange ? () => onFocusChange(true) : undefined,
+      onBlur: onFocusChange ? () => onFocusChange(false) : undefined,
+      onClick: (e: { stopPropagation(): void }) => {
+        e.stopPropagation();
+        if (!disabled) onPress();
+      },
+      onKeyDown: (e: KeyLike) => {
+        if (e.key !== 'Enter' && e.key !== ' ' && e.key !== 'Spacebar') return;
+        // Space would scroll the page; neither reaches the row's own keys.
+        e.preventDefault();
+        e.stopPropagation();
+        if (!disabled && !e.repeat) onPress();
+      },
+      onContextMenu: onLongPress
+        ? (e: { preventDefault(): void; stopPropagation(): void }) => {
+            e.preventDefault();
+            e.stopPropagation();
+            if (!disabled) onLongPress();
+          }
+        : undefined,
+    },
+    children,
   );
 }

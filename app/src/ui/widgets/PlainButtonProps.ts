@@ -22,6 +22,8 @@ export interface PlainButtonProps {
   /** Actions a screen reader offers on it (Android). */
   accessibilityActions?: readonly AccessibilityActionInfo[];
   onAccessibilityAction?: (e: AccessibilityActionEvent) => void;
+  /** Keyboard focus coming to it (true) and leaving it (the web; the surface it belongs to shows it). */
+  onFocusChange?: (focused: boolean) => void;
   /** 'none' leaves touches and clicks to what lies under it (a row's keyboard button). */
   pointerEvents?: 'none';
   children?: ReactNode;

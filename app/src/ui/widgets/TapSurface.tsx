@@ -1,20 +1,9 @@
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { PlainButton } from './PlainButton';
+import type { TapSurfaceProps } from './TapSurfaceProps';
 
-export interface TapSurfaceProps {
-  /** What the surface opens, read out for it (its texts are not read again). */
-  accessibilityLabel: string;
-  onPress: () => void;
-  onLongPress?: () => void;
-  testID?: string;
-  style?: StyleProp<ViewStyle>;
-  /** Added to `style` while a finger or the mouse is down on the surface. */
-  pressedStyle?: StyleProp<ViewStyle>;
-  ripple?: string;
-  disabled?: boolean;
-  children: ReactNode;
-}
+export type { TapSurfaceProps } from './TapSurfaceProps';
+export { Inert } from './Inert';
 
 /**
  * A card or row that opens on a tap and holds buttons of its own (play,
@@ -48,14 +37,5 @@ export function TapSurface({ accessibilityLabel, onPress, onLongPress, testID, s
       />
       {children}
     </Pressable>
-  );
-}
-
-/** Drawn on a `TapSurface` but not a control of its own: screen readers skip it, the surface's name saying it. */
-export function Inert({ style, children, testID }: { style?: StyleProp<ViewStyle>; children?: ReactNode; testID?: string }) {
-  return (
-    <View testID={testID} aria-hidden style={style}>
-      {children}
-    </View>
   );
 }

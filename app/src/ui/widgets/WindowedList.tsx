@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, useWindowDimensions, View, type LayoutChangeEvent, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { PlainView } from './Plain';
 import { useScrollFollow } from './useScrollFollow';
 import { rowOffsets, rowRange, slotCount } from './windowRange';
 import { ScrollPosition } from './ScrollPosition';
@@ -28,21 +29,34 @@ export interface WindowedListProps<T> {
 interface CellProps<T> {
   item: T;
   index: number;
-  top: number;
   height: number;
   render: (item: T, index: number) => ReactElement;
 }
 
 // Rebuilt only when its own item, place or renderer changes, not when the window moves.
-const Cell = memo(function Cell<T>({ item, index, top, height, render }: CellProps<T>) {
-  return <View style={[styles.cell, { top, height }]}>{render(item, index)}</View>;
+const Cell = memo(function Cell<T>({ item, index, height, render }: CellProps<T>) {
+  return (
+    <PlainView inline={heightOf(height)}>
+      {render(item, index)}
+    </PlainView>
+  );
 }) as <T>(props: CellProps<T>) => ReactElement;
+
+const heights = new Map<number, { height: number }>();
+
+function heightOf(height: number): { height: number } {
+  let style = heights.get(height);
+  if (!style) heights.set(height, (style = { height }));
+  return style;
+}
 
 /**
  * A vertical list of fixed-height rows that builds only the rows in and
- * near the window: a few dozen exist however long the list is, each placed
- * by its index. Rows are recycled, so a row view must follow its item
- * (state of its own is keyed by the item, not kept from the last one).
+ * near the window: a few dozen exist however long the list is, laid one
+ * under the other after the room of the rows before them. Nothing in it is
+ * positioned: the browser walks every positioned element on each hit test
+ * and paint. Rows are recycled, so a row view must follow its item (state
+ * of its own is keyed by the item, not kept from the last one).
  */
 export function WindowedList<T>({
   data,
@@ -149,13 +163,11 @@ function Rows<T>({ data, offsets, renderRow, position, height, top, overscan }: 
   const slots = slotCount(height, shortest, overscan);
   const cells = [];
   for (let i = range.first; i <= range.last; i++) {
-    cells.push(<Cell key={i % slots} item={data[i]!} index={i} top={offsets[i]!} height={offsets[i + 1]! - offsets[i]!} render={renderRow} />);
+    cells.push(<Cell key={i % slots} item={data[i]!} index={i} height={offsets[i + 1]! - offsets[i]!} render={renderRow} />);
   }
+  // The rows before the window are room above it (the height counts it in).
   const total = offsets[offsets.length - 1]!;
-  const body = useMemo(() => ({ height: total }), [total]);
-  return <View style={body}>{cells}</View>;
+  const before = range.first <= range.last ? offsets[range.first]! : 0;
+  const body = useMemo(() => ({ height: total, paddingTop: before }), [total, before]);
+  return <PlainView inline={body}>{cells}</PlainView>;
 }
-
-const styles = StyleSheet.create({
-  cell: { position: 'absolute', start: 0, end: 0 },
-});
