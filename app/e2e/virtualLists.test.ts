@@ -65,7 +65,9 @@ describe('long lists in a browser', () => {
         // A recycled row shows its own cover, drawn.
         await page.waitForFunction(
           (id) => {
-            const img = document.querySelector<HTMLImageElement>(`[data-testid="list-item-${id}-cover-picture"]`);
+            // The cover is its picture where the picture draws the placeholder itself.
+            const cover = document.querySelector(`[data-testid="list-item-${id}-cover"]`);
+            const img = cover instanceof HTMLImageElement ? cover : cover?.querySelector('img');
             return !!img && img.complete && img.naturalWidth > 0 && img.src.includes(`/${id}.`);
           },
           ids[index],
@@ -87,7 +89,7 @@ describe('long lists in a browser', () => {
       const [cover, play] = [(await page.getByTestId(`${id}-cover`).boundingBox())!, (await row.locator('[data-testid^="track-play-"]').boundingBox())!];
       assert.ok(cover.x > play.x, 'the cover at the right, the play button at the left');
 
-      // Its button takes no room; a key that reaches it marks the whole row.
+      // A key that reaches its button marks the whole row.
       const button = page.getByTestId(`${id}-button`);
       const outline = () => row.evaluate((el) => getComputedStyle(el).outlineStyle);
       assert.equal(await outline(), 'none');

@@ -76,6 +76,23 @@ const LINKING: LinkingOptions<RootStackParamList> = {
 const LATER = [QueueScreen, SearchScreen, LibraryScreen, ...PUSHED_PAGES, SitePlaylistsGrid, AccountScreen];
 const PRELOAD_AFTER_MS = 2500;
 
+/** Idle this long, the main thread is not drawing frames (a list being scrolled leaves a few milliseconds between them). */
+const QUIET_MS = 40;
+const QUIET_WAIT_MS = 8000;
+
+/** Resolves at a moment the main thread is idle for a while, or after a few seconds at the latest. */
+function quietMoment(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function') return Promise.resolve();
+  const latest = Date.now() + QUIET_WAIT_MS;
+  return new Promise((resolve) => {
+    const wait = () =>
+      requestIdleCallback((deadline) => (deadline.didTimeout || deadline.timeRemaining() >= QUIET_MS ? resolve() : wait()), {
+        timeout: Math.max(latest - Date.now(), 1),
+      });
+    wait();
+  });
+}
+
 /** The web app's own page addresses open by themselves; any other link to the site is resolved. */
 const opensItself = (url: string) => isAppAddress(url, appConfig.webOrigin);
 
@@ -108,7 +125,7 @@ export function LumoraApp({ app }: { app: StartedApp }) {
   }, [theme]);
 
   useEffect(() => {
-    const timer = setTimeout(() => void preloadPages(LATER), PRELOAD_AFTER_MS);
+    const timer = setTimeout(() => void preloadPages(LATER, quietMoment), PRELOAD_AFTER_MS);
     return () => clearTimeout(timer);
   }, []);
 

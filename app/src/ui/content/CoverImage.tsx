@@ -35,13 +35,16 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
   const noteSize = (size ?? DEFAULT_SIDE) / 3;
   // Where the picture element draws the note itself, there is no view for it while a picture is on its way.
   const note = picture && DRAWS_NOTE && placeholderIcon === 'music-note' ? { color: theme.muted, size: noteSize } : undefined;
+  const looks = boxStyle(size, aspectRatio, radius, theme.surfaceContainerHighest);
+  if (note) {
+    // The picture draws the note under itself and is the box: one element per cover, placing nothing.
+    return <CoverPicture testID={testID} url={url} priority={priority} note={note} box={[styles.drawn, looks, style]} onError={() => setFailedUrl(url)} />;
+  }
   return (
-    <PlainView testID={testID} style={[styles.box, note ? styles.drawn : null, boxStyle(size, aspectRatio, radius, theme.surfaceContainerHighest), style]}>
-      {/* Under the picture, which covers it once drawn: loading changes nothing here, so a list scrolling by does no extra work. */}
-      {note ? null : (
-        <Icon testID={testID ? `${testID}-placeholder` : undefined} name={placeholderIcon} size={noteSize} color={theme.muted} aria-hidden />
-      )}
-      {picture ? <CoverPicture testID={testID ? `${testID}-picture` : undefined} url={url} priority={priority} note={note} onError={() => setFailedUrl(url)} /> : null}
+    <PlainView testID={testID} style={[styles.box, looks, style]}>
+      {/* Under the picture, which covers it once drawn. */}
+      <Icon testID={testID ? `${testID}-placeholder` : undefined} name={placeholderIcon} size={noteSize} color={theme.muted} aria-hidden />
+      {picture ? <CoverPicture testID={testID ? `${testID}-picture` : undefined} url={url} priority={priority} onError={() => setFailedUrl(url)} /> : null}
     </PlainView>
   );
 }
@@ -59,6 +62,6 @@ function boxStyle(size: number | undefined, aspectRatio: number, radius: number,
 
 const styles = StyleSheet.create({
   box: { position: 'relative', overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
-  // The picture draws its note and rounds its own corners: the box places and clips nothing.
-  drawn: { ...UNLAYERED, overflow: 'visible' },
+  // The picture as the box: it draws its note and rounds and clips itself, placing nothing.
+  drawn: UNLAYERED,
 });

@@ -1,9 +1,11 @@
 import { createElement, type CSSProperties } from 'react';
+import { useDirection } from '../theme/DirectionScope';
+import { merged, plainClasses } from '../widgets/Plain.web';
 import type { CoverPictureProps } from './CoverPictureProps';
 
 const FILL: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', display: 'block' };
-// The only thing in its box, the picture takes the box's room and corners in its flow: no positioned element per cover.
-const IN_FLOW: CSSProperties = { width: '100%', height: '100%', objectFit: 'cover', display: 'block', borderRadius: 'inherit' };
+// The cover's box itself: its size, corners and colour come with the box's style.
+const AS_BOX: CSSProperties = { objectFit: 'cover', display: 'block' };
 
 /**
  * The note of the placeholder (the icon font's music-note glyph) as the
@@ -15,13 +17,13 @@ export const DRAWS_NOTE = true;
 const NOTE_PATH = 'M12 3V13.55C11.41 13.21 10.73 13 10 13C7.79 13 6 14.79 6 17S7.79 21 10 21 14 19.21 14 17V7H18V3H12Z';
 const noted = new Map<string, CSSProperties>();
 
-function fillWithNote(color: string, size: number): CSSProperties {
+function withNote(color: string, size: number): CSSProperties {
   const key = `${color} ${size}`;
   let style = noted.get(key);
   if (!style) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path fill="${color}" d="${NOTE_PATH}"/></svg>`;
     style = {
-      ...IN_FLOW,
+      ...AS_BOX,
       backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
       backgroundSize: `${size}px ${size}px`,
       backgroundPosition: 'center',
@@ -55,8 +57,10 @@ function keep(url: string, element: object | null): void {
  * that scrolls in, and a picture component with state of its own would
  * render two or three more times per picture.
  */
-export function CoverPicture({ url, priority, onError, testID, note }: CoverPictureProps) {
+export function CoverPicture({ url, priority, onError, testID, note, box }: CoverPictureProps) {
+  const [className, inline] = plainClasses(box, useDirection());
   return createElement('img', {
+    className: box ? className : undefined,
     // One element per address: a recycled row takes a new element, and the one it leaves keeps its picture.
     key: url,
     src: url,
@@ -69,6 +73,7 @@ export function CoverPicture({ url, priority, onError, testID, note }: CoverPict
     fetchPriority: priority ? 'high' : 'auto',
     ref: (element: object | null) => keep(url, element),
     onError,
-    style: note ? fillWithNote(note.color, note.size) : FILL,
+    // The note is only ever drawn on a picture that is its box.
+    style: note ? merged(inline, withNote(note.color, note.size)) : FILL,
   });
 }

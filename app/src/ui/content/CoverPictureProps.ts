@@ -1,3 +1,5 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
 export interface CoverPictureProps {
   url: string;
   /** Fetched first and never deferred. */
@@ -6,4 +8,6 @@ export interface CoverPictureProps {
   testID?: string;
   /** The music note to draw under the picture, where the platform draws it itself (`DRAWS_NOTE`). */
   note?: { color: string; size: number };
+  /** With the note drawn by the picture, the picture is the cover's box itself, laid out so (no element around it). */
+  box?: StyleProp<ViewStyle>;
 }

@@ -548,13 +548,17 @@ function QueueRow({ item, index, last, isCurrent, playing, labels, act, swipe, f
         pressedColor={theme.surfaceContainerHigh}
         onPress={() => act.remove(index)}
         style={[styles.remove, isCurrent && styles.disabled]}
-      >
-        <Icon name="close" size={20} color={theme.muted} />
-      </PlainButton>
+        icon={{ name: 'close', size: 20, color: theme.muted }}
+      />
       {/* The handle picks the row up at once, with touch or a mouse: no long press. */}
-      <PlainButton testID={id('-handle')} accessibilityLabel={labels.reorder} onPressIn={() => act.pickUp(index)} onPress={noop} style={styles.handle}>
-        <Icon name="drag-horizontal-variant" size={24} color={theme.muted} />
-      </PlainButton>
+      <PlainButton
+        testID={id('-handle')}
+        accessibilityLabel={labels.reorder}
+        onPressIn={() => act.pickUp(index)}
+        onPress={noop}
+        style={styles.handle}
+        icon={{ name: 'drag-horizontal-variant', size: 24, color: theme.muted }}
+      />
     </>
   );
   // Only the row being swiped follows an animated offset: the others are plain views.

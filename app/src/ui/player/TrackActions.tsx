@@ -9,7 +9,6 @@ import { usePages } from '../shell/navigation';
 import { useStrings } from '../theme/StringsContext';
 import { font, useTheme, withAlpha } from '../theme/theme';
 import { themedStyles } from '../theme/themedStyles';
-import { Icon } from '../widgets/Icon';
 import { PlainText, PlainView } from '../widgets/Plain';
 import { PlainButton } from '../widgets/PlainButton';
 import { UNLAYERED } from '../widgets/unlayered';
@@ -70,9 +69,8 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
           pressedColor={theme.surfaceContainerHigh}
           onPress={() => void toggleDownload(registry, item, { strings, toast, pages })}
           style={[styles.box, styles.flat]}
-        >
-          <Icon name={done ? 'check-circle' : 'download'} size={DOWNLOAD} color={dim(done ? theme.primaryText : theme.outline, disabled)} />
-        </PlainButton>
+          icon={{ name: done ? 'check-circle' : 'download', size: DOWNLOAD, color: dim(done ? theme.primaryText : theme.outline, disabled) }}
+        />
       )}
       <PlainButton
         testID={`track-play-${item.offlineKey}`}
@@ -80,9 +78,8 @@ export const TrackActions = memo(function TrackActions({ item, queueItems }: Tra
         disabled={disabled}
         onPress={() => void play()}
         style={styles.play}
-      >
-        <Icon name={playing ? 'pause-circle' : 'play-circle'} size={PLAY} color={dim(theme.primaryText, disabled)} />
-      </PlainButton>
+        icon={{ name: playing ? 'pause-circle' : 'play-circle', size: PLAY, color: dim(theme.primaryText, disabled) }}
+      />
     </PlainView>
   );
 });

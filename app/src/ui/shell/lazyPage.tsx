@@ -35,10 +35,15 @@ function PageLoading() {
   return <LoadingView testID="page-loading" />;
 }
 
-/** Fetches the code of every given page, one after another, without disturbing what is on screen. */
-export async function preloadPages(pages: readonly { preload(): Promise<unknown> }[]): Promise<void> {
+/**
+ * Fetches the code of every given page, one after another, without
+ * disturbing what is on screen: each waits for `quiet` (a moment the app
+ * has nothing to draw), since running a page's code takes the main thread.
+ */
+export async function preloadPages(pages: readonly { preload(): Promise<unknown> }[], quiet: () => Promise<void> = async () => {}): Promise<void> {
   for (const p of pages) {
     try {
+      await quiet();
       await p.preload();
     } catch {
       // Fetched again when the page is opened.

@@ -26,8 +26,8 @@ export interface IconProps {
 /** One glyph of the app's icon font. */
 export const Icon = memo(function Icon({ name, size = 24, color, style, testID, accessibilityLabel, 'aria-hidden': hidden }: IconProps) {
   return (
-    <PlainText testID={testID} unselectable accessibilityLabel={accessibilityLabel} aria-hidden={hidden} style={[styles.glyph, glyphStyle(size, color), style]}>
-      {String.fromCodePoint(GLYPHS[name])}
+    <PlainText testID={testID} unselectable accessibilityLabel={accessibilityLabel} aria-hidden={hidden} style={[glyphText(size, color), style]}>
+      {glyphChar(name)}
     </PlainText>
   );
 });
@@ -37,6 +37,22 @@ const glyphStyles = new Map<string, TextStyle>();
 /** Icons come in a few sizes and colours: each pair is compiled once. */
 function glyphStyle(size: number, color: string | undefined): TextStyle {
   return keyedStyle(glyphStyles, `${size} ${color ?? ''}`, () => (color === undefined ? { fontSize: size } : { fontSize: size, color }));
+}
+
+/** The text style of a glyph: the icon font at a size and colour (compiled once per pair). */
+export function glyphText(size: number, color: string | undefined): readonly [TextStyle, TextStyle] {
+  const key = `${size} ${color ?? ''}`;
+  let style = glyphTexts.get(key);
+  // One list per pair: the web's class cache goes by the identity of what it is given.
+  if (!style) glyphTexts.set(key, (style = [styles.glyph, glyphStyle(size, color)]));
+  return style;
+}
+
+const glyphTexts = new Map<string, readonly [TextStyle, TextStyle]>();
+
+/** The character of an icon in the app's icon font. */
+export function glyphChar(name: IconName): string {
+  return String.fromCodePoint(GLYPHS[name]);
 }
 
 /** The code point of an icon in the app's icon font. */

@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { useDirection } from '../theme/DirectionScope';
+import { glyphChar, glyphText } from './Icon';
 import { plainClasses } from './Plain.web';
 import { buttonSemantics, type PlainButtonProps } from './PlainButtonProps';
 
@@ -21,6 +22,8 @@ interface PointerLike {
 const styles = StyleSheet.create({
   enabled: { cursor: 'pointer' },
   inert: { pointerEvents: 'none' },
+  // The glyph sits in the button's flow, never selected with the text around it.
+  glyph: { userSelect: 'none' },
 });
 
 /**
@@ -30,9 +33,9 @@ const styles = StyleSheet.create({
  * row it sits on neither shades nor opens.
  */
 export function PlainButton(props: PlainButtonProps) {
-  const { onPress, onPressIn, onLongPress, onFocusChange, disabled = false, style, pressedColor, pointerEvents, children } = props;
+  const { onPress, onPressIn, onLongPress, onFocusChange, disabled = false, style, pressedColor, pointerEvents, icon, children } = props;
   const semantics = buttonSemantics(props);
-  const [className, inline] = plainClasses([style, !disabled && styles.enabled, pointerEvents === 'none' && styles.inert], useDirection());
+  const [className, inline] = plainClasses([style, !disabled && styles.enabled, pointerEvents === 'none' && styles.inert, icon && glyphText(icon.size, icon.color), icon && styles.glyph], useDirection());
   const shade = (e: PointerLike, on: boolean) => {
     if (pressedColor) e.currentTarget.style.backgroundColor = on ? pressedColor : '';
   };
@@ -78,6 +81,7 @@ export function PlainButton(props: PlainButtonProps) {
           }
         : undefined,
     },
+    icon ? glyphChar(icon.name) : null,
     children,
   );
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { AccessibilityActionEvent, AccessibilityActionInfo, StyleProp, ViewStyle } from 'react-native';
+import type { IconName } from './Icon';
 import { toggleState } from './toggleState';
 
 export interface PlainButtonProps {
@@ -24,6 +25,8 @@ export interface PlainButtonProps {
   onAccessibilityAction?: (e: AccessibilityActionEvent) => void;
   /** Keyboard focus coming to it (true) and leaving it (the web; the surface it belongs to shows it). */
   onFocusChange?: (focused: boolean) => void;
+  /** A glyph of the icon font to show (before any children): on the web the button's own text, no element of its own. */
+  icon?: { name: IconName; size: number; color: string };
   /** 'none' leaves touches and clicks to what lies under it (a row's keyboard button). */
   pointerEvents?: 'none';
   children?: ReactNode;

@@ -26,9 +26,11 @@ interface Outlined {
 const keyButtons = new Map<string, ViewStyle>();
 
 /**
- * The surface's own button takes no room: laid over the surface it would be
- * a positioned element in every row, which the browser walks on every hit
- * test and paint. In the surface's flow, the gap after it is taken back.
+ * Where the surface's own button lies. Laid over the surface it would be a
+ * positioned element in every row, which the browser walks on every hit
+ * test and paint; in a row it is the first item instead, as wide as the
+ * row, its room (and the gap after it) taken back by its end margin, so
+ * the row's content lies over it. A column lays it over the surface.
  */
 function keyButtonStyle(className: string | undefined, style: StyleProp<ViewStyle>): ViewStyle {
   const key = className ?? '';
@@ -37,14 +39,11 @@ function keyButtonStyle(className: string | undefined, style: StyleProp<ViewStyl
     const flat = StyleSheet.flatten(style) ?? {};
     const row = flat.flexDirection === 'row' || flat.flexDirection === 'row-reverse';
     const gap = Number((row ? flat.columnGap : flat.rowGap) ?? flat.gap ?? 0);
-    const back = -gap;
-    made = StyleSheet.create({
-      s: {
-        width: 0,
-        height: 0,
-        ...(row ? (flat.flexDirection === 'row' ? { marginEnd: back } : { marginStart: back }) : { marginBottom: back }),
-      },
-    }).s;
+    const back = `calc(-100% - ${gap}px)` as unknown as number;
+    const over: ViewStyle = row
+      ? { width: '100%', flexShrink: 0, alignSelf: 'stretch', ...(flat.flexDirection === 'row' ? { marginEnd: back } : { marginStart: back }) }
+      : { position: 'absolute', top: 0, bottom: 0, start: 0, end: 0 };
+    made = StyleSheet.create({ s: over }).s as ViewStyle;
     keyButtons.set(key, made);
   }
   return made;
@@ -53,9 +52,9 @@ function keyButtonStyle(className: string | undefined, style: StyleProp<ViewStyl
 /**
  * A card or row that opens on a tap and holds buttons of its own, as a
  * plain element: clicks open it, a long press (or a right click) asks for
- * its actions, and its own button inside, which takes no room, is what
- * keyboards and screen readers reach; the surface shows its focus. Lists
- * build these for every row that scrolls in.
+ * its actions, and its own button underneath, the size of the row, is
+ * what keyboards and screen readers reach; the surface shows its focus.
+ * Lists build these for every row that scrolls in.
  */
 export function TapSurface({ accessibilityLabel, onPress, onLongPress, testID, style, pressedStyle, disabled = false, children }: TapSurfaceProps) {
   const theme = useTheme();
