@@ -1,4 +1,4 @@
-import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
   ScrollView,
@@ -8,8 +8,6 @@ import {
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
   type ScrollViewInstance,
 } from 'react-native';
 import { GestureDetector, GestureHandlerRootView, type GestureType } from 'react-native-gesture-handler';
@@ -27,6 +25,7 @@ import { Icon } from '../widgets/Icon';
 import { PlainText, PlainView } from '../widgets/Plain';
 import { PlainButton } from '../widgets/PlainButton';
 import { ScrollPosition } from '../widgets/ScrollPosition';
+import { useScrollFollow, type ScrollFollow } from '../widgets/useScrollFollow';
 import { UNLAYERED } from '../widgets/unlayered';
 import { useQueueGestures, type QueueGestureHandlers } from './useQueueGestures';
 
@@ -293,13 +292,22 @@ export function QueueView({ active = true }: { active?: boolean }) {
     [g],
   );
   // Scrolling renders nothing here: the rows follow the position, and move their window only when it would build other rows.
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const y = e.nativeEvent.contentOffset.y;
-      g.scrollY.set(y);
-      position.set(y);
+  const follow = useScrollFollow(
+    useCallback(
+      (y: number) => {
+        g.scrollY.set(y);
+        position.set(y);
+      },
+      [g, position],
+    ),
+  );
+  const followRef = follow.ref;
+  const setScroller = useCallback(
+    (view: ScrollViewInstance | null) => {
+      scroller.current = view;
+      if (typeof followRef === 'function') followRef(view);
     },
-    [g, position],
+    [followRef],
   );
 
   if (queue.length === 0 || !current) {
@@ -326,7 +334,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
     <GestureHandlerRootView testID="queue-view" style={styles.fill}>
       <Text style={[styles.hint, align, { color: theme.muted }]}>{strings.get('queue_hint')}</Text>
       <QueueContentContext.Provider value={content}>
-        <ListGesture gesture={g.gesture} scrollEnabled={scrollEnabled} scroller={scroller} onLayout={onLayout} onScroll={onScroll} />
+        <ListGesture gesture={g.gesture} scrollEnabled={scrollEnabled} scroller={setScroller} onLayout={onLayout} scrollProps={follow.props} />
       </QueueContentContext.Provider>
     </GestureHandlerRootView>
   );
@@ -344,16 +352,16 @@ const QueueContentContext = createContext<QueueContent | null>(null);
 interface ListGestureProps {
   gesture: GestureType;
   scrollEnabled: boolean;
-  scroller: RefObject<ScrollViewInstance | null>;
+  scroller: (view: ScrollViewInstance | null) => void;
   onLayout(e: LayoutChangeEvent): void;
-  onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
+  scrollProps: ScrollFollow['props'];
 }
 
 // Rendered again only when the gesture or the scroll lock changes: a drop or the tab being shown renders the rows alone.
-const ListGesture = memo(function ListGesture({ gesture, scrollEnabled, scroller, onLayout, onScroll }: ListGestureProps) {
+const ListGesture = memo(function ListGesture({ gesture, scrollEnabled, scroller, onLayout, scrollProps }: ListGestureProps) {
   return (
     <GestureDetector gesture={gesture} touchAction="pan-y" userSelect="none">
-      <ScrollView ref={scroller} testID="queue-list" style={styles.fill} onLayout={onLayout} onScroll={onScroll} scrollEventThrottle={16} scrollEnabled={scrollEnabled}>
+      <ScrollView ref={scroller} testID="queue-list" style={styles.fill} onLayout={onLayout} {...scrollProps} scrollEnabled={scrollEnabled}>
         <ListContent />
       </ScrollView>
     </GestureDetector>
