@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { ScrollView, useWindowDimensions, View, type LayoutChangeEvent, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { useWindowDimensions, View, type LayoutChangeEvent, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { PlainView } from './Plain';
+import { ScrollBox } from './ScrollBox';
 import { useScrollFollow } from './useScrollFollow';
 import { rowOffsets, rowRange, slotCount } from './windowRange';
 import { ScrollPosition } from './ScrollPosition';
@@ -97,7 +98,7 @@ export function WindowedList<T>({
   const onHeaderLayout = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
 
   return (
-    <ScrollView
+    <ScrollBox
       testID={testID}
       style={style}
       ref={scroll.ref}
@@ -111,7 +112,7 @@ export function WindowedList<T>({
       {header ? <View onLayout={onHeaderLayout}>{header}</View> : null}
       <Rows data={data} offsets={offsets} renderRow={renderRow} position={position} height={height} top={headerHeight} overscan={overscan ?? height * 1.5} />
       {footer}
-    </ScrollView>
+    </ScrollBox>
   );
 }
 
