@@ -1,6 +1,7 @@
 import { Icon } from '../widgets/Icon';
 import { useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { useNearWindow } from '../widgets/NearWindow';
 import { PlainView } from '../widgets/Plain';
 import { UNLAYERED } from '../widgets/unlayered';
 import { useTheme } from '../theme/theme';
@@ -28,6 +29,7 @@ const DEFAULT_SIDE = 64;
 /** A cover picture through the image cache, over a music-note placeholder shown while it loads or when it fails. */
 export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholderIcon = 'music-note', priority = false, testID, style }: CoverImageProps) {
   const theme = useTheme();
+  const eager = useNearWindow();
   // Keyed by address, so a new address starts over instead of inheriting the old outcome.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const failed = failedUrl === url;
@@ -38,13 +40,13 @@ export function CoverImage({ url, size, radius = 0, aspectRatio = 1, placeholder
   const looks = boxStyle(size, aspectRatio, radius, theme.surfaceContainerHighest);
   if (note) {
     // The picture draws the note under itself and is the box: one element per cover, placing nothing.
-    return <CoverPicture testID={testID} url={url} priority={priority} note={note} box={[styles.drawn, looks, style]} onError={() => setFailedUrl(url)} />;
+    return <CoverPicture testID={testID} url={url} priority={priority} eager={eager} note={note} box={[styles.drawn, looks, style]} onError={() => setFailedUrl(url)} />;
   }
   return (
     <PlainView testID={testID} style={[styles.box, looks, style]}>
       {/* Under the picture, which covers it once drawn. */}
       <Icon testID={testID ? `${testID}-placeholder` : undefined} name={placeholderIcon} size={noteSize} color={theme.muted} aria-hidden />
-      {picture ? <CoverPicture testID={testID ? `${testID}-picture` : undefined} url={url} priority={priority} onError={() => setFailedUrl(url)} /> : null}
+      {picture ? <CoverPicture testID={testID ? `${testID}-picture` : undefined} url={url} priority={priority} eager={eager} onError={() => setFailedUrl(url)} /> : null}
     </PlainView>
   );
 }

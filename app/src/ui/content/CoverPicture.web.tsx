@@ -57,7 +57,7 @@ function keep(url: string, element: object | null): void {
  * that scrolls in, and a picture component with state of its own would
  * render two or three more times per picture.
  */
-export function CoverPicture({ url, priority, onError, testID, note, box }: CoverPictureProps) {
+export function CoverPicture({ url, priority, eager = false, onError, testID, note, box }: CoverPictureProps) {
   const [className, inline] = plainClasses(box, useDirection());
   return createElement('img', {
     className: box ? className : undefined,
@@ -69,7 +69,7 @@ export function CoverPicture({ url, priority, onError, testID, note, box }: Cove
     draggable: false,
     decoding: 'async',
     // Browsers otherwise hold back pictures until they near the window.
-    loading: priority ? 'eager' : 'lazy',
+    loading: priority || eager ? 'eager' : 'lazy',
     fetchPriority: priority ? 'high' : 'auto',
     ref: (element: object | null) => keep(url, element),
     onError,

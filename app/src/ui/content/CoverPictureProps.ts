@@ -4,6 +4,8 @@ export interface CoverPictureProps {
   url: string;
   /** Fetched first and never deferred. */
   priority: boolean;
+  /** Fetched at once, not when it comes near the window (it is built only near it). */
+  eager?: boolean;
   onError: () => void;
   testID?: string;
   /** The music note to draw under the picture, where the platform draws it itself (`DRAWS_NOTE`). */

@@ -24,6 +24,7 @@ import { themedStyles } from '../theme/themedStyles';
 import { Icon } from '../widgets/Icon';
 import { PlainText, PlainView } from '../widgets/Plain';
 import { PlainButton } from '../widgets/PlainButton';
+import { NearWindow } from '../widgets/NearWindow';
 import { ScrollPosition } from '../widgets/ScrollPosition';
 import { useScrollFollow, type ScrollFollow } from '../widgets/useScrollFollow';
 import { UNLAYERED } from '../widgets/unlayered';
@@ -453,7 +454,11 @@ function QueueRows({ order, orderKeys, currentKey, playing, swipedKey, swipeStyl
     );
   }
   // The rows before the window are room above it: nothing in the list is positioned but the held and the swiped row.
-  return <PlainView inline={{ paddingTop: range.first * H }}>{cells}</PlainView>;
+  return (
+    <NearWindow.Provider value>
+      <PlainView inline={{ paddingTop: range.first * H }}>{cells}</PlainView>
+    </NearWindow.Provider>
+  );
 }
 
 /** The rows' spoken control names, read once per language. */

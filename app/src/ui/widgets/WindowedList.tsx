@@ -1,5 +1,6 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { useWindowDimensions, View, type LayoutChangeEvent, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
+import { NearWindow } from './NearWindow';
 import { PlainView } from './Plain';
 import { ScrollBox } from './ScrollBox';
 import { useScrollFollow } from './useScrollFollow';
@@ -170,5 +171,9 @@ function Rows<T>({ data, offsets, renderRow, position, height, top, overscan }: 
   const total = offsets[offsets.length - 1]!;
   const before = range.first <= range.last ? offsets[range.first]! : 0;
   const body = useMemo(() => ({ height: total, paddingTop: before }), [total, before]);
-  return <PlainView inline={body}>{cells}</PlainView>;
+  return (
+    <NearWindow.Provider value>
+      <PlainView inline={body}>{cells}</PlainView>
+    </NearWindow.Provider>
+  );
 }
