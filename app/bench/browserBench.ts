@@ -59,7 +59,7 @@ export interface Row {
   ours: Spread;
   baseline: Spread;
   unit: string;
-  /** ours ÷ baseline of the medians. */
+  /** ours ÷ baseline of the medians, to two places (the goal is judged on the unrounded one). */
   ratio: number;
   goal: string;
   met: boolean;
@@ -68,8 +68,9 @@ export interface Row {
 export function row(measure: string, unit: string, ours: number[], baseline: number[], goal: string, met: (o: Spread, b: Spread, ratio: number) => boolean): Row {
   const o = spread(ours);
   const b = spread(baseline);
-  const ratio = b.median === 0 ? (o.median === 0 ? 1 : Infinity) : round(o.median / b.median, 2);
-  return { measure, ours: o, baseline: b, unit, ratio, goal, met: met(o, b, ratio) };
+  const exact = b.median === 0 ? (o.median === 0 ? 1 : Infinity) : o.median / b.median;
+  // Judged on the ratio itself: 0.896 shown as 0.9 does not meet "≥ 0.9×".
+  return { measure, ours: o, baseline: b, unit, ratio: round(exact, 2), goal, met: met(o, b, exact) };
 }
 
 const show = (s: Spread, unit: string) => `${s.median} ${unit} (${s.min}–${s.max})`;

@@ -4,7 +4,8 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { songs } from '../../test/playerHarness';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
-import { edgeSpeed, QueueView, queueWindow, QUEUE_ROW_HEIGHT as H } from './QueueView';
+import { slotTurnover } from '../../test/slotTurnover';
+import { builtRows, edgeSpeed, QueueView, queueWindow, QUEUE_ROW_HEIGHT as H } from './QueueView';
 import { dropIndex, swipeRemoves } from './useQueueGestures';
 
 // Songs without an artist: a row reads out its title alone.
@@ -186,4 +187,12 @@ test('the window and the drop place follow from the row height alone', () => {
 test('a swipe removes past 35 % of the row, or of 320 pixels before the row is laid out', () => {
   expect([swipeRemoves(106, 300), swipeRemoves(-106, 300), swipeRemoves(105, 300)]).toEqual([true, true, false]);
   expect([swipeRemoves(113, 0), swipeRemoves(112, 0)]).toEqual([true, false]);
+});
+
+test('rows scrolled in take over the elements of the rows scrolled out', () => {
+  const slots = 60;
+  for (const down of [true, false]) {
+    const windows = [0, 200, 700, 1500, 2400, 5000].map((y) => builtRows(down ? y : 6000 - y, 780, 1000, 'far', down, slots));
+    expect(slotTurnover(windows, slots).every(({ fresh, gone }) => fresh === gone)).toBe(true);
+  }
 });

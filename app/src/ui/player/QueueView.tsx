@@ -1,7 +1,6 @@
 import { createContext, memo, useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   Platform,
-  ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -25,7 +24,9 @@ import { Icon } from '../widgets/Icon';
 import { PlainText, PlainView } from '../widgets/Plain';
 import { PlainButton } from '../widgets/PlainButton';
 import { NearWindow } from '../widgets/NearWindow';
+import { ScrollBox } from '../widgets/ScrollBox';
 import { ScrollPosition } from '../widgets/ScrollPosition';
+import { fillSlots } from '../widgets/windowRange';
 import { useScrollFollow, type ScrollFollow } from '../widgets/useScrollFollow';
 import { UNLAYERED } from '../widgets/unlayered';
 import { useQueueGestures, type QueueGestureHandlers } from './useQueueGestures';
@@ -77,6 +78,18 @@ const BEHIND = 0.5;
 function reachOf(reach: 'view' | 'far', height: number, down: boolean): [before: number, after: number, step: number] {
   if (reach === 'view') return [0, 0, 1];
   return down ? [BEHIND * height, AHEAD * height, STEP] : [AHEAD * height, BEHIND * height, STEP];
+}
+
+/**
+ * The rows built at `offset`: those of the window for the reach, and once
+ * it reaches far, as many as there are slots, so that rows are recycled
+ * (see `fillSlots`). Not while a row is held: the gesture holds the pointer
+ * on the element it went down on, and an element moved to another slot
+ * would let it go (one torn down lets go without a word).
+ */
+export function builtRows(offset: number, height: number, count: number, reach: 'view' | 'far', down: boolean, slots: number, recycle = true): { first: number; last: number } {
+  const range = queueWindow(offset, height, count, ...reachOf(reach, height, down));
+  return reach === 'far' && recycle ? fillSlots(range, slots, count) : range;
 }
 
 /** How far the list scrolls in a frame while a held row is at `y` in a view `height` high: towards the edge it is within a row of. */
@@ -362,9 +375,9 @@ interface ListGestureProps {
 const ListGesture = memo(function ListGesture({ gesture, scrollEnabled, scroller, onLayout, scrollProps }: ListGestureProps) {
   return (
     <GestureDetector gesture={gesture} touchAction="pan-y" userSelect="none">
-      <ScrollView ref={scroller} testID="queue-list" style={styles.fill} onLayout={onLayout} {...scrollProps} scrollEnabled={scrollEnabled}>
+      <ScrollBox ref={scroller} testID="queue-list" style={styles.fill} onLayout={onLayout} {...scrollProps} scrollEnabled={scrollEnabled}>
         <ListContent />
-      </ScrollView>
+      </ScrollBox>
     </GestureDetector>
   );
 });
@@ -404,23 +417,26 @@ function QueueRows({ order, orderKeys, currentKey, playing, swipedKey, swipeStyl
     const timer = setTimeout(() => setReach(active ? 'far' : 'view'), active ? GROW_AFTER_MS : SHRINK_AFTER_MS);
     return () => clearTimeout(timer);
   }, [active]);
+  // As many slots as the widest window holds, whatever the reach, so a row keeps its slot when the window grows.
+  const slots = Math.ceil(((1 + AHEAD + BEHIND) * height) / H) + 2 * STEP + 2;
   const [view, setView] = useState(() => ({ y: position.y, down: true }));
-  const range = queueWindow(view.y, height, order.length, ...reachOf(reach, height, view.down));
+  const recycle = heldKey === null;
+  const range = builtRows(view.y, height, order.length, reach, view.down, slots, recycle);
   const lastY = useRef(position.y);
-  const latest = useRef({ range, reach, height, count: order.length });
-  latest.current = { range, reach, height, count: order.length };
+  const latest = useRef({ range, reach, height, count: order.length, slots, recycle });
+  latest.current = { range, reach, height, count: order.length, slots, recycle };
   // One move of the window at a time, each from where the list is once the last one is in place.
   const moving = useRef(false);
   const follow = useCallback((y: number) => {
     const down = y >= lastY.current;
     lastY.current = y;
-    const { range: r, reach: now, height: h, count } = latest.current;
+    const { range: r, reach: now, height: h, count, slots: n, recycle: reuse } = latest.current;
     if (now !== 'far') {
       latest.current.reach = 'far';
       setReach('far');
     }
     if (moving.current) return;
-    const next = queueWindow(y, h, count, ...reachOf('far', h, down));
+    const next = builtRows(y, h, count, 'far', down, n, reuse);
     if (next.first === r.first && next.last === r.last) return;
     moving.current = true;
     setView({ y, down });
@@ -432,8 +448,6 @@ function QueueRows({ order, orderKeys, currentKey, playing, swipedKey, swipeStyl
     if (position.y !== view.y) follow(position.y);
   }, [view, follow, position]);
 
-  // As many slots as the widest window holds, whatever the reach, so a row keeps its slot when the window grows.
-  const slots = Math.ceil(((1 + AHEAD + BEHIND) * height) / H) + 2 * STEP + 2;
   const cells = [];
   for (let i = range.first; i <= range.last; i++) {
     const key = orderKeys[i]!;

@@ -1,19 +1,24 @@
 import { createElement, useCallback, useLayoutEffect, useRef } from 'react';
-import { StyleSheet, useWindowDimensions, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 import { useDirection } from '../theme/DirectionScope';
 import { viewClasses } from './Plain.web';
 import type { ScrollBoxProps } from './ScrollBoxProps';
 
 export type { ScrollBoxProps } from './ScrollBoxProps';
 
-interface Measured {
-  clientWidth: number;
-  clientHeight: number;
+/** The scroll view's instance as far as lists use it: the element behind it, and scrolling to a place. */
+function handleOf(element: HTMLElement): ScrollViewInstance {
+  const handle = {
+    getScrollableNode: () => element,
+    scrollTo: ({ x, y }: { x?: number; y?: number }) => element.scrollTo({ left: x, top: y }),
+  };
+  return handle as unknown as ScrollViewInstance;
 }
 
 const styles = StyleSheet.create({
   // What react-native-web's vertical scroll view is: its own layer, scrolling on the compositor.
   box: { flexDirection: 'column', overflowX: 'hidden', overflowY: 'auto', flexGrow: 1, flexShrink: 1, transform: 'translateZ(0)', WebkitOverflowScrolling: 'touch' } as never,
+  still: { overflowY: 'hidden' } as never,
 });
 
 /**
@@ -22,24 +27,37 @@ const styles = StyleSheet.create({
  * list scrolled at speed pays on every frame. Whoever follows the position
  * listens to the element (`useScrollFollow`).
  */
-export function ScrollBox({ ref, testID, style, contentContainerStyle, onLayout, children }: ScrollBoxProps) {
+export function ScrollBox({ ref, testID, style, contentContainerStyle, onLayout, scrollEnabled = true, children }: ScrollBoxProps) {
   const dir = useDirection();
-  const [className, inline] = viewClasses([styles.box, style], dir);
+  const [className, inline] = viewClasses([styles.box, style, !scrollEnabled && styles.still], dir);
   const [contentClass, contentInline] = viewClasses(contentContainerStyle, dir);
-  const node = useRef<Measured | null>(null);
-  const screen = useWindowDimensions();
+  const node = useRef<HTMLElement | null>(null);
   const laidOut = useRef(onLayout);
   laidOut.current = onLayout;
+  // Told once laid out and whenever its size changes; a hidden box (no size at all) has nothing to tell.
   useLayoutEffect(() => {
     const box = node.current;
     if (!box) return;
-    laidOut.current?.({ nativeEvent: { layout: { x: 0, y: 0, width: box.clientWidth, height: box.clientHeight } } } as LayoutChangeEvent);
-  }, [screen.width, screen.height]);
+    let told = '';
+    const tell = () => {
+      const { clientWidth: width, clientHeight: height } = box;
+      const size = `${width} ${height}`;
+      if ((width === 0 && height === 0) || size === told) return;
+      told = size;
+      laidOut.current?.({ nativeEvent: { layout: { x: 0, y: 0, width, height } } } as LayoutChangeEvent);
+    };
+    tell();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(tell);
+    observer.observe(box);
+    return () => observer.disconnect();
+  }, []);
   const setNode = useCallback(
-    (element: Measured | null) => {
+    (element: HTMLElement | null) => {
       node.current = element;
-      if (typeof ref === 'function') ref(element as never);
-      else if (ref) (ref as { current: unknown }).current = element;
+      const handle = element === null ? null : handleOf(element);
+      if (typeof ref === 'function') ref(handle);
+      else if (ref) (ref as { current: unknown }).current = handle;
     },
     [ref],
   );

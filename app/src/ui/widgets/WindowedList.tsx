@@ -4,7 +4,7 @@ import { NearWindow } from './NearWindow';
 import { PlainView } from './Plain';
 import { ScrollBox } from './ScrollBox';
 import { useScrollFollow } from './useScrollFollow';
-import { rowOffsets, rowRange, slotCount } from './windowRange';
+import { fillSlots, rowOffsets, rowRange, slotCount } from './windowRange';
 import { ScrollPosition } from './ScrollPosition';
 
 export interface WindowedListProps<T> {
@@ -130,7 +130,15 @@ interface RowsProps<T> {
 
 function Rows<T>({ data, offsets, renderRow, position, height, top, overscan }: RowsProps<T>) {
   const [offset, setOffset] = useState(position.y);
-  const range = rowRange(offset, height, top, offsets, overscan);
+  // Rows are recycled: the slot of a row leaving one edge takes the row coming in at the other, so
+  // scrolling updates a row in place instead of building one and tearing another down.
+  const shortest = useMemo(() => {
+    let min = Infinity;
+    for (let i = 1; i < offsets.length; i++) min = Math.min(min, offsets[i]! - offsets[i - 1]!);
+    return min;
+  }, [offsets]);
+  const slots = slotCount(height, shortest, overscan);
+  const range = fillSlots(rowRange(offset, height, top, offsets, overscan), slots, data.length);
   const built = useRef(range);
   built.current = range;
   // One move at a time, each from where the list is once the last one is in place.
@@ -155,14 +163,6 @@ function Rows<T>({ data, offsets, renderRow, position, height, top, overscan }: 
     follow(position.y);
   }, [offset, follow, position]);
 
-  // Rows are recycled: the slot of a row leaving one edge takes the row coming in at the other, so
-  // scrolling updates a row in place instead of building one and tearing another down.
-  const shortest = useMemo(() => {
-    let min = Infinity;
-    for (let i = 1; i < offsets.length; i++) min = Math.min(min, offsets[i]! - offsets[i - 1]!);
-    return min;
-  }, [offsets]);
-  const slots = slotCount(height, shortest, overscan);
   const cells = [];
   for (let i = range.first; i <= range.last; i++) {
     cells.push(<Cell key={i % slots} item={data[i]!} index={i} height={offsets[i + 1]! - offsets[i]!} render={renderRow} />);

@@ -1,4 +1,5 @@
-import { rowOffsets, rowRange, slotCount } from './windowRange';
+import { slotTurnover } from '../../test/slotTurnover';
+import { fillSlots, rowOffsets, rowRange, slotCount } from './windowRange';
 
 describe('windowed list geometry', () => {
   const fixed = rowOffsets(new Array(100).fill(0), 50);
@@ -34,5 +35,14 @@ describe('windowed list geometry', () => {
       const { first, last } = rowRange(offset, 915, 0, fixed, 915);
       expect(last - first + 1).toBeLessThanOrEqual(slotCount(915, 50, 915));
     }
+  });
+
+  test('a moving window hands the slots of the rows leaving to the rows coming in', () => {
+    const slots = slotCount(915, 50, 915);
+    const windows = [0, 400, 900, 1300, 2000, 2600].map((y) => fillSlots(rowRange(y, 915, 0, fixed, 915), slots, 100));
+    for (const { fresh, gone } of slotTurnover(windows, slots)) expect(fresh).toBe(gone);
+    // Near the end there are not enough rows to fill the slots.
+    expect(fillSlots({ first: 90, last: 99 }, slots, 100)).toEqual({ first: 90, last: 99 });
+    expect(fillSlots({ first: 0, last: -1 }, slots, 0)).toEqual({ first: 0, last: -1 });
   });
 });

@@ -37,3 +37,16 @@ export function rowRange(offset: number, windowHeight: number, top: number, offs
 export function slotCount(windowHeight: number, shortest: number, overscan: number): number {
   return Math.ceil((windowHeight + 2 * overscan) / Math.max(1, shortest)) + 2;
 }
+
+/**
+ * `range` lengthened at its end to `slots` rows, where the list has them.
+ * Rows are keyed by their index modulo `slots`: only a window of exactly
+ * that many rows hands the keys of the rows leaving one end to the rows
+ * coming in at the other, so that moving it updates rows in place. A
+ * shorter one gives the newcomers keys no row had, and they are built from
+ * nothing while the leaving ones are torn down.
+ */
+export function fillSlots(range: Range, slots: number, count: number): Range {
+  if (range.last < range.first) return range;
+  return { first: range.first, last: Math.min(count - 1, Math.max(range.last, range.first + slots - 1)) };
+}
