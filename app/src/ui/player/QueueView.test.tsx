@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { songs } from '../../test/playerHarness';
 import { renderWithPlayer } from '../../test/renderWithPlayer';
 import { slotTurnover } from '../../test/slotTurnover';
-import { builtRows, edgeSpeed, QueueView, queueWindow, QUEUE_ROW_HEIGHT as H } from './QueueView';
+import { builtRows, edgeSpeed, QueueView, queueWindow, slotKey, QUEUE_ROW_HEIGHT as H } from './QueueView';
 import { dropIndex, swipeRemoves } from './useQueueGestures';
 
 // Songs without an artist: a row reads out its title alone.
@@ -195,4 +195,6 @@ test('rows scrolled in take over the elements of the rows scrolled out', () => {
     const windows = [0, 200, 700, 1500, 2400, 5000].map((y) => builtRows(down ? y : 6000 - y, 780, 1000, 'far', down, slots));
     expect(slotTurnover(windows, slots).every(({ fresh, gone }) => fresh === gone)).toBe(true);
   }
+  // While a row is held, the element it was picked up from goes to no other row.
+  expect([slotKey(3, 10, 3), slotKey(13, 10, 3), slotKey(4, 10, 3), slotKey(13, 10, null)]).toEqual(['3', '3+', '4', '3']);
 });

@@ -80,16 +80,22 @@ function reachOf(reach: 'view' | 'far', height: number, down: boolean): [before:
   return down ? [BEHIND * height, AHEAD * height, STEP] : [AHEAD * height, BEHIND * height, STEP];
 }
 
-/**
- * The rows built at `offset`: those of the window for the reach, and once
- * it reaches far, as many as there are slots, so that rows are recycled
- * (see `fillSlots`). Not while a row is held: the gesture holds the pointer
- * on the element it went down on, and an element moved to another slot
- * would let it go (one torn down lets go without a word).
- */
-export function builtRows(offset: number, height: number, count: number, reach: 'view' | 'far', down: boolean, slots: number, recycle = true): { first: number; last: number } {
+/** The rows built at `offset`: those of the window for the reach, and once it reaches far, as many as there are slots, so that rows are recycled (see `fillSlots`). */
+export function builtRows(offset: number, height: number, count: number, reach: 'view' | 'far', down: boolean, slots: number): { first: number; last: number } {
   const range = queueWindow(offset, height, count, ...reachOf(reach, height, down));
-  return reach === 'far' && recycle ? fillSlots(range, slots, count) : range;
+  return reach === 'far' ? fillSlots(range, slots, count) : range;
+}
+
+/**
+ * The key of row `index`: its slot, but for the slot of the row a held row
+ * was picked up from. The gesture holds the pointer on the element it went
+ * down on, and that element moved to a row coming in at the other end would
+ * let the pointer go; torn down once its row has left, it lets go without a
+ * word. So a row coming into that slot gets an element of its own.
+ */
+export function slotKey(index: number, slots: number, pickedFrom: number | null): string {
+  const slot = index % slots;
+  return pickedFrom !== null && index !== pickedFrom && slot === pickedFrom % slots ? `${slot}+` : `${slot}`;
 }
 
 /** How far the list scrolls in a frame while a held row is at `y` in a view `height` high: towards the edge it is within a row of. */
@@ -335,7 +341,7 @@ export function QueueView({ active = true }: { active?: boolean }) {
   const scrollEnabled = swipedKey === null && (Platform.OS === 'web' || held === null);
   const content: QueueContent = {
     height: order.length * H,
-    rows: { order, orderKeys, currentKey, playing, swipedKey, swipeStyle: g.swipeStyle, heldKey: held?.key ?? null, labels, act, height, active, position },
+    rows: { order, orderKeys, currentKey, playing, swipedKey, swipeStyle: g.swipeStyle, heldKey: held?.key ?? null, pickedFrom: held?.from ?? null, labels, act, height, active, position },
     floating:
       held && heldItem ? (
         <Animated.View pointerEvents="none" style={[styles.cell, styles.held, { top: held.from * H, backgroundColor: theme.surfaceContainerHighest }, g.dragStyle]}>
@@ -401,6 +407,8 @@ interface QueueRowsProps {
   swipedKey: string | null;
   swipeStyle: object;
   heldKey: string | null;
+  /** Where the held row was picked up from. */
+  pickedFrom: number | null;
   labels: QueueLabels;
   act: RowActions;
   height: number;
@@ -409,7 +417,7 @@ interface QueueRowsProps {
 }
 
 /** The rows in and near the window: the one part that renders as the list scrolls. */
-function QueueRows({ order, orderKeys, currentKey, playing, swipedKey, swipeStyle, heldKey, labels, act, height, active, position }: QueueRowsProps) {
+function QueueRows({ order, orderKeys, currentKey, playing, swipedKey, swipeStyle, heldKey, pickedFrom, labels, act, height, active, position }: QueueRowsProps) {
   // Shown again, it draws the rows in view first and builds those beyond once that frame is out;
   // hidden a while, it lets them go, so showing the tab lays out and paints only a screenful.
   const [reach, setReach] = useState<'view' | 'far'>('view');
@@ -420,23 +428,22 @@ function QueueRows({ order, orderKeys, currentKey, playing, swipedKey, swipeStyl
   // As many slots as the widest window holds, whatever the reach, so a row keeps its slot when the window grows.
   const slots = Math.ceil(((1 + AHEAD + BEHIND) * height) / H) + 2 * STEP + 2;
   const [view, setView] = useState(() => ({ y: position.y, down: true }));
-  const recycle = heldKey === null;
-  const range = builtRows(view.y, height, order.length, reach, view.down, slots, recycle);
+  const range = builtRows(view.y, height, order.length, reach, view.down, slots);
   const lastY = useRef(position.y);
-  const latest = useRef({ range, reach, height, count: order.length, slots, recycle });
-  latest.current = { range, reach, height, count: order.length, slots, recycle };
+  const latest = useRef({ range, reach, height, count: order.length, slots });
+  latest.current = { range, reach, height, count: order.length, slots };
   // One move of the window at a time, each from where the list is once the last one is in place.
   const moving = useRef(false);
   const follow = useCallback((y: number) => {
     const down = y >= lastY.current;
     lastY.current = y;
-    const { range: r, reach: now, height: h, count, slots: n, recycle: reuse } = latest.current;
+    const { range: r, reach: now, height: h, count, slots: n } = latest.current;
     if (now !== 'far') {
       latest.current.reach = 'far';
       setReach('far');
     }
     if (moving.current) return;
-    const next = builtRows(y, h, count, 'far', down, n, reuse);
+    const next = builtRows(y, h, count, 'far', down, n);
     if (next.first === r.first && next.last === r.last) return;
     moving.current = true;
     setView({ y, down });
@@ -454,7 +461,7 @@ function QueueRows({ order, orderKeys, currentKey, playing, swipedKey, swipeStyl
     const isCurrent = key === currentKey;
     cells.push(
       <QueueCell
-        key={i % slots}
+        key={slotKey(i, slots, pickedFrom)}
         item={order[i]!}
         index={i}
         last={i === order.length - 1}
