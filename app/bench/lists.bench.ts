@@ -3,7 +3,8 @@
  * beside a static baseline page of the same rows served by the same demo
  * service: steady scrolling at 3000 px/s for 4 s (frames drawn, blank area
  * under probes, rows mounted) on the catalogue list page (every page of
- * songs loaded first) and on the queue tab with 300 entries; the switch to
+ * songs loaded first) and on the queue tab with 300 entries (scrolled
+ * through once first, as the baseline has fetched its pictures); the switch to
  * the queue tab with 300 entries; a drag-and-drop reorder in a queue of
  * 1 000; and the JS heap after opening and closing an item page 50 times.
  */
@@ -78,6 +79,17 @@ async function listPage(page: Page): Promise<number> {
     300,
   );
   return inApp(page, () => (document.querySelector('[data-testid="list-items"]') as HTMLElement).scrollHeight);
+}
+
+/** Scrolls `target` to its end and back a screen at a time, so that every row has been built once and its picture fetched. */
+async function throughTheList(page: Page, target: ScrollTarget): Promise<void> {
+  const sel = JSON.stringify(target.scroller);
+  const end = (await page.evaluate(`document.querySelector(${sel}).scrollHeight`)) as number;
+  for (let y = 0; y < end; y += VIEWPORT.height / 2) {
+    await page.evaluate(`document.querySelector(${sel}).scrollTop = ${y}`);
+    await page.waitForTimeout(80);
+  }
+  await page.evaluate(`document.querySelector(${sel}).scrollTop = 0`);
 }
 
 /** Signs in and plays a queue of `count` songs (the catalogue's, repeated). */
@@ -178,6 +190,8 @@ runBench({ webRoot: e2eWebRoot, pages: { listBaseline: 'bench/listBaseline.page.
       const tab = (await page.getByTestId('tab-2').boundingBox())!;
       await page.getByTestId('tab-2').click();
       await page.getByTestId('queue-row-0').waitFor();
+      // The baseline has fetched its pictures before it is scrolled, and the list page has been through its pages: so has the queue.
+      await throughTheList(page, QUEUE);
       const b = await baselinePage(browser, service, 300, 64);
       // The click leaves the pointer on the tab bar, where the browser looks under it after every scroll: the baseline's rests at the same place.
       await b.page.mouse.move(tab.x + tab.width / 2, tab.y + tab.height / 2);
