@@ -25,7 +25,7 @@ const styles = StyleSheet.create({
  * A vertical scroll view for long lists, as a plain element: react-native-
  * web's hands every scroll to React and to a handler of its own, which a
  * list scrolled at speed pays on every frame. Whoever follows the position
- * listens to the element (`useScrollFollow`).
+ * hears of its scrolls through `useScrollFollow`.
  */
 export function ScrollBox({ ref, testID, style, contentContainerStyle, onLayout, scrollEnabled = true, children }: ScrollBoxProps) {
   const dir = useDirection();
